@@ -1,0 +1,18 @@
+import { AppSettings } from './settings';
+
+// Browser journeys: a dedicated local server instance with a fresh database and a fixed clock.
+const local = 'http://127.0.0.1:3999';
+
+export const environment: AppSettings = {
+  production: true,
+  apiUrl: `${local}/`,
+  radarServerUrl: local,
+  plotServerUrl: local,
+  adviceUrl: `${local}/pages/consigli`,
+  termsUrl: `${local}/pages/app`,
+  newsAccountUrl: `${local}/pages/news`,
+  tileUrlTemplate: `${local}/tiles/{z}/{x}/{y}.png`,
+  tileAttribution: 'Nembrix local tiles',
+  geocoderUrl: `${local}/geocoder/`,
+  push: { kind: 'emulated', url: `${local}/push` },
+};

@@ -1,0 +1,16 @@
+import { AppSettings } from './settings';
+
+// Production: the agency's hosts. A deployer replaces these placeholders here, in one place.
+export const environment: AppSettings = {
+  production: true,
+  apiUrl: 'https://api.agency.example:3000/',
+  radarServerUrl: 'https://www.agency.example',
+  plotServerUrl: 'https://webgis.agency.example',
+  adviceUrl: 'https://protezionecivile.region.example/consigli',
+  termsUrl: 'https://www.agency.example/app-nembrix',
+  newsAccountUrl: 'https://twitter.com/agency_example',
+  tileUrlTemplate: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+  tileAttribution: '&copy; OpenStreetMap contributors',
+  geocoderUrl: 'https://nominatim.openstreetmap.org/',
+  push: { kind: 'native' },
+};

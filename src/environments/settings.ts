@@ -1,0 +1,21 @@
+/** How the browser build receives push messages. */
+export type PushSetting =
+  | { kind: 'native' }
+  | { kind: 'emulated'; url: string }
+  | { kind: 'none' };
+
+/** Deployment settings, fixed when the app is built. */
+export interface AppSettings {
+  production: boolean;
+  /** Base address of the backend, ending in "/". */
+  apiUrl: string;
+  radarServerUrl: string;
+  plotServerUrl: string;
+  adviceUrl: string;
+  termsUrl: string;
+  newsAccountUrl: string;
+  tileUrlTemplate: string;
+  tileAttribution: string;
+  geocoderUrl: string;
+  push: PushSetting;
+}
