@@ -1,8 +1,75 @@
-import { Component } from '@angular/core';
+import { registerLocaleData } from '@angular/common';
+import localeIt from '@angular/common/locales/it';
+import { Component, inject } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { delay } from 'rxjs';
+import { CLOCK } from './clock';
+import { GeodataRefresh } from './geodata-refresh.service';
+import { LoaderService } from './loader.service';
+import { createLogger } from './logger';
+import { IS_NATIVE } from './platform/device';
+import { SYSTEM_BARS } from './platform/system-bars';
+import { QuarterHourSchedule } from './quarter-hour-schedule';
 
+export const SPLASH_HIDE_DELAY_MS = 300;
+
+/** The root: runs the start-up sequence and keeps the stored geodata fresh. */
 @Component({
   selector: 'app-root',
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
   standalone: false,
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly translate = inject(TranslateService);
+  private readonly loaderService = inject(LoaderService);
+  private readonly geodata = inject(GeodataRefresh);
+  private readonly systemBars = inject(SYSTEM_BARS);
+  private readonly isNative = inject(IS_NATIVE);
+  private readonly logger = createLogger('AppComponent');
+  private readonly schedule = new QuarterHourSchedule(inject(CLOCK));
+
+  readonly isStatusBarLight = true;
+
+  constructor() {
+    this.listenToLoading();
+    this.initializeApp();
+    registerLocaleData(localeIt, 'it-IT');
+    this.downloadAllertePericoli();
+    this.schedule.start(() => this.downloadAllertePericoli());
+  }
+
+  listenToLoading(): void {
+    this.loaderService.loadingObserver.pipe(delay(0)).subscribe((loading) => {
+      void (loading ? this.loaderService.showLoader() : this.loaderService.stopLoader());
+    });
+  }
+
+  initializeApp(): void {
+    this.translate.use('it');
+    void this.platform.ready().then(() => {
+      if (!this.isNative) {
+        return;
+      }
+      void this.systemBars
+        .setStatusBarStyle(this.isStatusBarLight)
+        .catch((err: unknown) => this.logger.diagnostic('status bar', err));
+      setTimeout(() => {
+        void this.systemBars
+          .hideSplash()
+          .catch((err: unknown) => this.logger.diagnostic('splash', err));
+      }, SPLASH_HIDE_DELAY_MS);
+      void this.setupFCM();
+    });
+  }
+
+  async setupFCM(): Promise<void> {
+    // Push service start: joins here with the push client.
+  }
+
+  downloadAllertePericoli(): void {
+    this.logger.entry('downloadAllertePericoli');
+    this.geodata.refresh();
+  }
+}

@@ -1,0 +1,102 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
+import { LoaderService } from '../loader.service';
+import { Logger } from '../logger';
+import { ToastService } from '../toast.service';
+
+export const BACKEND_ERROR_MESSAGE = 'Errore! Per favore riprova';
+
+/** One backend operation, as a client describes it. */
+export interface BackendCall<T> {
+  logger: Logger;
+  /** Name written in the entry and exit records. */
+  operation: string;
+  url: string;
+  /** Delivered on any failure, and for a successful answer with an empty body. */
+  fallback: T;
+  /** Checks the parsed answer; throwing counts as a failed request. */
+  parse?: (json: unknown) => T;
+  /** Whether a successful answer writes the exit record (default true). */
+  logExit?: boolean;
+  /** Whether the request marks the loading overlay (default false: background work never does). */
+  loading?: boolean;
+}
+
+export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
+
+/** A value from outside that goes into a path: encoded so it stays one segment. */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/**
+ * The one way the three backend clients talk to the backend: a failure never reaches the
+ * caller as an error, it shows one error toast and hands over the fallback.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackendRequest {
+  private readonly http = inject(HttpClient);
+  private readonly toast = inject(ToastService);
+  private readonly loader = inject(LoaderService);
+
+  get<T>(call: BackendCall<T>): Promise<T> {
+    return this.send(call, () => this.http.get(call.url, { responseType: 'text' }));
+  }
+
+  /** POST with a multipart body of text fields, in the given order. */
+  postForm<T>(call: BackendCall<T> & { fields: FormFields }): Promise<T> {
+    const body = new FormData();
+    for (const [name, value] of call.fields) {
+      body.append(name, value);
+    }
+    return this.send(call, () => this.http.post(call.url, body, { responseType: 'text' }));
+  }
+
+  private async send<T>(call: BackendCall<T>, request: () => Observable<string>): Promise<T> {
+    call.logger.entry(call.operation);
+    if (call.loading) {
+      this.loader.setLoading(true, call.url);
+    }
+    try {
+      const text = await firstValueFrom(request());
+      const result = this.interpret(call, text);
+      if (call.logExit !== false) {
+        call.logger.exit(call.operation);
+      }
+      return result;
+    } catch (err) {
+      if (err instanceof MalformedAnswerError) {
+        call.logger.diagnostic(`${call.operation}: ${err.message}`);
+      }
+      void this.toast.showToast('danger', BACKEND_ERROR_MESSAGE);
+      return call.fallback;
+    } finally {
+      if (call.loading) {
+        this.loader.setLoading(false, call.url);
+      }
+    }
+  }
+
+  private interpret<T>(call: BackendCall<T>, text: string | null): T {
+    if (text === null || text.trim() === '') {
+      return call.fallback;
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      throw new MalformedAnswerError('the answer is not JSON');
+    }
+    if (!call.parse) {
+      return json as T;
+    }
+    try {
+      return call.parse(json);
+    } catch (err) {
+      throw new MalformedAnswerError(err instanceof Error ? err.message : String(err));
+    }
+  }
+}
+
+class MalformedAnswerError extends Error {}

@@ -1,0 +1,8 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** True when running as the installed app on a phone, false in a desktop browser. */
+export const IS_NATIVE = new InjectionToken<boolean>('IS_NATIVE', {
+  providedIn: 'root',
+  factory: () => Capacitor.isNativePlatform(),
+});

@@ -1,0 +1,76 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastButton, ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronDownCircleOutline, closeCircleOutline } from 'ionicons/icons';
+import { ColorName } from './colors';
+import { createLogger } from './logger';
+
+export const TOAST_DURATION_MS = 5000;
+
+/** Which buttons a toast carries, decided from its colour, header and closeOnly flag. */
+export type ToastButtonSet = 'close-only' | 'chevron-and-close' | 'close-icon-and-close';
+
+export function toastButtonSet(
+  color: ColorName,
+  closeOnly: boolean | undefined,
+  header: string | undefined,
+): ToastButtonSet {
+  const plain = color !== 'danger' || (header ?? '').toLowerCase().includes('rossa');
+  if (!plain) {
+    return 'close-icon-and-close';
+  }
+  return closeOnly ? 'close-only' : 'chevron-and-close';
+}
+
+/** Coloured messages at the top of the screen for five seconds. */
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  private readonly toastController = inject(ToastController);
+  private readonly logger = createLogger('ToastService');
+
+  constructor() {
+    addIcons({ chevronDownCircleOutline, closeCircleOutline });
+  }
+
+  async showToast(
+    color: ColorName,
+    message: string,
+    closeOnly?: boolean,
+    header?: string,
+  ): Promise<void> {
+    this.logger.entry('showToast', message);
+    const toast = await this.toastController.create({
+      header: header ?? '',
+      message,
+      position: 'top',
+      animated: true,
+      color,
+      duration: TOAST_DURATION_MS,
+      cssClass: 'toast-class',
+      buttons: this.buttonsFor(toastButtonSet(color, closeOnly, header)),
+    });
+    await toast.present();
+    this.logger.exit('showToast');
+  }
+
+  private buttonsFor(set: ToastButtonSet): ToastButton[] {
+    const close: ToastButton = {
+      text: 'x',
+      role: 'cancel',
+      handler: () => this.logger.info('Cancel clicked'),
+    };
+    const icon = (name: string): ToastButton => ({
+      side: 'start',
+      icon: name,
+      handler: () => this.logger.diagnostic('Favorite clicked'),
+    });
+    switch (set) {
+      case 'close-only':
+        return [close];
+      case 'chevron-and-close':
+        return [icon('chevron-down-circle-outline'), close];
+      case 'close-icon-and-close':
+        return [icon('close-circle-outline'), close];
+    }
+  }
+}
