@@ -1,0 +1,95 @@
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+import { AppComponent } from './app.component';
+import { GeodataRefresh } from './geodata-refresh.service';
+import { LoaderService } from './loader.service';
+import { IS_NATIVE } from './platform/device';
+import { SYSTEM_BARS, SystemBarsAdapter } from './platform/system-bars';
+import { QUARTER_HOUR_MS } from './quarter-hour-schedule';
+
+describe('AppComponent start-up', () => {
+  let refresh: ReturnType<typeof vi.fn>;
+  let translateUse: ReturnType<typeof vi.fn>;
+  let bars: { [K in keyof SystemBarsAdapter]: ReturnType<typeof vi.fn> };
+  let loader: {
+    loadingObserver: BehaviorSubject<boolean>;
+    showLoader: ReturnType<typeof vi.fn>;
+    stopLoader: ReturnType<typeof vi.fn>;
+  };
+
+  function start(isNative: boolean): AppComponent {
+    refresh = vi.fn();
+    translateUse = vi.fn();
+    bars = {
+      setStatusBarStyle: vi.fn().mockResolvedValue(undefined),
+      hideSplash: vi.fn().mockResolvedValue(undefined),
+    };
+    loader = {
+      loadingObserver: new BehaviorSubject(false),
+      showLoader: vi.fn().mockResolvedValue(undefined),
+      stopLoader: vi.fn().mockResolvedValue(undefined),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+        { provide: TranslateService, useValue: { use: translateUse } },
+        { provide: GeodataRefresh, useValue: { refresh } },
+        { provide: LoaderService, useValue: loader },
+        { provide: SYSTEM_BARS, useValue: bars },
+        { provide: IS_NATIVE, useValue: isNative },
+      ],
+    });
+    return TestBed.runInInjectionContext(() => new AppComponent());
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-23T10:07:42.300'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('in a browser: Italian, first refresh at once, no status bar or splash', async () => {
+    const app = start(false);
+    const setupFCM = vi.spyOn(app, 'setupFCM');
+    expect(translateUse).toHaveBeenCalledWith('it');
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bars.setStatusBarStyle).not.toHaveBeenCalled();
+    expect(bars.hideSplash).not.toHaveBeenCalled();
+    expect(setupFCM).not.toHaveBeenCalled();
+  });
+
+  it('on a device: dark status bar, splash hidden 300 ms later, push started once', async () => {
+    const app = start(true);
+    const setupFCM = vi.spyOn(app, 'setupFCM');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bars.setStatusBarStyle).toHaveBeenCalledWith(true);
+    expect(bars.hideSplash).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(bars.hideSplash).toHaveBeenCalledTimes(1);
+    expect(setupFCM).toHaveBeenCalledTimes(1);
+  });
+
+  it('refreshes again on every tick of its schedule', async () => {
+    start(false);
+    await vi.advanceTimersByTimeAsync(857_700 - 1);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refresh).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(QUARTER_HOUR_MS);
+    expect(refresh).toHaveBeenCalledTimes(3);
+  });
+
+  it('hands each loading change to the overlay after the running work', async () => {
+    start(false);
+    loader.loadingObserver.next(true);
+    expect(loader.showLoader).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loader.showLoader).toHaveBeenCalledTimes(1);
+    loader.loadingObserver.next(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loader.stopLoader).toHaveBeenCalledTimes(2); // the initial false, then this one
+  });
+});

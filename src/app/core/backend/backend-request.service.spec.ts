@@ -1,0 +1,169 @@
+import type { Mock } from 'vitest';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LoaderService } from '../loader.service';
+import { Logger } from '../logger';
+import { ToastService } from '../toast.service';
+import { BackendRequest, pathSegment } from './backend-request.service';
+
+describe('BackendRequest', () => {
+  let backend: BackendRequest;
+  let http: HttpTestingController;
+  let showToast: ReturnType<typeof vi.fn>;
+  type LogFn = (message: string, ...details: unknown[]) => void;
+  let logger: Logger & {
+    entry: Mock<LogFn>;
+    exit: Mock<LogFn>;
+    info: Mock<LogFn>;
+    diagnostic: Mock<LogFn>;
+  };
+  let loader: { setLoading: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    showToast = vi.fn().mockResolvedValue(undefined);
+    loader = { setLoading: vi.fn() };
+    logger = {
+      name: 'TestService',
+      entry: vi.fn<LogFn>(),
+      exit: vi.fn<LogFn>(),
+      info: vi.fn<LogFn>(),
+      diagnostic: vi.fn<LogFn>(),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ToastService, useValue: { showToast } },
+        { provide: LoaderService, useValue: loader },
+      ],
+    });
+    backend = TestBed.inject(BackendRequest);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  const call = (extra: object = {}) => ({
+    logger,
+    operation: 'op',
+    url: 'http://x/api/op',
+    fallback: null,
+    ...extra,
+  });
+
+  it('delivers the parsed answer and logs entry and exit', async () => {
+    const result = backend.get(call());
+    http.expectOne({ method: 'GET', url: 'http://x/api/op' }).flush('{"a":[1,2]}');
+    expect(await result).toEqual({ a: [1, 2] });
+    expect(logger.entry).toHaveBeenCalledWith('op');
+    expect(logger.exit).toHaveBeenCalledWith('op');
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a 404',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('missing', { status: 404, statusText: 'Not Found' }),
+    ],
+    [
+      'a 500',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('{}', { status: 500, statusText: 'Error' }),
+    ],
+    [
+      'no connection',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+    ],
+    [
+      'a body that is not JSON',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>oops</html>'),
+    ],
+    [
+      'a truncated JSON body',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"features": ['),
+    ],
+  ])('on %s shows the error toast once and hands over the fallback', async (_label, answer) => {
+    const result = backend.get(call({ fallback: [] as unknown[] }));
+    answer(http.expectOne('http://x/api/op'));
+    expect(await result).toEqual([]);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith('danger', 'Errore! Per favore riprova');
+    expect(logger.exit).not.toHaveBeenCalled();
+  });
+
+  it('takes a 200 with an empty body as the empty value, without a toast', async () => {
+    const result = backend.get(call());
+    http.expectOne('http://x/api/op').flush('');
+    expect(await result).toBeNull();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(logger.exit).toHaveBeenCalledWith('op');
+  });
+
+  it('treats an answer the parser refuses as a failure', async () => {
+    const parse = (json: unknown) => {
+      if (!Array.isArray(json)) throw new Error('expected a list');
+      return json;
+    };
+    const result = backend.get(call({ fallback: [], parse }));
+    http.expectOne('http://x/api/op').flush('{"not":"a list"}');
+    expect(await result).toEqual([]);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(logger.diagnostic).toHaveBeenCalledWith(expect.stringContaining('expected a list'));
+  });
+
+  it('omits the exit record when asked', async () => {
+    const result = backend.get(call({ logExit: false }));
+    http.expectOne('http://x/api/op').flush('{}');
+    await result;
+    expect(logger.exit).not.toHaveBeenCalled();
+  });
+
+  it('posts text fields as multipart form data, in order', async () => {
+    const doc = { token: 't', comuni: [], permission: true };
+    const result = backend.postForm({
+      ...call(),
+      fields: [
+        ['subscription', JSON.stringify(doc)],
+        ['extra', 'x y'],
+      ],
+    });
+    const req = http.expectOne({ method: 'POST', url: 'http://x/api/op' });
+    const body = req.request.body as FormData;
+    expect(body).toBeInstanceOf(FormData);
+    expect([...body.entries()]).toEqual([
+      ['subscription', JSON.stringify(doc)],
+      ['extra', 'x y'],
+    ]);
+    req.flush('{"ok":true}');
+    expect(await result).toEqual({ ok: true });
+  });
+
+  it('marks the loading overlay only for calls that ask for it', async () => {
+    const quiet = backend.get(call());
+    http.expectOne('http://x/api/op').flush('{}');
+    await quiet;
+    expect(loader.setLoading).not.toHaveBeenCalled();
+
+    const marked = backend.get(call({ loading: true }));
+    expect(loader.setLoading).toHaveBeenCalledWith(true, 'http://x/api/op');
+    http.expectOne('http://x/api/op').flush('x', { status: 503, statusText: 'Unavailable' });
+    await marked;
+    expect(loader.setLoading).toHaveBeenLastCalledWith(false, 'http://x/api/op');
+  });
+});
+
+describe('pathSegment', () => {
+  it.each([
+    ['00104001', '00104001'],
+    [12, '12'],
+    ['tutte', 'tutte'],
+    ['../x', '..%2Fx'],
+    ['1;DROP', '1%3BDROP'],
+    ['a/b?c#d', 'a%2Fb%3Fc%23d'],
+    ["Val d'Oro", "Val%20d'Oro"],
+  ])('%s → %s', (value, expected) => {
+    expect(pathSegment(value)).toBe(expected);
+  });
+});

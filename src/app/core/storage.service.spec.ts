@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+import { Storage } from '@ionic/storage-angular';
+import { MissingStoreEntryError, StorageService } from './storage.service';
+
+/** An in-memory stand-in for the platform store, with the same asynchronous surface. */
+class MemoryStorage {
+  readonly entries = new Map<string, unknown>();
+  created = 0;
+  failWrites = false;
+  create() {
+    this.created++;
+    return Promise.resolve(this);
+  }
+  get(key: string) {
+    return Promise.resolve(this.entries.has(key) ? this.entries.get(key) : null);
+  }
+  set(key: string, value: unknown) {
+    if (this.failWrites) return Promise.reject(new Error('quota exceeded'));
+    this.entries.set(key, value);
+    return Promise.resolve(value);
+  }
+}
+
+describe('StorageService', () => {
+  let memory: MemoryStorage;
+  let service: StorageService;
+
+  beforeEach(() => {
+    memory = new MemoryStorage();
+    TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: memory }] });
+    service = TestBed.inject(StorageService);
+  });
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('fails to read a key that was never written, then reads it once written', async () => {
+    await expect(service.getData('pericoli-new')).rejects.toBeInstanceOf(MissingStoreEntryError);
+    service.setData('pericoli-new', { type: 'FeatureCollection', features: [] });
+    await settle();
+    await expect(service.getData('pericoli-new')).resolves.toEqual({
+      type: 'FeatureCollection',
+      features: [],
+    });
+  });
+
+  it('replaces a document whole', async () => {
+    service.setData('allerte', { features: [1, 2, 3], extra: true });
+    service.setData('allerte', { features: [4] });
+    await settle();
+    expect(await service.getData('allerte')).toEqual({ features: [4] });
+  });
+
+  it('keeps the previous document when a write fails, and reports nothing', async () => {
+    service.setData('allerte-new', { v: 1 });
+    await settle();
+    memory.failWrites = true;
+    expect(() => service.setData('allerte-new', { v: 2 })).not.toThrow();
+    await settle();
+    expect(await service.getData('allerte-new')).toEqual({ v: 1 });
+  });
+
+  it('keeps a multi-megabyte document intact', async () => {
+    const features = Array.from({ length: 20000 }, (_, i) => ({
+      properties: { istat: String(i).padStart(8, '0'), comune: "Sant'Anna d'Oro" },
+      geometry: {
+        type: 'MultiPolygon',
+        coordinates: [
+          [
+            [
+              [8.123456, 45.123456],
+              [8.2, 45.2],
+              [8.3, 45.1],
+            ],
+          ],
+        ],
+      },
+    }));
+    const doc = { type: 'FeatureCollection', features };
+    service.setData('pericoli', doc);
+    await settle();
+    expect((memory.entries.get('pericoli') as string).length).toBeGreaterThan(3_000_000);
+    expect(await service.getData('pericoli')).toEqual(doc);
+  });
+
+  it('opens the platform store once', async () => {
+    service.setData('pericoli', {});
+    await service.getData('pericoli');
+    await service.getData('pericoli');
+    expect(memory.created).toBe(1);
+  });
+});
