@@ -1,8 +1,5 @@
 /** How the browser build receives push messages. */
-export type PushSetting =
-  | { kind: 'native' }
-  | { kind: 'emulated'; url: string }
-  | { kind: 'none' };
+export type PushSetting = { kind: 'native' } | { kind: 'emulated'; url: string } | { kind: 'none' };
 
 /** Deployment settings, fixed when the app is built. */
 export interface AppSettings {
