@@ -1,0 +1,36 @@
+import { InjectionToken, inject } from '@angular/core';
+import { IS_NATIVE } from './device';
+import { BrowserLocationAdapter } from './location-browser';
+import { NativeLocationAdapter } from './location-native';
+
+/** One position, in degrees (WGS84). */
+export interface LocationFix {
+  latitude: number;
+  longitude: number;
+}
+
+/** Each report of a position watch is a position or an error. */
+export type WatchReport = { position: LocationFix } | { error: unknown };
+
+/** The phone's location services, or the browser's. */
+export interface LocationAdapter {
+  /** Whether the fine-location permission is granted. */
+  checkPermission(): Promise<boolean>;
+  /** Asks for the fine-location permission; answers whether it was granted. */
+  requestPermission(): Promise<boolean>;
+  /** Whether the app can ask the phone to switch to high-accuracy location. */
+  canRequestAccuracy(): Promise<boolean>;
+  /** Asks for high-accuracy location; answers true once it is on, false when refused. */
+  requestHighAccuracy(): Promise<boolean>;
+  /** Starts a watch with default options; answers its identifier. */
+  watchPosition(report: (report: WatchReport) => void): Promise<string>;
+  clearWatch(id: string): Promise<void>;
+}
+
+export const LOCATION_ADAPTER = new InjectionToken<LocationAdapter>('LOCATION_ADAPTER', {
+  providedIn: 'root',
+  factory: () =>
+    inject(IS_NATIVE)
+      ? new NativeLocationAdapter()
+      : new BrowserLocationAdapter(typeof navigator === 'undefined' ? undefined : navigator),
+});

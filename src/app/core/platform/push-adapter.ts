@@ -1,0 +1,84 @@
+import { HttpClient } from '@angular/common/http';
+import { InjectionToken, inject } from '@angular/core';
+import { PushSetting } from '../../../environments/settings';
+import { APP_SETTINGS } from '../app-config';
+import { IS_NATIVE } from './device';
+import { DEVICE_SECRETS } from './push-device-store';
+import { EmulatedPushAdapter } from './push-emulated';
+import { NativePushAdapter } from './push-native';
+
+/** A message delivered while the app is open. */
+export interface PushMessage {
+  title?: string;
+  body?: string;
+  data?: unknown;
+}
+
+/** The four push events the app listens to. */
+export interface PushListeners {
+  registration(token: string): void;
+  registrationError(error: unknown): void;
+  messageReceived(message: PushMessage): void;
+  actionPerformed(action: unknown): void;
+}
+
+export type PushKind = 'native' | 'emulated' | 'none';
+
+/** The phone's push-messaging service, or a stand-in for it. */
+export interface PushAdapter {
+  readonly kind: PushKind;
+  /** Registers the listeners, in the order registration, error, message, action. */
+  addListeners(listeners: PushListeners): Promise<void>;
+  /** The device's push token; rejects when the service cannot give one. */
+  getToken(): Promise<string>;
+  subscribe(topic: string): Promise<void>;
+  unsubscribe(topic: string): Promise<void>;
+  /** Registers the device for push messages. */
+  register(): Promise<void>;
+  /** Asks the user to allow notifications; answers whether they were allowed. */
+  requestPermission(): Promise<boolean>;
+}
+
+const unavailable = (): Promise<never> => Promise.reject(new Error('no push service'));
+
+/** A build without push: nothing is delivered and no token exists. */
+export const noPush: PushAdapter = {
+  kind: 'none',
+  addListeners: () => Promise.resolve(),
+  getToken: unavailable,
+  subscribe: unavailable,
+  unsubscribe: unavailable,
+  register: unavailable,
+  requestPermission: () => Promise.resolve(false),
+};
+
+/** Which push the app gets: the phone's on a device, the build's stand-in in a browser. */
+export function pushKindFor(isNative: boolean, setting: PushSetting): PushKind {
+  if (setting.kind === 'none') {
+    return 'none';
+  }
+  if (isNative) {
+    return 'native';
+  }
+  return setting.kind === 'emulated' ? 'emulated' : 'none';
+}
+
+export const PUSH_ADAPTER = new InjectionToken<PushAdapter>('PUSH_ADAPTER', {
+  providedIn: 'root',
+  factory: () => {
+    const setting = inject(APP_SETTINGS).push;
+    switch (pushKindFor(inject(IS_NATIVE), setting)) {
+      case 'native':
+        return new NativePushAdapter();
+      case 'emulated':
+        return new EmulatedPushAdapter(
+          setting.kind === 'emulated' ? setting.url : '',
+          inject(HttpClient),
+          inject(DEVICE_SECRETS),
+          (url) => new EventSource(url),
+        );
+      case 'none':
+        return noPush;
+    }
+  },
+});

@@ -1,0 +1,55 @@
+import { FCM } from '@capacitor-community/fcm';
+import { PushNotifications } from '@capacitor/push-notifications';
+import type { PushAdapter, PushListeners } from './push-adapter';
+
+/**
+ * The phone's push service: Capacitor's plugin for registration, permission and
+ * listeners; the FCM plugin for the token (an FCM token on iOS too) and topics.
+ */
+export class NativePushAdapter implements PushAdapter {
+  readonly kind = 'native';
+
+  async addListeners(listeners: PushListeners): Promise<void> {
+    await PushNotifications.addListener('registration', (token) =>
+      listeners.registration(token.value),
+    );
+    await PushNotifications.addListener('registrationError', (error) =>
+      listeners.registrationError(error),
+    );
+    await PushNotifications.addListener('pushNotificationReceived', (notification) =>
+      listeners.messageReceived({
+        title: notification.title,
+        body: notification.body,
+        data: notification.data as unknown,
+      }),
+    );
+    await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+      listeners.actionPerformed(action),
+    );
+  }
+
+  async getToken(): Promise<string> {
+    const { token } = await FCM.getToken();
+    if (typeof token !== 'string' || token === '') {
+      throw new Error('the push service gave no token');
+    }
+    return token;
+  }
+
+  async subscribe(topic: string): Promise<void> {
+    await FCM.subscribeTo({ topic });
+  }
+
+  async unsubscribe(topic: string): Promise<void> {
+    await FCM.unsubscribeFrom({ topic });
+  }
+
+  register(): Promise<void> {
+    return PushNotifications.register();
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const status = await PushNotifications.requestPermissions();
+    return status.receive === 'granted';
+  }
+}

@@ -1,0 +1,210 @@
+import { Injectable, inject } from '@angular/core';
+import { ColorName } from '../core/colors';
+import { createLogger, maskToken } from '../core/logger';
+import { PUSH_ADAPTER, PushMessage } from '../core/platform/push-adapter';
+import { DEVICE_SECRETS, newDeviceId } from '../core/platform/push-device-store';
+import { ToastService } from '../core/toast.service';
+import { NotificationsService } from './notifications.service';
+import type { ComuneRecord, SubscriptionRecord } from './records';
+
+/** How long registry calls wait for the push service's token before using the device id. */
+export const TOKEN_WAIT_MS = 10_000;
+
+/** A name as a push topic: spaces and apostrophes removed, lower case. */
+export function topicForm(name: string): string {
+  return name.replace(/[ ']/g, '').toLowerCase();
+}
+
+/** Toast colour of a push message, from the first level word its title contains. */
+export function pushToastColor(title: string | undefined): ColorName {
+  const text = (title ?? '').toLowerCase();
+  if (text.includes('rossa')) return 'danger';
+  if (text.includes('arancione')) return 'tertiary';
+  if (text.includes('gialla')) return 'warning';
+  if (text.includes('rientrata')) return 'success';
+  return 'primary';
+}
+
+/**
+ * The app's side of push messaging: the device token, toasts for messages that arrive while
+ * the app is open, topic subscriptions, and every registry call that needs the token.
+ *
+ * The registry knows a device by its token. Before the push service has answered, registry
+ * calls wait for it (at most TOKEN_WAIT_MS); with no token at all (no push in this build, or
+ * the push service failed) they use the device's own random identifier, kept in the device
+ * store, so that no two devices share a document and a reload keeps the same one.
+ */
+@Injectable({ providedIn: 'root' })
+export class FcmService {
+  private readonly push = inject(PUSH_ADAPTER);
+  private readonly notifications = inject(NotificationsService);
+  private readonly toast = inject(ToastService);
+  private readonly secrets = inject(DEVICE_SECRETS);
+  private readonly logger = createLogger('FcmService');
+
+  /** The device's push token as last obtained from the push service. */
+  remoteToken: string | undefined;
+  /** Topic used when a caller gives none. */
+  readonly topicName = 'super-awesome-topic';
+
+  private started: Promise<void> | undefined;
+  private deviceId: Promise<string> | undefined;
+  private tokenSettled!: () => void;
+  private readonly firstTokenAttempt = new Promise<void>((resolve) => {
+    this.tokenSettled = resolve;
+  });
+
+  /** Registers the message listeners, then asks for the token; runs once per launch. */
+  init(): Promise<void> {
+    this.started ??= this.start();
+    return this.started;
+  }
+
+  /** Obtains the device token and registers it with the registry. */
+  async getToken(): Promise<void> {
+    this.logger.entry('getToken');
+    let token: string;
+    try {
+      token = await this.push.getToken();
+    } catch (err) {
+      this.logger.diagnostic('getToken failed', err);
+      this.tokenSettled();
+      return;
+    }
+    this.remoteToken = token;
+    this.tokenSettled();
+    const answer = await this.notifications.registerToken(token);
+    if (answer?.token !== undefined) {
+      this.logger.diagnostic('registerToken', maskToken(answer.token));
+    }
+    this.logger.exit('getToken');
+  }
+
+  subscribeTo(topic?: string): Promise<void> {
+    return this.changeTopic('subscribeTo', topic, (name) => this.push.subscribe(name));
+  }
+
+  unsubscribeFrom(topic?: string): Promise<void> {
+    return this.changeTopic('unsubscribeFrom', topic, (name) => this.push.unsubscribe(name));
+  }
+
+  /** Sends the document with this device's token, whatever token it carried. */
+  async subscriptionsToken(record: SubscriptionRecord): Promise<void> {
+    this.logger.entry('subscriptionsToken');
+    const token = await this.deviceToken();
+    await this.notifications.subscriptionsToken({ ...record, token });
+  }
+
+  /** The device's subscription document, or null when it has none (or the call failed). */
+  async getSubscriptionsToken(): Promise<SubscriptionRecord | null> {
+    return this.notifications.getSubscriptionsToken(await this.deviceToken());
+  }
+
+  /** The device's entry for one municipality, or null. */
+  async getSubscriptionsTokenComune(istat: string): Promise<ComuneRecord | null> {
+    return this.notifications.getSubscriptionsTokenComune(await this.deviceToken(), istat);
+  }
+
+  /** Registers the device for push messages (the set-up dialog's "enable" step). */
+  async registerForPush(): Promise<void> {
+    try {
+      await this.push.register();
+    } catch (err) {
+      this.logger.diagnostic('register failed', err);
+    }
+  }
+
+  /** Asks the user to allow notifications; a failure counts as refused. */
+  async requestPushPermission(): Promise<boolean> {
+    try {
+      return await this.push.requestPermission();
+    } catch (err) {
+      this.logger.diagnostic('requestPermissions failed', err);
+      return false;
+    }
+  }
+
+  private async start(): Promise<void> {
+    this.logger.entry('init');
+    try {
+      await this.push.addListeners({
+        registration: (token) => this.logger.diagnostic('registration', maskToken(token)),
+        registrationError: (error) => this.logger.diagnostic('registrationError', error),
+        messageReceived: (message) => this.showMessage(message),
+        actionPerformed: (action) =>
+          this.logger.diagnostic('pushNotificationActionPerformed', action),
+      });
+    } catch (err) {
+      this.logger.diagnostic('push listeners not registered', err);
+    }
+    void this.getToken();
+    this.logger.exit('init');
+  }
+
+  private showMessage(message: PushMessage): void {
+    const title = typeof message.title === 'string' ? message.title : '';
+    const body = typeof message.body === 'string' ? message.body : '';
+    void this.toast.showToast(pushToastColor(title), body, true, title);
+  }
+
+  private async changeTopic(
+    operation: string,
+    topic: string | undefined,
+    change: (name: string) => Promise<void>,
+  ): Promise<void> {
+    // Both directions use the topic form, so a removal always meets its subscription.
+    const name = topicForm(topic ? topic : this.topicName);
+    try {
+      await change(name);
+      this.logger.diagnostic(`${operation} ${name} done`);
+    } catch (err) {
+      this.logger.diagnostic(`${operation} ${name} failed`, err);
+    }
+  }
+
+  /** The identity registry calls send: the push token, or this device's own identifier. */
+  private async deviceToken(): Promise<string> {
+    if (this.remoteToken) {
+      return this.remoteToken;
+    }
+    if (this.push.kind === 'emulated') {
+      // In a browser no platform start-up runs the push service: its first use does.
+      void this.init();
+    }
+    if (this.push.kind !== 'none') {
+      await this.waitForToken();
+      if (this.remoteToken) {
+        return this.remoteToken;
+      }
+    }
+    return this.ownDeviceId();
+  }
+
+  private async waitForToken(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, TOKEN_WAIT_MS);
+    });
+    await Promise.race([this.firstTokenAttempt, timeout]);
+    clearTimeout(timer);
+  }
+
+  private ownDeviceId(): Promise<string> {
+    this.deviceId ??= (async () => {
+      try {
+        const stored = await this.secrets.get('device-id');
+        if (stored) {
+          return stored;
+        }
+      } catch (err) {
+        this.logger.diagnostic('device store not readable', err);
+      }
+      const id = newDeviceId();
+      await this.secrets.set('device-id', id).catch((err: unknown) => {
+        this.logger.diagnostic('device id kept for this session only', err);
+      });
+      return id;
+    })();
+    return this.deviceId;
+  }
+}

@@ -1,0 +1,139 @@
+import { Injectable, inject } from '@angular/core';
+import { APP_CONFIG } from '../core/app-config';
+import { BackendRequest, FormFields, pathSegment } from '../core/backend/backend-request.service';
+import { Logger, createLogger, maskToken } from '../core/logger';
+import {
+  parseComune,
+  parseList,
+  parseSubscription,
+  parseTokenRegistration,
+  serialiseSubscription,
+} from './parsers';
+import type { ComuneRecord, SubscriptionRecord, TokenRegistration } from './records';
+
+const anyJson = (json: unknown): unknown => json;
+
+/** A copy of an answer fit for the log: every `token` member is masked. */
+export function withMaskedTokens(answer: unknown): unknown {
+  if (answer === undefined) {
+    return undefined;
+  }
+  return JSON.parse(
+    JSON.stringify(answer, (key, value: unknown) =>
+      key === 'token' && typeof value === 'string' ? maskToken(value) : value,
+    ),
+  ) as unknown;
+}
+
+/**
+ * Client of the notification registry, which keeps one subscription document per device
+ * token. A failure shows the error toast and delivers null (`notificationsByToken`: []).
+ * Tokens are secrets: they go into paths encoded and into logs masked.
+ */
+@Injectable({ providedIn: 'root' })
+export class NotificationsService {
+  private readonly backend = inject(BackendRequest);
+  private readonly logger: Logger = createLogger('NotificationsService');
+  private readonly prefix: string;
+
+  constructor() {
+    const config = inject(APP_CONFIG);
+    this.prefix = config.apiUrl + config.notifications;
+  }
+
+  registerToken(token: string): Promise<TokenRegistration | null> {
+    return this.post('registerToken', '/store', [['token', token]], parseTokenRegistration);
+  }
+
+  async subscriptionsToken(subscription: SubscriptionRecord): Promise<unknown> {
+    const answer = await this.post(
+      'subscriptionsToken',
+      '/subscriptions',
+      [['subscription', serialiseSubscription(subscription)]],
+      anyJson,
+    );
+    if (answer !== null) {
+      this.logger.info('subscriptionsToken answer', withMaskedTokens(answer));
+    }
+    return answer;
+  }
+
+  getSubscriptionsToken(token: string): Promise<SubscriptionRecord | null> {
+    return this.backend.get<SubscriptionRecord | null>({
+      logger: this.logger,
+      operation: 'getSubscriptionsToken',
+      url: `${this.prefix}/subscriptions/${pathSegment(token)}`,
+      fallback: null,
+      parse: parseSubscription,
+      logExit: false,
+    });
+  }
+
+  getSubscriptionsTokenComune(token: string, istat: string): Promise<ComuneRecord | null> {
+    return this.backend.get<ComuneRecord | null>({
+      logger: this.logger,
+      operation: 'getSubscriptionsTokenComune',
+      url: `${this.prefix}/subscriptions/${pathSegment(token)}/${pathSegment(istat)}`,
+      fallback: null,
+      parse: parseComune,
+      logExit: false,
+    });
+  }
+
+  create(): Promise<unknown> {
+    const notification = JSON.stringify({ title: 'title', message: 'message' });
+    return this.post('create', '', [['notification', notification]], anyJson);
+  }
+
+  /** To one topic, or to every device when no topic is given. */
+  sendNotification(topic?: string): Promise<unknown> {
+    return topic
+      ? this.post('sendNotification', '/sendTopic', [['topic', topic]], anyJson)
+      : this.post('sendNotification', '/send', [], anyJson);
+  }
+
+  sendNotificationCondition(
+    topicComune: string,
+    topicFenomeno: string,
+    topicLivello: string,
+    body: string,
+  ): Promise<unknown> {
+    return this.post(
+      'sendNotificationCondition',
+      '/sendCondition',
+      [
+        ['topicComune', topicComune],
+        ['topicFenomeno', topicFenomeno],
+        ['topicLivello', topicLivello],
+        ['body', body],
+      ],
+      anyJson,
+    );
+  }
+
+  notificationsByToken(token: string): Promise<unknown[]> {
+    return this.backend.get<unknown[]>({
+      logger: this.logger,
+      operation: 'notificationsByToken',
+      url: `${this.prefix}/list/${pathSegment(token)}`,
+      fallback: [],
+      parse: parseList,
+    });
+  }
+
+  private post<T>(
+    operation: string,
+    path: string,
+    fields: FormFields,
+    parse: (json: unknown) => T,
+  ): Promise<T | null> {
+    return this.backend.postForm<T | null>({
+      logger: this.logger,
+      operation,
+      url: this.prefix + path,
+      fallback: null,
+      parse,
+      fields,
+    });
+  }
+}

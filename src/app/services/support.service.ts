@@ -1,0 +1,50 @@
+import { Injectable, inject } from '@angular/core';
+import { APP_CONFIG } from '../core/app-config';
+import { BackendRequest, pathSegment } from '../core/backend/backend-request.service';
+import { createLogger } from '../core/logger';
+import { parseComune, parseComuneList } from './parsers';
+import type { ComuneRecord } from './records';
+
+/**
+ * Client of the municipality support API: the region's municipalities, with or without
+ * their gauges. A failure shows the error toast and delivers null.
+ */
+@Injectable({ providedIn: 'root' })
+export class SupportService {
+  private readonly backend = inject(BackendRequest);
+  private readonly logger = createLogger('SupportService');
+  private readonly prefix: string;
+
+  constructor() {
+    const config = inject(APP_CONFIG);
+    this.prefix = config.apiUrl + config.support;
+  }
+
+  getComuni(): Promise<ComuneRecord[] | null> {
+    return this.get('getComuni', '/comuni', parseComuneList);
+  }
+
+  getComuniDetail(): Promise<ComuneRecord[] | null> {
+    return this.get('getComuniDetail', '/comuniDetail', parseComuneList);
+  }
+
+  /** One municipality with its gauges. The coordinates are accepted but not sent. */
+  getComune(istat: string, _lon?: number, _lat?: number): Promise<ComuneRecord | null> {
+    return this.get('getComune', '/' + pathSegment(istat), parseComune);
+  }
+
+  /** Notification data of one municipality; no screen reads the answer. */
+  getComuneNotifiche(istat: string): Promise<unknown> {
+    return this.get('getComuneNotifiche', '/notifiche/' + pathSegment(istat), (json) => json);
+  }
+
+  private get<T>(operation: string, path: string, parse: (json: unknown) => T): Promise<T | null> {
+    return this.backend.get<T | null>({
+      logger: this.logger,
+      operation,
+      url: this.prefix + path,
+      fallback: null,
+      parse,
+    });
+  }
+}
