@@ -1,0 +1,361 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { APP_CONFIG } from '../core/app-config';
+import { PUSH_ADAPTER, PushAdapter, PushKind, PushListeners } from '../core/platform/push-adapter';
+import { DEVICE_SECRETS, MemorySecretStore } from '../core/platform/push-device-store';
+import { ToastService } from '../core/toast.service';
+import { FcmService, TOKEN_WAIT_MS, pushToastColor, topicForm } from './fcm.service';
+import type { SubscriptionRecord } from './records';
+
+const PREFIX = 'http://api.test/api/v1/notifications';
+const TOKEN = 'fcm-token-0123456789';
+
+/** A push service whose token the test hands out when it likes. */
+class FakePush implements PushAdapter {
+  listeners: PushListeners | undefined;
+  readonly calls: string[] = [];
+  private answerToken!: (token: string) => void;
+  private failToken!: (err: unknown) => void;
+  private readonly token = new Promise<string>((resolve, reject) => {
+    this.answerToken = resolve;
+    this.failToken = reject;
+  });
+  topicFailure: Error | undefined;
+
+  constructor(readonly kind: PushKind = 'native') {}
+
+  addListeners(listeners: PushListeners): Promise<void> {
+    this.calls.push('addListeners');
+    this.listeners = listeners;
+    return Promise.resolve();
+  }
+  getToken(): Promise<string> {
+    this.calls.push('getToken');
+    return this.token;
+  }
+  subscribe(topic: string): Promise<void> {
+    this.calls.push(`subscribe ${topic}`);
+    return this.topicFailure ? Promise.reject(this.topicFailure) : Promise.resolve();
+  }
+  unsubscribe(topic: string): Promise<void> {
+    this.calls.push(`unsubscribe ${topic}`);
+    return this.topicFailure ? Promise.reject(this.topicFailure) : Promise.resolve();
+  }
+  register(): Promise<void> {
+    return Promise.resolve();
+  }
+  requestPermission(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  give(token: string): void {
+    this.answerToken(token);
+  }
+  fail(err: unknown): void {
+    this.failToken(err);
+  }
+}
+
+/** Lets every pending completion run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('pushToastColor', () => {
+  it.each([
+    ['Allerta Rossa', 'danger'],
+    ['ALLERTA ROSSA per pioggia', 'danger'],
+    ['Allerta arancione', 'tertiary'],
+    ['allerta GIALLA', 'warning'],
+    ['Allerta rientrata', 'success'],
+    ['Rossa rientrata', 'danger'],
+    ['Gialla rientrata', 'warning'],
+    ['Arancione, poi gialla', 'tertiary'],
+    ['Info: nuova versione', 'primary'],
+    ['', 'primary'],
+    [undefined, 'primary'],
+  ])('%j → %s', (title, color) => {
+    expect(pushToastColor(title)).toBe(color);
+  });
+});
+
+describe('topicForm', () => {
+  it.each([
+    ['00104001', '00104001'],
+    ["Val D'Oro", 'valdoro'],
+    ['San  Marco 2', 'sanmarco2'],
+    ['pioggia', 'pioggia'],
+    ['fluviali', 'fluviali'],
+    ['TUTTE', 'tutte'],
+  ])('%j → %j', (name, topic) => {
+    expect(topicForm(name)).toBe(topic);
+  });
+});
+
+describe('FcmService', () => {
+  let push: FakePush;
+  let secrets: MemorySecretStore;
+  let http: HttpTestingController;
+  let showToast: ReturnType<typeof vi.fn>;
+  let logLines: string[];
+
+  function start(kind: PushKind = 'native', store = new MemorySecretStore()): FcmService {
+    push = new FakePush(kind);
+    secrets = store;
+    showToast = vi.fn().mockResolvedValue(undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ToastService, useValue: { showToast } },
+        { provide: PUSH_ADAPTER, useValue: push },
+        { provide: DEVICE_SECRETS, useValue: secrets },
+        {
+          provide: APP_CONFIG,
+          useValue: {
+            apiUrl: 'http://api.test/',
+            tarvoUrl: 'api/v1/tarvo',
+            support: 'api/v1/support',
+            notifications: 'api/v1/notifications',
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    return TestBed.inject(FcmService);
+  }
+
+  beforeEach(() => {
+    logLines = [];
+    const record = (...args: unknown[]) => logLines.push(args.map(String).join(' '));
+    vi.spyOn(console, 'debug').mockImplementation(record);
+    vi.spyOn(console, 'info').mockImplementation(record);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  async function startWithToken(): Promise<FcmService> {
+    const fcm = start();
+    await fcm.init();
+    push.give(TOKEN);
+    await settle();
+    http.expectOne(`${PREFIX}/store`).flush(JSON.stringify({ token: TOKEN }));
+    await settle();
+    return fcm;
+  }
+
+  describe('start', () => {
+    it('registers the listeners before asking for the token, once per launch', async () => {
+      const fcm = start();
+      await Promise.all([fcm.init(), fcm.init()]);
+      expect(push.calls).toEqual(['addListeners', 'getToken']);
+      expect(fcm.remoteToken).toBeUndefined();
+    });
+
+    it('keeps the token and registers it with the registry, logging it only masked', async () => {
+      const fcm = start();
+      await fcm.init();
+      push.give(TOKEN);
+      await settle();
+      const req = http.expectOne(`${PREFIX}/store`);
+      expect([...(req.request.body as FormData).entries()]).toEqual([['token', TOKEN]]);
+      req.flush(JSON.stringify({ token: TOKEN }));
+      await settle();
+      expect(fcm.remoteToken).toBe(TOKEN);
+      push.listeners?.registration(TOKEN);
+      expect(logLines.some((l) => l.includes('registerToken'))).toBe(true);
+      expect(logLines.join('\n')).not.toContain(TOKEN);
+    });
+
+    it('on a token failure logs it, keeps no token and calls no registry', async () => {
+      const fcm = start();
+      await fcm.init();
+      push.fail(new Error('no play services'));
+      await settle();
+      expect(fcm.remoteToken).toBeUndefined();
+      expect(logLines.some((l) => l.includes('getToken failed'))).toBe(true);
+      http.expectNone(`${PREFIX}/store`);
+    });
+  });
+
+  describe('messages while open', () => {
+    it.each([
+      [
+        { title: 'Allerta ROSSA', body: 'Fiume in piena' },
+        'danger',
+        'Fiume in piena',
+        'Allerta ROSSA',
+      ],
+      [
+        { title: 'Allerta gialla rientrata', body: 'Fine' },
+        'warning',
+        'Fine',
+        'Allerta gialla rientrata',
+      ],
+      [{ title: 'Info', body: 'Nuova app' }, 'primary', 'Nuova app', 'Info'],
+      [{ body: 'Senza titolo' }, 'primary', 'Senza titolo', ''],
+      [{ title: 'Allerta arancione' }, 'tertiary', '', 'Allerta arancione'],
+    ])('%j shows a %s toast with a single close button', async (message, color, body, header) => {
+      const fcm = start();
+      await fcm.init();
+      push.listeners?.messageReceived(message);
+      expect(showToast).toHaveBeenCalledExactlyOnceWith(color, body, true, header);
+    });
+
+    it('only logs a tapped notification', async () => {
+      const fcm = start();
+      await fcm.init();
+      push.listeners?.actionPerformed({ actionId: 'tap' });
+      expect(showToast).not.toHaveBeenCalled();
+      expect(logLines.some((l) => l.includes('pushNotificationActionPerformed'))).toBe(true);
+    });
+  });
+
+  describe('topics', () => {
+    it.each([
+      ['subscribeTo', '', 'subscribe super-awesome-topic'],
+      ['subscribeTo', undefined, 'subscribe super-awesome-topic'],
+      ['subscribeTo', '00104001', 'subscribe 00104001'],
+      ['subscribeTo', "Val D'Oro", 'subscribe valdoro'],
+      ['unsubscribeFrom', "Val D'Oro", 'unsubscribe valdoro'],
+      ['unsubscribeFrom', '', 'unsubscribe super-awesome-topic'],
+    ] as const)('%s(%j) asks the push service for %s', async (operation, topic, call) => {
+      const fcm = start();
+      await fcm[operation](topic);
+      expect(push.calls).toEqual([call]);
+    });
+
+    it('tells the caller nothing when the push service fails', async () => {
+      const fcm = start();
+      push.topicFailure = new Error('offline');
+      await expect(fcm.subscribeTo('info')).resolves.toBeUndefined();
+      expect(logLines.some((l) => l.includes('subscribeTo info failed'))).toBe(true);
+    });
+  });
+
+  describe('registry calls', () => {
+    it('subscriptionsToken sends the current token in place of an old one', async () => {
+      const fcm = await startWithToken();
+      const doc: SubscriptionRecord = { token: 'old-device', comuni: [], permission: true };
+      const sent = fcm.subscriptionsToken(doc);
+      await settle();
+      const req = http.expectOne(`${PREFIX}/subscriptions`);
+      const body = (req.request.body as FormData).get('subscription') as string;
+      expect(JSON.parse(body)).toEqual({ token: TOKEN, comuni: [], permission: true });
+      req.flush('{}');
+      await sent;
+    });
+
+    it.each([
+      [
+        'getSubscriptionsToken',
+        (f: FcmService) => f.getSubscriptionsToken(),
+        `/subscriptions/${TOKEN}`,
+      ],
+      [
+        'getSubscriptionsTokenComune',
+        (f: FcmService) => f.getSubscriptionsTokenComune('00104001'),
+        `/subscriptions/${TOKEN}/00104001`,
+      ],
+    ])('%s asks the registry for this token', async (_name, call, path) => {
+      const fcm = await startWithToken();
+      const answer = call(fcm);
+      await settle();
+      http.expectOne(PREFIX + path).flush('null');
+      expect(await answer).toBeNull();
+    });
+
+    it('before the token arrives, waits for it and then uses it', async () => {
+      const fcm = start();
+      await fcm.init();
+      const doc = fcm.getSubscriptionsToken();
+      await settle();
+      http.expectNone((req) => req.url.startsWith(`${PREFIX}/subscriptions`));
+      push.give(TOKEN);
+      await settle();
+      http.expectOne(`${PREFIX}/store`).flush('{}');
+      http.expectOne(`${PREFIX}/subscriptions/${TOKEN}`).flush('{"comuni":[]}');
+      expect(await doc).toEqual({ comuni: [] });
+    });
+
+    it('when the push service fails, uses the device identifier', async () => {
+      const fcm = start();
+      await fcm.init();
+      const doc = fcm.getSubscriptionsToken();
+      push.fail(new Error('denied'));
+      await settle();
+      await settle();
+      const id = await secrets.get('device-id');
+      expect(id).toMatch(/^device-[0-9a-f]{32}$/);
+      http.expectOne(`${PREFIX}/subscriptions/${id}`).flush('null');
+      expect(await doc).toBeNull();
+    });
+
+    it('when the push service never answers, uses the device identifier after the wait', async () => {
+      vi.useFakeTimers();
+      const fcm = start();
+      await fcm.init();
+      const doc = fcm.getSubscriptionsToken();
+      await vi.advanceTimersByTimeAsync(TOKEN_WAIT_MS - 1);
+      http.expectNone((req) => req.url.startsWith(`${PREFIX}/subscriptions`));
+      await vi.advanceTimersByTimeAsync(1);
+      const id = await secrets.get('device-id');
+      http.expectOne(`${PREFIX}/subscriptions/${id}`).flush('null');
+      await doc;
+    });
+
+    it('without push keeps one identifier per device, the same after a reload', async () => {
+      const store = new MemorySecretStore();
+      const first = start('none', store);
+      const sent = first.subscriptionsToken({ comuni: [] });
+      await settle();
+      const req = http.expectOne(`${PREFIX}/subscriptions`);
+      const token = (
+        JSON.parse((req.request.body as FormData).get('subscription') as string) as {
+          token: string;
+        }
+      ).token;
+      req.flush('{}');
+      await sent;
+      expect(token).toBe(await store.get('device-id'));
+      expect(push.calls).toEqual([]); // no push service to wait for
+
+      TestBed.resetTestingModule();
+      const reloaded = start('none', store);
+      const doc = reloaded.getSubscriptionsToken();
+      await settle();
+      http.expectOne(`${PREFIX}/subscriptions/${token}`).flush('{"comuni":[]}');
+      expect(await doc).toEqual({ comuni: [] });
+    });
+
+    it('gives two devices two different identifiers', async () => {
+      const tokens: string[] = [];
+      for (let device = 0; device < 2; device++) {
+        TestBed.resetTestingModule();
+        const fcm = start('none');
+        const doc = fcm.getSubscriptionsToken();
+        await settle();
+        const req = http.expectOne((r) => r.url.startsWith(`${PREFIX}/subscriptions/`));
+        tokens.push(req.request.url.slice(`${PREFIX}/subscriptions/`.length));
+        req.flush('null');
+        await doc;
+      }
+      expect(tokens[0]).not.toBe(tokens[1]);
+      expect(tokens.every((t) => /^device-[0-9a-f]{32}$/.test(t))).toBe(true);
+    });
+
+    it('in a browser with the push stand-in, the first registry call starts the push service', async () => {
+      const fcm = start('emulated');
+      const doc = fcm.getSubscriptionsToken();
+      await settle();
+      expect(push.calls).toEqual(['addListeners', 'getToken']);
+      push.give(TOKEN);
+      await settle();
+      http.expectOne(`${PREFIX}/store`).flush('{}');
+      http.expectOne(`${PREFIX}/subscriptions/${TOKEN}`).flush('null');
+      await doc;
+    });
+  });
+});
