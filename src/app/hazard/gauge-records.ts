@@ -2,7 +2,7 @@
  * Records of municipalities and their gauges as the support API delivers them.
  *
  * Every number may be null or missing altogether; the hazard rules tell the two
- * apart (see hazard-evaluator.ts), so both stay representable. Members the app
+ * apart (see threshold-comparison.ts), so both stay representable. Members the app
  * does not read are kept (index signatures) because records are passed on whole
  * into navigation state, shared state and the subscription document.
  */
