@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { TarvoService } from '../services/tarvo.service';
 import { createLogger } from './logger';
 import { StorageService, StoreKey } from './storage.service';
 
@@ -19,11 +20,25 @@ export const SHIPPED_FILES: ReadonlyArray<readonly [StoreKey, string]> = [
 export class GeodataRefresh {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
+  private readonly tarvo = inject(TarvoService);
   private readonly logger = createLogger('GeodataRefresh');
 
   refresh(): void {
-    for (const [key, path] of SHIPPED_FILES) {
+    // Started in this order: live areas, shipped areas, live zones, shipped zones, rest of Italy.
+    const [areas, ...others] = SHIPPED_FILES;
+    void this.loadLive('pericoli-new', () => this.tarvo.pericolo());
+    void this.loadShipped(...areas);
+    void this.loadLive('allerte-new', () => this.tarvo.allerta());
+    for (const [key, path] of others) {
       void this.loadShipped(key, path);
+    }
+  }
+
+  /** The client has already shown its error toast when it delivers null: keep the old value. */
+  private async loadLive(key: StoreKey, load: () => Promise<unknown>): Promise<void> {
+    const value = await load();
+    if (value !== null && value !== undefined) {
+      this.storage.setData(key, value);
     }
   }
 

@@ -1,0 +1,124 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { APP_CONFIG } from './app-config';
+import { GeodataRefresh } from './geodata-refresh.service';
+import { StorageService } from './storage.service';
+import { ToastService } from './toast.service';
+
+const TARVO = 'http://api.test/api/v1/tarvo';
+const areas = {
+  type: 'FeatureCollection',
+  features: [{ type: 'Feature', geometry: null, properties: { stato: 2 } }],
+};
+const zones = {
+  type: 'FeatureCollection',
+  features: [{ type: 'Feature', geometry: null, properties: { stato_allertamento: '1' } }],
+};
+
+describe('GeodataRefresh, live collections', () => {
+  let http: HttpTestingController;
+  let writes: [string, unknown][];
+  let showToast: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    writes = [];
+    showToast = vi.fn().mockResolvedValue(undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ToastService, useValue: { showToast } },
+        {
+          provide: APP_CONFIG,
+          useValue: {
+            apiUrl: 'http://api.test/',
+            tarvoUrl: 'api/v1/tarvo',
+            support: 'api/v1/support',
+            notifications: 'api/v1/notifications',
+          },
+        },
+        {
+          provide: StorageService,
+          useValue: {
+            setData: (k: string, v: unknown) => writes.push([k, v]),
+            setText: (k: string, v: string) => writes.push([k, JSON.parse(v)]),
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function answerShippedFiles(): void {
+    for (const file of ['pericoli', 'allerte', 'resto_italia']) {
+      http.expectOne(`./assets/${file}.json`).flush('{"features":[]}');
+    }
+  }
+
+  it('starts the five loads in the order live areas, shipped areas, live zones, shipped zones, rest', () => {
+    TestBed.inject(GeodataRefresh).refresh();
+    const urls = http.match(() => true).map((req) => req.request.url);
+    expect(urls).toEqual([
+      `${TARVO}/pericolo`,
+      './assets/pericoli.json',
+      `${TARVO}/allerta`,
+      './assets/allerte.json',
+      './assets/resto_italia.json',
+    ]);
+  });
+
+  it('writes each live collection under its key as its load completes', async () => {
+    TestBed.inject(GeodataRefresh).refresh();
+    http.expectOne(`${TARVO}/allerta`).flush(JSON.stringify(zones));
+    await settle();
+    expect(writes).toEqual([['allerte-new', zones]]);
+    http.expectOne(`${TARVO}/pericolo`).flush(JSON.stringify(areas));
+    await settle();
+    expect(writes).toEqual([
+      ['allerte-new', zones],
+      ['pericoli-new', areas],
+    ]);
+    answerShippedFiles();
+  });
+
+  it.each([
+    [
+      'unreachable',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+    ],
+    [
+      'answering 500',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('x', { status: 500, statusText: 'E' }),
+    ],
+    ['answering an empty body', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('')],
+    [
+      'answering something that is not a collection',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('[1,2]'),
+    ],
+  ])(
+    'with the backend %s writes no live key; the shipped files still land',
+    async (_label, answer) => {
+      TestBed.inject(GeodataRefresh).refresh();
+      answer(http.expectOne(`${TARVO}/pericolo`));
+      answer(http.expectOne(`${TARVO}/allerta`));
+      answerShippedFiles();
+      await settle();
+      expect(writes.map(([key]) => key).sort()).toEqual(['allerte', 'pericoli', 'resto_italia']);
+    },
+  );
+
+  it('shows one error toast per failed live load', async () => {
+    TestBed.inject(GeodataRefresh).refresh();
+    http.expectOne(`${TARVO}/pericolo`).error(new ProgressEvent('error'));
+    http.expectOne(`${TARVO}/allerta`).error(new ProgressEvent('error'));
+    answerShippedFiles();
+    await settle();
+    expect(showToast).toHaveBeenCalledTimes(2);
+  });
+});
