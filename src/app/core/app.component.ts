@@ -5,8 +5,10 @@ import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { delay } from 'rxjs';
 import { CLOCK } from './clock';
+import { FcmService } from '../services/fcm.service';
 import { GeodataRefresh } from './geodata-refresh.service';
 import { LoaderService } from './loader.service';
+import { LocationProcedure } from './location-procedure';
 import { createLogger } from './logger';
 import { IS_NATIVE } from './platform/device';
 import { SYSTEM_BARS } from './platform/system-bars';
@@ -26,6 +28,8 @@ export class AppComponent {
   private readonly loaderService = inject(LoaderService);
   private readonly geodata = inject(GeodataRefresh);
   private readonly systemBars = inject(SYSTEM_BARS);
+  private readonly fcm = inject(FcmService);
+  private readonly locationProcedure = inject(LocationProcedure);
   private readonly isNative = inject(IS_NATIVE);
   private readonly logger = createLogger('AppComponent');
   private readonly schedule = new QuarterHourSchedule(inject(CLOCK));
@@ -49,6 +53,8 @@ export class AppComponent {
   initializeApp(): void {
     this.translate.use('it');
     void this.platform.ready().then(() => {
+      // Once per launch, so the map buttons that fly to the device have a target.
+      void this.getMyLocation();
       if (!this.isNative) {
         return;
       }
@@ -65,7 +71,23 @@ export class AppComponent {
   }
 
   async setupFCM(): Promise<void> {
-    // Push service start: joins here with the push client.
+    await this.fcm.init();
+  }
+
+  getMyLocation(): Promise<void> {
+    return this.locationProcedure.getMyLocation();
+  }
+
+  postGPSPermission(ok: boolean): void {
+    this.locationProcedure.postGPSPermission(ok);
+  }
+
+  watchPosition(): Promise<void> {
+    return this.locationProcedure.watchPosition();
+  }
+
+  clearWatch(): void {
+    this.locationProcedure.clearWatch();
   }
 
   downloadAllertePericoli(): void {
