@@ -123,7 +123,7 @@ function checkCollection<F>(json: unknown, what: string): GeoCollection<F> {
     const where = `${what}.features[${i}]`;
     const record = objectAt(feature, where);
     objectAt(record['properties'], `${where}.properties`);
-    if (record['geometry'] !== null) {
+    if (record['geometry'] !== null && record['geometry'] !== undefined) {
       objectAt(record['geometry'], `${where}.geometry`);
     }
   });
