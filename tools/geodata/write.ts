@@ -1,0 +1,88 @@
+/** The shipped file forms: compact GeoJSON collections and the server's seed document. */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { SCALE, type IPoint } from './topology';
+
+/** Closed rings of lon/lat pairs as written to the files. */
+export type Coordinates = number[][][][];
+
+export function toCoordinates(polygons: IPoint[][][]): Coordinates {
+  return polygons.map((poly) =>
+    poly.map((ring) => [...ring, ring[0]].map((p) => [p[0] / SCALE, p[1] / SCALE])),
+  );
+}
+
+export interface HazardAreaProperties {
+  gid: number;
+  comune: string;
+  sigla_pro: string;
+  stato: number;
+  istat: string;
+  data_agg: string;
+}
+
+export interface AlertZoneProperties {
+  gid: number;
+  istat: null;
+  comune: string;
+  sigla_pro: null;
+  cod_area: string;
+  data_agg_pma: string;
+  ora_agg_pma: string;
+  stato_allertamento: string;
+}
+
+export interface OuterZoneProperties {
+  Zona_all: string;
+}
+
+function featureCollection<P>(
+  features: { properties: P; coordinates: Coordinates }[],
+  head: Record<string, unknown> = {},
+): string {
+  return JSON.stringify({
+    type: 'FeatureCollection',
+    ...head,
+    features: features.map((f) => ({
+      type: 'Feature',
+      properties: f.properties,
+      geometry: { type: 'MultiPolygon', coordinates: f.coordinates },
+    })),
+  });
+}
+
+export function hazardAreas(
+  features: { properties: HazardAreaProperties; coordinates: Coordinates }[],
+): string {
+  return featureCollection(features);
+}
+
+export function alertZones(
+  features: { properties: AlertZoneProperties; coordinates: Coordinates }[],
+): string {
+  return featureCollection(features);
+}
+
+export function outerZones(
+  features: { properties: OuterZoneProperties; coordinates: Coordinates }[],
+): string {
+  return featureCollection(features, {
+    name: 'zone_allertamento_resto_italia',
+    crs: { type: 'name', properties: { name: 'urn:ogc:def:crs:OGC:1.3:CRS84' } },
+  });
+}
+
+/** One member per line and one list item per line: small enough to read, easy to diff. */
+export function seedDocument(doc: Record<string, unknown>): string {
+  const lines = Object.entries(doc).map(([key, value]) => {
+    if (!Array.isArray(value)) return `  ${JSON.stringify(key)}: ${JSON.stringify(value)}`;
+    const items = value.map((v) => `    ${JSON.stringify(v)}`).join(',\n');
+    return `  ${JSON.stringify(key)}: [\n${items}\n  ]`;
+  });
+  return `{\n${lines.join(',\n')}\n}\n`;
+}
+
+export function writeText(path: string, text: string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, text);
+}
