@@ -1,0 +1,207 @@
+// Benchmarks in headless Chromium at phone size: the stored geodata (parse, IndexedDB write
+// and read) and drawing the hazard areas with Leaflet's canvas and SVG renderers.
+// Prints figures; never fails a build. Run: npm run bench
+import { chromium } from '@playwright/test';
+import { createReadStream, existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('../scripts/find-chromium.cjs') as {
+  findChromium: () => string | undefined;
+};
+
+const root = join(__dirname, '..');
+const files: Record<string, string> = {
+  '/assets/': join(root, 'src', 'assets'),
+  '/leaflet/': join(root, 'node_modules', 'leaflet', 'dist'),
+};
+const RUNS = 5;
+
+interface StoreFigures {
+  file: string;
+  bytes: number;
+  parseMs: number;
+  writeMs: number;
+  readMs: number;
+  readParseMs: number;
+}
+
+function serve(): Promise<{ url: string; close: () => void }> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/') {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(
+        '<!doctype html><meta charset="utf-8"><link rel="stylesheet" href="/leaflet/leaflet.css"><script src="/leaflet/leaflet.js"></script><div id="map" style="width:390px;height:400px"></div>',
+      );
+      return;
+    }
+    const prefix = Object.keys(files).find((p) => path.startsWith(p));
+    const file = prefix ? normalize(join(files[prefix], path.slice(prefix.length))) : '';
+    if (!prefix || !file.startsWith(files[prefix]) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    const type = { '.json': 'application/json', '.js': 'text/javascript', '.css': 'text/css' }[
+      extname(file)
+    ];
+    res.writeHead(200, { 'Content-Type': type ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+        close: () => server.close(),
+      }),
+    ),
+  );
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (PATH or CHROME_PATH)');
+  const { url, close } = await serve();
+  const browser = await chromium.launch({ executablePath });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // tsx keeps function names with a helper that the page does not have.
+  await page.addInitScript('window.__name = (f) => f');
+  await page.goto(url);
+
+  const store: StoreFigures[] = [];
+  for (const file of ['pericoli.json', 'allerte.json', 'resto_italia.json']) {
+    const runs = await page.evaluate(
+      async ({ file, runs }) => {
+        const text = await (await fetch(`/assets/${file}`)).text();
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open('bench', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('kv');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const put = (value: unknown) =>
+          new Promise<void>((resolve, reject) => {
+            const tx = db.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put(value, file);
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          });
+        const get = () =>
+          new Promise<unknown>((resolve, reject) => {
+            const tx = db.transaction('kv', 'readonly');
+            const req = tx.objectStore('kv').get(file);
+            tx.oncomplete = () => resolve(req.result);
+            tx.onerror = () => reject(tx.error);
+          });
+        const out = [];
+        for (let i = 0; i < runs; i++) {
+          let t = performance.now();
+          JSON.parse(text);
+          const parseMs = performance.now() - t;
+          t = performance.now();
+          await put(text);
+          const writeMs = performance.now() - t;
+          t = performance.now();
+          const stored = (await get()) as string;
+          const readMs = performance.now() - t;
+          t = performance.now();
+          JSON.parse(stored);
+          out.push({
+            parseMs,
+            writeMs,
+            readMs,
+            readParseMs: readMs + performance.now() - t,
+            bytes: text.length,
+          });
+        }
+        db.close();
+        return out;
+      },
+      { file, runs: RUNS },
+    );
+    store.push({
+      file,
+      bytes: runs[0].bytes,
+      parseMs: median(runs.map((r) => r.parseMs)),
+      writeMs: median(runs.map((r) => r.writeMs)),
+      readMs: median(runs.map((r) => r.readMs)),
+      readParseMs: median(runs.map((r) => r.readParseMs)),
+    });
+  }
+
+  console.log(`\nStored geodata (median of ${RUNS}, headless Chromium, this machine)`);
+  console.log(
+    'file                 size MB   parse ms   write ms   read ms   read+parse ms   read+parse / parse',
+  );
+  for (const s of store) {
+    console.log(
+      `${s.file.padEnd(20)} ${(s.bytes / 1e6).toFixed(2).padStart(7)} ${s.parseMs.toFixed(1).padStart(10)} ${s.writeMs
+        .toFixed(1)
+        .padStart(
+          10,
+        )} ${s.readMs.toFixed(1).padStart(9)} ${s.readParseMs.toFixed(1).padStart(15)} ${(
+        s.readParseMs / s.parseMs
+      )
+        .toFixed(2)
+        .padStart(20)}`,
+    );
+  }
+
+  console.log(`\nHazard areas drawn with Leaflet at 390 px (median of ${RUNS})`);
+  for (const renderer of ['canvas', 'svg'] as const) {
+    const times = await page.evaluate(
+      async ({ renderer, runs }) => {
+        const geo = await (await fetch('/assets/pericoli.json')).json();
+        type LeafletLike = {
+          map: (
+            el: string,
+            o: object,
+          ) => {
+            setView: (c: number[], z: number) => unknown;
+            remove: () => void;
+            fitBounds: (b: unknown) => void;
+          };
+          geoJSON: (
+            d: unknown,
+            o: object,
+          ) => { addTo: (m: unknown) => unknown; getBounds: () => unknown };
+          canvas: () => unknown;
+          svg: () => unknown;
+        };
+        const L = (window as unknown as { L: LeafletLike }).L;
+        const out = [];
+        for (let i = 0; i < runs; i++) {
+          const t = performance.now();
+          const map = L.map('map', {
+            renderer: renderer === 'canvas' ? L.canvas() : L.svg(),
+            zoomControl: false,
+          });
+          map.setView([45.1, 8.3], 7);
+          L.geoJSON(geo, {
+            style: () => ({ color: '#333', weight: 0.5, fillColor: '#2dba4e', fillOpacity: 0.5 }),
+          }).addTo(map);
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          out.push(performance.now() - t);
+          map.remove();
+        }
+        return out;
+      },
+      { renderer, runs: RUNS },
+    );
+    console.log(
+      `${renderer.padEnd(8)} first ${times[0].toFixed(0).padStart(5)} ms   median ${median(times).toFixed(0).padStart(5)} ms`,
+    );
+  }
+
+  await browser.close();
+  close();
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
