@@ -1,0 +1,199 @@
+import Fastify, { FastifyError, FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import { Clock } from './clock';
+import { ServerOptions } from './config';
+import { Agency, maskUrl } from './context';
+import { openDatabase } from './db/database';
+import { PushRepository } from './db/push-repository';
+import { loadRegion, seedRegionIfEmpty } from './db/region-repository';
+import { RegistryRepository } from './db/registry-repository';
+import { SimulationRepository } from './db/simulation-repository';
+import { alertPushes, sendAlertPushes } from './domain/alert-pushes';
+import { LiveCollections } from './domain/collections';
+import { parseScenarioWords } from './domain/scenario-args';
+import { runScenario } from './domain/scenarios';
+import { Simulation } from './domain/simulation';
+import { MAX_DOCUMENT_CHARS } from './domain/subscription';
+import { PushHub } from './push/push-hub';
+import { collectOpenApi } from './routes/openapi';
+import { sharedSchemas } from './routes/schemas';
+import { tarvoRoutes } from './routes/tarvo';
+import { supportRoutes } from './routes/support';
+import { notificationsRoutes } from './routes/notifications';
+import { pushRoutes } from './routes/push';
+import { adminRoutes } from './routes/admin';
+import { radarRoutes } from './routes/radar';
+import { plotRoutes } from './routes/plot';
+import { geocoderRoutes } from './routes/geocoder';
+import { tileRoutes } from './routes/tiles';
+import { pageRoutes } from './routes/pages';
+
+export type BuildOptions = Partial<ServerOptions> &
+  Pick<ServerOptions, 'dbPath' | 'seedPath' | 'assetsDir'>;
+
+const defaults: Omit<ServerOptions, 'dbPath' | 'seedPath' | 'assetsDir'> = {
+  port: 3000,
+  host: '127.0.0.1',
+  origins: ['http://127.0.0.1:8100', 'http://localhost:8100'],
+  delayMs: 0,
+  logLevel: 'warn',
+};
+
+/** Sends the pushes the agency sends whenever an evaluation opens, raises or ends alerts. */
+function wirePushes(agency: Agency): void {
+  agency.sim.onAlertEvents((events, snapshot) => {
+    sendAlertPushes(agency.hub, alertPushes(events, agency.region, snapshot));
+  });
+}
+
+/** Builds the whole local agency server; nothing listens until the caller calls `listen`. */
+export async function buildServer(input: BuildOptions): Promise<FastifyInstance> {
+  const options: ServerOptions = { ...defaults, ...input };
+  const app = Fastify({
+    logger: {
+      level: options.logLevel,
+      serializers: {
+        req: (req) => ({ method: req.method, url: maskUrl(req.url) }),
+      },
+    },
+    bodyLimit: 64 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
+  });
+
+  const clock = new Clock(options.now);
+  const db = openDatabase(options.dbPath);
+  let agency: Agency;
+  try {
+    seedRegionIfEmpty(db, options.seedPath, clock.now());
+    const region = loadRegion(db);
+    const sim = new Simulation(region, new SimulationRepository(db), clock);
+    agency = {
+      options,
+      db,
+      clock,
+      region,
+      sim,
+      collections: new LiveCollections(options.assetsDir),
+      hub: new PushHub(new PushRepository(db), clock),
+      registry: new RegistryRepository(db),
+    };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  app.decorate('agency', agency);
+  wirePushes(agency);
+
+  app.addHook('onClose', async () => {
+    agency.hub.closeAll();
+    db.close();
+  });
+  app.addHook('preClose', async () => agency.hub.closeAll());
+
+  if (options.delayMs > 0) {
+    app.addHook(
+      'onRequest',
+      async () => new Promise((resolve) => setTimeout(resolve, options.delayMs)),
+    );
+  }
+
+  await app.register(cors, {
+    origin: options.origins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+  });
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: {
+      fieldSize: 4 * MAX_DOCUMENT_CHARS,
+      fields: 10,
+      files: 0,
+      parts: 12,
+      fieldNameSize: 64,
+    },
+  });
+  // Form fields become plain texts; a truncated field or a file part refuses the whole request.
+  app.addHook('preValidation', async (request) => {
+    if (!request.isMultipart() || typeof request.body !== 'object' || request.body === null) return;
+    const plain: Record<string, string> = {};
+    for (const [name, raw] of Object.entries(request.body as Record<string, unknown>)) {
+      if (Array.isArray(raw))
+        throw Object.assign(new Error(`the field "${name}" is given more than once`), {
+          statusCode: 400,
+        });
+      const field = raw as { type?: string; value?: unknown; valueTruncated?: boolean };
+      if (field.type !== 'field')
+        throw Object.assign(new Error('files are not accepted'), { statusCode: 400 });
+      if (field.valueTruncated) {
+        throw Object.assign(new Error(`the field "${name}" is too large`), { statusCode: 413 });
+      }
+      plain[name] = String(field.value);
+    }
+    request.body = plain;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.validation ? 400 : (error.statusCode ?? 500);
+    if (status >= 500) {
+      request.log.error({ err: error, req: request }, 'request failed');
+      return reply
+        .code(500)
+        .send({
+          statusCode: 500,
+          error: 'Internal Server Error',
+          message: 'Errore interno del server',
+        });
+    }
+    const names: Record<number, string> = {
+      400: 'Bad Request',
+      403: 'Forbidden',
+      404: 'Not Found',
+      413: 'Payload Too Large',
+      415: 'Unsupported Media Type',
+    };
+    return reply
+      .code(status)
+      .send({ statusCode: status, error: names[status] ?? 'Bad Request', message: error.message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send({
+        statusCode: 404,
+        error: 'Not Found',
+        message: `Nessuna risorsa in ${request.method} ${maskUrl(request.url.split('?')[0])}`,
+      }),
+  );
+
+  for (const schema of sharedSchemas) app.addSchema(schema);
+  const openapi = collectOpenApi(app);
+
+  app.get('/health', { schema: { hide: true } }, async () => ({
+    status: 'ok',
+    now: agency.clock.now().toISOString(),
+  }));
+  await app.register(tarvoRoutes, { prefix: '/api/v1/tarvo' });
+  await app.register(supportRoutes, { prefix: '/api/v1/support' });
+  await app.register(notificationsRoutes, { prefix: '/api/v1/notifications' });
+  await app.register(pushRoutes, { prefix: '/push' });
+  if (options.adminToken) await app.register(adminRoutes, { prefix: '/admin' });
+  await app.register(radarRoutes);
+  await app.register(plotRoutes);
+  await app.register(geocoderRoutes, { prefix: '/geocoder' });
+  await app.register(tileRoutes, { prefix: '/tiles' });
+  await app.register(pageRoutes);
+  app.get('/openapi.json', { schema: { hide: true } }, async () => openapi.document());
+
+  // Readings move every half hour; evaluate when the clock enters a new one, so pushes go out.
+  const timer = setInterval(() => agency.sim.current(), 60_000);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+
+  await app.ready();
+  agency.sim.evaluate();
+  if (options.scenario) {
+    const request = parseScenarioWords(options.scenario.split(/\s+/));
+    runScenario(agency.sim, request);
+  }
+  return app;
+}

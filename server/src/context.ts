@@ -1,0 +1,46 @@
+import { Clock } from './clock';
+import { ServerOptions } from './config';
+import { Db } from './db/database';
+import { Region } from './db/region-repository';
+import { RegistryRepository } from './db/registry-repository';
+import { LiveCollections } from './domain/collections';
+import { Simulation } from './domain/simulation';
+import { PushHub } from './push/push-hub';
+
+/** What the routes share; built once by `buildServer` and closed with the server. */
+export interface Agency {
+  options: ServerOptions;
+  db: Db;
+  clock: Clock;
+  region: Region;
+  sim: Simulation;
+  collections: LiveCollections;
+  hub: PushHub;
+  registry: RegistryRepository;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    agency: Agency;
+  }
+  /** Documentation members of a route schema, gathered into the OpenAPI document. */
+  interface FastifySchema {
+    hide?: boolean;
+    summary?: string;
+    description?: string;
+    tags?: string[];
+    consumes?: string[];
+    produces?: string[];
+  }
+}
+
+/** Never log a token whole: its first six characters are enough to tell devices apart. */
+export function maskToken(token: string | undefined | null): string {
+  if (!token) return '';
+  return token.length <= 6 ? '…' : `${token.slice(0, 6)}…`;
+}
+
+/** Masks every path segment or query value that looks like a device token. */
+export function maskUrl(url: string): string {
+  return url.replace(/[A-Za-z0-9_:%-]{20,}/g, (t) => maskToken(t));
+}

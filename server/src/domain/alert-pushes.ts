@@ -1,0 +1,104 @@
+import { municipalityTopic } from '../push/condition';
+import { PushHub } from '../push/push-hub';
+import { Region } from '../db/region-repository';
+import { romeHourMinute } from '../time-format';
+import { LEVEL_TITLES, LEVEL_WORDS } from './levels';
+import { DURATIONS, RainGaugeRecord } from './records';
+import { AlertEvent, Snapshot } from './simulation';
+import { titleCase } from './title-case';
+
+const FENOMENO_TOPIC = { idro: 'fluviali', pluv: 'pioggia' } as const;
+const FENOMENO_LABEL = { idro: 'Piene fluviali', pluv: 'Pioggia' } as const;
+
+export interface OutgoingPush {
+  condition: { comune: string; fenomeno: string; livello: string };
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+}
+
+function rainSentence(rain: RainGaugeRecord, level: 1 | 2): string {
+  const prefix = level >= 2 ? 'soglia2' : 'soglia1';
+  for (const d of DURATIONS) {
+    const value = rain[`max${d}`];
+    const threshold = rain[`${prefix}_${d}`];
+    if (value > threshold) return `${value} mm di pioggia in ${d} (soglia ${threshold} mm)`;
+  }
+  return `${rain.max1h} mm di pioggia in 1h`;
+}
+
+/**
+ * What the agency sends when a gauge crosses a threshold: one message per municipality the
+ * station serves, to the devices that follow that municipality, phenomenon and level.
+ */
+export function alertPushes(
+  events: AlertEvent[],
+  region: Region,
+  snapshot: Snapshot,
+): OutgoingPush[] {
+  const at = romeHourMinute(snapshot.at);
+  const pushes: OutgoingPush[] = [];
+  for (const event of events) {
+    const station = titleCase(event.station.denominazione);
+    const label = FENOMENO_LABEL[event.fenomeno];
+    for (const istat of event.station.serve) {
+      const comune = region.comuneByIstat.get(istat);
+      if (!comune) continue;
+      const place = titleCase(comune.nome);
+      const base = {
+        istat,
+        codice_stazione: event.station.codice,
+        codice_istat_comune: event.station.istat,
+        progr_punto_com: event.station.progr,
+        fenomeno: FENOMENO_TOPIC[event.fenomeno],
+      };
+      if (event.kind === 'ended') {
+        pushes.push({
+          condition: {
+            comune: municipalityTopic(istat),
+            fenomeno: FENOMENO_TOPIC[event.fenomeno],
+            livello: 'rientrata',
+          },
+          title: `${label}: allerta rientrata`,
+          body: `${place}: alla stazione ${station} i valori sono tornati sotto le soglie (ore ${at}).`,
+          data: { ...base, livello: 'rientrata' },
+        });
+        continue;
+      }
+      const level = event.livello as 1 | 2 | 3;
+      let detail: string;
+      if (event.fenomeno === 'idro' && event.river) {
+        const key = level === 3 ? 'codice3' : level === 2 ? 'codice2' : 'codice1';
+        const threshold = event.river[key];
+        detail = `livello di ${event.river.ultimovalore} m${typeof threshold === 'number' ? ` (soglia ${threshold} m)` : ''}`;
+      } else if (event.rain) {
+        detail = rainSentence(event.rain, level >= 2 ? 2 : 1);
+      } else {
+        detail = 'soglia superata';
+      }
+      pushes.push({
+        condition: {
+          comune: municipalityTopic(istat),
+          fenomeno: FENOMENO_TOPIC[event.fenomeno],
+          livello: LEVEL_WORDS[level],
+        },
+        title: `${LEVEL_TITLES[level]} - ${label}`,
+        body: `${place}: ${detail} alla stazione ${station}, ore ${at}.`,
+        data: { ...base, livello: LEVEL_WORDS[level] },
+      });
+    }
+  }
+  return pushes;
+}
+
+export function sendAlertPushes(hub: PushHub, pushes: OutgoingPush[]): number {
+  let delivered = 0;
+  for (const p of pushes)
+    delivered += hub.send(
+      { kind: 'condition', condition: p.condition },
+      p.title,
+      p.body,
+      p.data,
+    ).delivered;
+  return delivered;
+}

@@ -1,0 +1,205 @@
+import { slotOf } from '../clock';
+import { Level } from './levels';
+import { Fenomeno } from './records';
+import { Simulation, Snapshot } from './simulation';
+import { Station } from './readings';
+import { titleCase } from './title-case';
+
+export const SCENARIO_NAMES = ['calm', 'storm', 'flood', 'ended'] as const;
+export type ScenarioName = (typeof SCENARIO_NAMES)[number];
+
+export interface ScenarioRequest {
+  name: ScenarioName;
+  sigla_pro?: string;
+  istat?: string[];
+  fiume?: string;
+  level?: 1 | 2 | 3;
+}
+
+export interface ScenarioOutcome {
+  name: ScenarioName;
+  at: string;
+  stazioni: { idro: number; pluv: number };
+  comuni: Record<'0' | '1' | '2' | '3', number>;
+  messaggio?: string;
+}
+
+/** A scenario that names something the region does not have. */
+export class ScenarioError extends Error {}
+
+const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
+
+function targetComuni(sim: Simulation, req: ScenarioRequest): string[] | undefined {
+  const { region } = sim;
+  if (req.istat && req.istat.length > 0) {
+    const unknown = req.istat.filter((i) => !region.comuneByIstat.has(i));
+    if (unknown.length > 0)
+      throw new ScenarioError(`unknown municipality codes: ${unknown.join(', ')}`);
+    return req.istat;
+  }
+  if (req.sigla_pro) {
+    const sigla = req.sigla_pro.toUpperCase();
+    if (!region.province.some((p) => p.sigla === sigla))
+      throw new ScenarioError(`unknown province: ${req.sigla_pro}`);
+    return region.comuni.filter((c) => c.sigla_pro === sigla).map((c) => c.istat);
+  }
+  return undefined;
+}
+
+function stationsServing(sim: Simulation, istat: string[], fenomeno: Fenomeno): Station[] {
+  const seen = new Map<string, Station>();
+  for (const i of istat) {
+    const served = sim.region.servedBy.get(i);
+    for (const s of served?.[fenomeno] ?? []) seen.set(s.codice, s);
+  }
+  return [...seen.values()];
+}
+
+function riverStations(sim: Simulation, fiume: string): Station[] {
+  const wanted = fold(fiume);
+  const river = sim.region.fiumi.find(
+    (f) => fold(f.nome) === wanted || fold(f.nome).endsWith(` ${wanted}`),
+  );
+  if (!river) throw new ScenarioError(`unknown river: ${fiume}`);
+  return sim.region.stations.filter((s) => s.soglieIdro && s.fiume === river.nome);
+}
+
+function summary(
+  name: ScenarioName,
+  snapshot: Snapshot,
+  idro: number,
+  pluv: number,
+  messaggio?: string,
+): ScenarioOutcome {
+  const comuni = { '0': 0, '1': 0, '2': 0, '3': 0 };
+  for (const level of snapshot.stato.values()) comuni[String(level) as '0' | '1' | '2' | '3']++;
+  return { name, at: snapshot.at.toISOString(), stazioni: { idro, pluv }, comuni, messaggio };
+}
+
+/**
+ * Puts the region in a named state from the current half hour on:
+ * - calm: every forcing released and the alert history forgotten, silently (a clean slate);
+ * - storm: the rain gauges serving a province or municipalities over their thresholds (level 1-2,
+ *   default 2); level 3 also sends the river gauges serving them to red;
+ * - flood: the river gauges of a river (or serving the chosen municipalities) at a level (default 3);
+ * - ended: the forcings of the chosen places (all when none is chosen) released, so their alerts end.
+ * Returns what changed; the caller re-evaluates and sends the pushes.
+ */
+export function planScenario(
+  sim: Simulation,
+  req: ScenarioRequest,
+): { apply: (slot: number) => { idro: number; pluv: number }; message?: string } {
+  const repo = sim.repository();
+  const region = sim.region;
+  switch (req.name) {
+    case 'calm':
+      return {
+        apply: (slot) => {
+          repo.release(slot);
+          repo.clearAlerts();
+          return { idro: 0, pluv: 0 };
+        },
+      };
+    case 'storm': {
+      const comuni = targetComuni(sim, req);
+      if (!comuni) throw new ScenarioError('a storm needs "sigla_pro" or "istat"');
+      const level = (req.level ?? 2) as Level;
+      const rain = stationsServing(sim, comuni, 'pluv');
+      const rivers = level === 3 ? stationsServing(sim, comuni, 'idro') : [];
+      const where = req.sigla_pro
+        ? `sulla provincia di ${region.province.find((p) => p.sigla === req.sigla_pro?.toUpperCase())?.nome ?? req.sigla_pro}`
+        : `su ${comuni.map((i) => titleCase(region.comuneByIstat.get(i)?.nome ?? i)).join(', ')}`;
+      return {
+        apply: (slot) => {
+          repo.force(
+            [
+              ...rain.map((s) => ({
+                codice: s.codice,
+                fenomeno: 'pluv' as const,
+                livello: Math.min(level, 2) as Level,
+              })),
+              ...rivers.map((s) => ({
+                codice: s.codice,
+                fenomeno: 'idro' as const,
+                livello: 3 as Level,
+              })),
+            ],
+            slot,
+            'storm',
+          );
+          return { idro: rivers.length, pluv: rain.length };
+        },
+        message: `Avviso meteo: piogge intense in corso ${where}. Seguite gli aggiornamenti e i consigli della protezione civile.`,
+      };
+    }
+    case 'flood': {
+      const level = (req.level ?? 3) as Level;
+      let stations: Station[];
+      let what: string;
+      if (req.fiume) {
+        stations = riverStations(sim, req.fiume);
+        what = stations[0]?.fiume ?? req.fiume;
+      } else {
+        const comuni = targetComuni(sim, req);
+        if (!comuni) throw new ScenarioError('a flood needs "fiume", "sigla_pro" or "istat"');
+        stations = stationsServing(sim, comuni, 'idro');
+        what = 'i corsi d\u2019acqua della zona';
+      }
+      return {
+        apply: (slot) => {
+          repo.force(
+            stations.map((s) => ({ codice: s.codice, fenomeno: 'idro' as const, livello: level })),
+            slot,
+            'flood',
+          );
+          return { idro: stations.length, pluv: 0 };
+        },
+        message: `Avviso idrologico: piena in corso lungo ${what}. Evitate argini, sottopassi e zone allagabili.`,
+      };
+    }
+    case 'ended': {
+      let entries: { codice: string; fenomeno: Fenomeno }[] | undefined;
+      if (req.fiume) {
+        entries = riverStations(sim, req.fiume).map((s) => ({
+          codice: s.codice,
+          fenomeno: 'idro' as const,
+        }));
+      } else {
+        const comuni = targetComuni(sim, req);
+        if (comuni) {
+          entries = [
+            ...stationsServing(sim, comuni, 'idro').map((s) => ({
+              codice: s.codice,
+              fenomeno: 'idro' as const,
+            })),
+            ...stationsServing(sim, comuni, 'pluv').map((s) => ({
+              codice: s.codice,
+              fenomeno: 'pluv' as const,
+            })),
+          ];
+        }
+      }
+      return {
+        apply: (slot) => {
+          repo.release(slot, entries);
+          const idro = entries ? entries.filter((e) => e.fenomeno === 'idro').length : 0;
+          return { idro, pluv: entries ? entries.length - idro : 0 };
+        },
+        message:
+          'Fine allerta: i valori delle stazioni sono rientrati sotto le soglie di attenzione.',
+      };
+    }
+  }
+}
+
+/** Applies a scenario at the clock's current half hour and re-evaluates the region at once. */
+export function runScenario(
+  sim: Simulation,
+  req: ScenarioRequest,
+): { outcome: ScenarioOutcome; snapshot: Snapshot } {
+  const plan = planScenario(sim, req);
+  const slot = slotOf(sim.clock.now());
+  const counts = plan.apply(slot);
+  const snapshot = sim.evaluate();
+  return { outcome: summary(req.name, snapshot, counts.idro, counts.pluv, plan.message), snapshot };
+}

@@ -1,0 +1,69 @@
+/**
+ * The subscription document a device posts: checked member by member where the app and the
+ * server rely on it, everything else kept as sent.
+ */
+export class DocumentError extends Error {}
+
+export const MAX_DOCUMENT_CHARS = 256 * 1024;
+const TOKEN = /^[A-Za-z0-9_:-]{20,255}$/;
+const ISTAT = /^[0-9]{8}$/;
+const FENOMENI = new Set(['pioggia', 'fluviali', 'tutte']);
+const TIPOLOGIE = new Set(['tutte', 'rossa', 'arancione', 'gialla']);
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export interface ParsedSubscription {
+  token: string;
+  /** Compact JSON text of the document as it will be stored. */
+  json: string;
+}
+
+export function parseSubscription(text: string): ParsedSubscription {
+  if (text.length > MAX_DOCUMENT_CHARS)
+    throw new DocumentError(`the document exceeds ${MAX_DOCUMENT_CHARS} characters`);
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    throw new DocumentError('the field "subscription" is not JSON');
+  }
+  if (!isObject(doc)) throw new DocumentError('the document must be a JSON object');
+  if (typeof doc.token !== 'string' || !TOKEN.test(doc.token)) {
+    throw new DocumentError('"token" must be a text of 20-255 characters of A-Z a-z 0-9 _ : -');
+  }
+  if (!Array.isArray(doc.comuni)) throw new DocumentError('"comuni" must be a list');
+  if (doc.comuni.length > 100) throw new DocumentError('"comuni" holds more than 100 entries');
+  doc.comuni.forEach((entry: unknown, i: number) => {
+    if (!isObject(entry) || !isObject(entry.properties))
+      throw new DocumentError(`comuni[${i}].properties must be an object`);
+    const p = entry.properties;
+    if (typeof p.nome !== 'string' || p.nome.length === 0 || p.nome.length > 200) {
+      throw new DocumentError(`comuni[${i}].properties.nome must be a non-empty text`);
+    }
+    if (typeof p.istat_comune !== 'string' || !ISTAT.test(p.istat_comune)) {
+      throw new DocumentError(`comuni[${i}].properties.istat_comune must be 8 digits`);
+    }
+    if (entry.notifiche === undefined) return;
+    if (!Array.isArray(entry.notifiche) || entry.notifiche.length > 10) {
+      throw new DocumentError(`comuni[${i}].notifiche must be a list of at most 10 choices`);
+    }
+    entry.notifiche.forEach((n: unknown, j: number) => {
+      if (!isObject(n) || typeof n.nome !== 'string' || !FENOMENI.has(n.nome)) {
+        throw new DocumentError(
+          `comuni[${i}].notifiche[${j}].nome must be "pioggia", "fluviali" or "tutte"`,
+        );
+      }
+      if (typeof n.tipologia !== 'string' || !TIPOLOGIE.has(n.tipologia)) {
+        throw new DocumentError(
+          `comuni[${i}].notifiche[${j}].tipologia must be "tutte", "rossa", "arancione" or "gialla"`,
+        );
+      }
+    });
+  });
+  if (doc.permission !== undefined && typeof doc.permission !== 'boolean') {
+    throw new DocumentError('"permission" must be true or false');
+  }
+  return { token: doc.token, json: JSON.stringify(doc) };
+}

@@ -1,0 +1,39 @@
+import { timingSafeEqual } from 'node:crypto';
+import { FastifyReply, FastifyRequest } from 'fastify';
+import { ServerOptions } from '../config';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export function isLoopback(request: FastifyRequest): boolean {
+  return LOOPBACK.has(request.socket.remoteAddress ?? '');
+}
+
+function sameToken(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Admin calls come from this machine with the admin token; anything else is refused before the
+ * handler runs (404 off loopback, so the endpoint is not even revealed; 403 for a wrong token).
+ */
+export function adminGuard(options: ServerOptions) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!isLoopback(request)) {
+      return reply
+        .code(404)
+        .send({ statusCode: 404, error: 'Not Found', message: 'Nessuna risorsa' });
+    }
+    const given = request.headers['x-admin-token'];
+    if (!options.adminToken || typeof given !== 'string' || !sameToken(given, options.adminToken)) {
+      return reply
+        .code(403)
+        .send({
+          statusCode: 403,
+          error: 'Forbidden',
+          message: 'Serve il token di amministrazione (x-admin-token)',
+        });
+    }
+  };
+}

@@ -1,0 +1,149 @@
+import { FastifyInstance } from 'fastify';
+import { maskToken } from '../context';
+import { runScenario, SCENARIO_NAMES, ScenarioError, ScenarioRequest } from '../domain/scenarios';
+import { adminGuard } from './admin-guard';
+import { ISTAT_PATTERN, TOKEN_PATTERN } from './schemas';
+
+/** Scenario and clock control for demos and tests: loopback only, with the admin token. */
+export async function adminRoutes(app: FastifyInstance): Promise<void> {
+  const { sim, clock, hub, options } = app.agency;
+  app.addHook('onRequest', adminGuard(options));
+  const tags = ['admin'];
+  const errors = {
+    400: { $ref: 'Error#' },
+    403: { $ref: 'Error#' },
+    404: { $ref: 'Error#' },
+  } as const;
+
+  app.post<{ Body: ScenarioRequest }>(
+    '/scenario',
+    {
+      schema: {
+        tags,
+        summary: 'Puts the region in a named state and sends the pushes the agency would send',
+        description:
+          'calm: all back below thresholds, alert history forgotten (no pushes); storm: rain gauges serving sigla_pro/istat ' +
+          'over threshold (level 1-2, default 2; 3 also floods the rivers serving them); flood: river gauges of "fiume" ' +
+          '(or serving sigla_pro/istat) at level 1-3 (default 3); ended: the alerts of the chosen places (all by default) end.',
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            name: { type: 'string', enum: [...SCENARIO_NAMES] },
+            sigla_pro: { type: 'string', pattern: '^[A-Za-z]{2}$' },
+            istat: {
+              type: 'array',
+              items: { type: 'string', pattern: ISTAT_PATTERN },
+              minItems: 1,
+              maxItems: 2000,
+            },
+            fiume: { type: 'string', minLength: 1, maxLength: 100 },
+            level: { type: 'integer', enum: [1, 2, 3] },
+          },
+          required: ['name'],
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              name: { type: 'string' },
+              at: { type: 'string' },
+              stazioni: {
+                type: 'object',
+                properties: { idro: { type: 'integer' }, pluv: { type: 'integer' } },
+              },
+              comuni: { type: 'object', additionalProperties: { type: 'integer' } },
+              messaggio: { type: 'string' },
+              delivered: { type: 'integer' },
+            },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request, reply) => {
+      try {
+        const { outcome } = runScenario(sim, request.body);
+        let delivered = 0;
+        if (outcome.messaggio) {
+          sim.repository().addMessage(outcome.messaggio, clock.now(), 'scenario');
+          delivered = hub.send(
+            { kind: 'topic', topic: 'info' },
+            'Informazioni',
+            outcome.messaggio,
+            { scenario: outcome.name },
+          ).delivered;
+        }
+        return { ...outcome, delivered };
+      } catch (err) {
+        if (err instanceof ScenarioError)
+          return reply
+            .code(400)
+            .send({ statusCode: 400, error: 'Bad Request', message: err.message });
+        throw err;
+      }
+    },
+  );
+
+  app.post<{ Body: { now?: string | null } }>(
+    '/clock',
+    {
+      schema: {
+        tags,
+        summary:
+          'Fixes the clock at an instant (or returns it to real time with null) and re-evaluates',
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { now: { type: ['string', 'null'], format: 'date-time' } },
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: { now: { type: 'string' }, fixed: { type: 'boolean' } },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request) => {
+      const now = request.body?.now;
+      clock.set(now ? new Date(now) : undefined);
+      sim.evaluate();
+      return { now: clock.now().toISOString(), fixed: clock.isFixed() };
+    },
+  );
+
+  app.get<{ Params: { token: string } }>(
+    '/push/topics/:token',
+    {
+      schema: {
+        tags,
+        summary: "A device's topics",
+        params: {
+          type: 'object',
+          properties: { token: { type: 'string', pattern: TOKEN_PATTERN } },
+          required: ['token'],
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              token: { type: 'string' },
+              topics: { type: 'array', items: { type: 'string' } },
+            },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { token } = request.params;
+      if (!hub.knows(token))
+        return reply
+          .code(404)
+          .send({ statusCode: 404, error: 'Not Found', message: 'Dispositivo sconosciuto' });
+      return { token: maskToken(token), topics: hub.topics(token) };
+    },
+  );
+}

@@ -1,0 +1,124 @@
+import { FastifyInstance, FastifyReply } from 'fastify';
+import { maskToken } from '../context';
+import { TOPIC_PATTERN } from '../push/condition';
+import { TOKEN_PATTERN } from './schemas';
+
+const tokenTopicParams = {
+  type: 'object',
+  properties: {
+    token: { type: 'string', pattern: TOKEN_PATTERN },
+    topic: { type: 'string', pattern: TOPIC_PATTERN },
+  },
+  required: ['token', 'topic'],
+} as const;
+
+const unknownDevice = (reply: FastifyReply) =>
+  reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Dispositivo sconosciuto' });
+
+/** Push-service stand-in for browsers: registration, topics, and a message stream per device. */
+export async function pushRoutes(app: FastifyInstance): Promise<void> {
+  const { hub, options } = app.agency;
+  const tags = ['push'];
+
+  app.post(
+    '/register',
+    {
+      schema: {
+        tags,
+        summary: 'Registers a browser device and issues its random token',
+        response: {
+          200: { type: 'object', properties: { token: { type: 'string' } }, required: ['token'] },
+        },
+      },
+    },
+    async () => ({ token: hub.register() }),
+  );
+
+  for (const method of ['PUT', 'DELETE'] as const) {
+    app.route<{ Params: { token: string; topic: string } }>({
+      method,
+      url: '/topics/:token/:topic',
+      schema: {
+        tags,
+        summary:
+          method === 'PUT'
+            ? 'Subscribes the device to a topic'
+            : 'Unsubscribes the device from a topic',
+        params: tokenTopicParams,
+        response: {
+          204: { type: 'null', description: 'done' },
+          400: { $ref: 'Error#' },
+          404: { $ref: 'Error#' },
+        },
+      },
+      handler: async (request, reply) => {
+        const { token, topic } = request.params;
+        if (!hub.knows(token)) return unknownDevice(reply);
+        if (method === 'PUT') hub.subscribe(token, topic);
+        else hub.unsubscribe(token, topic);
+        request.log.debug(
+          { device: maskToken(token), topic },
+          method === 'PUT' ? 'subscribed' : 'unsubscribed',
+        );
+        return reply.code(204).send();
+      },
+    });
+  }
+
+  app.get<{ Params: { token: string } }>(
+    '/stream/:token',
+    {
+      schema: {
+        tags,
+        summary:
+          'Server-Sent Events: each message is an event "message" with data { title, body, data }',
+        produces: ['text/event-stream'],
+        params: {
+          type: 'object',
+          properties: { token: { type: 'string', pattern: TOKEN_PATTERN } },
+          required: ['token'],
+        },
+        response: { 200: { type: 'string' }, 400: { $ref: 'Error#' }, 404: { $ref: 'Error#' } },
+      },
+    },
+    async (request, reply) => {
+      const { token } = request.params;
+      if (!hub.knows(token)) return unknownDevice(reply);
+      const lastHeader = request.headers['last-event-id'];
+      const lastId =
+        typeof lastHeader === 'string' && /^\d{1,15}$/.test(lastHeader)
+          ? Number(lastHeader)
+          : undefined;
+      // The stream outlives the handler: take the socket over, keeping the CORS headers already set.
+      reply.hijack();
+      const origin = request.headers.origin;
+      const headers: Record<string, string> = {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      };
+      if (typeof origin === 'string' && options.origins.includes(origin)) {
+        headers['access-control-allow-origin'] = origin;
+        headers.vary = 'Origin';
+      }
+      const raw = reply.raw;
+      raw.writeHead(200, headers);
+      raw.write(': connected\nretry: 3000\n\n');
+      const detach = hub.attach(
+        token,
+        {
+          write: (chunk) => raw.write(chunk),
+          end: () => raw.end(),
+        },
+        lastId,
+      );
+      const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), 25_000);
+      keepAlive.unref();
+      request.raw.on('close', () => {
+        clearInterval(keepAlive);
+        detach();
+      });
+    },
+  );
+}
