@@ -38,6 +38,7 @@ import {
 import { findCrossings, Wiggler, type WiggleClass } from './wiggle';
 import * as write from './write';
 
+const PROJECT_ROOT = resolve(import.meta.dirname, '../..');
 export const SEED = 20261201;
 const GENERATED_AT = '2026-12-01T06:15:00.000Z';
 const DATA_AGG = '2026-12-01 06:15:00.000000+00';
@@ -98,7 +99,7 @@ function ringAreaKm2(ring: IPoint[]): number {
   return (signedArea(ring) / (SCALE * SCALE)) * kmPerDegLon(lat) * KM_PER_DEG_LAT;
 }
 
-export function generate(root: string): void {
+export async function generate(root: string): Promise<void> {
   const started = Date.now();
   const rng = new Random(SEED);
   const land = loadLand();
@@ -400,36 +401,40 @@ export function generate(root: string): void {
     ['src/assets/resto_italia.json', write.outerZones(outerFeatures)],
     [
       'server/seed/region.json',
-      write.seedDocument({
-        seed: SEED,
-        generatedAt: GENERATED_AT,
-        province: [...provinceInfo.values()]
-          .sort((a, b) => a.number - b.number)
-          .map((p) => ({ sigla: p.sigla, nome: p.nome, numero: p.number })),
-        zone: summary.map((z) => {
-          const info = zoneInfo.get(z.index)!;
-          return {
-            gid: info.gid,
-            cod_area: info.code,
-            nome: info.nome,
-            stato_allertamento: String(zoneLevel(z.index)),
-          };
-        }),
-        comuni: muniRecords.map((r) => ({ ...r.seed, stato: r.properties.stato })),
-        fiumi: rivers.map((r, k) => ({
-          nome: riverNames[k],
-          foce:
-            r.mouth === 'confluence'
-              ? riverNames[r.parent!]
-              : r.mouth === 'sea'
-                ? 'mare'
-                : 'confine',
-          lunghezza_km: Math.round(r.lengthKm),
-          comuni: riverMunis[k].map((m) => istat[m]),
-          coords: r.path.map((p) => [Math.round(p[0] * 1e5) / 1e5, Math.round(p[1] * 1e5) / 1e5]),
-        })),
-        luoghi: places,
-      }),
+      await write.seedDocument(
+        {
+          seed: SEED,
+          generatedAt: GENERATED_AT,
+          province: [...provinceInfo.values()]
+            .sort((a, b) => a.number - b.number)
+            .map((p) => ({ sigla: p.sigla, nome: p.nome, numero: p.number })),
+          zone: summary.map((z) => {
+            const info = zoneInfo.get(z.index)!;
+            return {
+              gid: info.gid,
+              cod_area: info.code,
+              nome: info.nome,
+              stato_allertamento: String(zoneLevel(z.index)),
+            };
+          }),
+          comuni: muniRecords.map((r) => ({ ...r.seed, stato: r.properties.stato })),
+          fiumi: rivers.map((r, k) => ({
+            nome: riverNames[k],
+            foce:
+              r.mouth === 'confluence'
+                ? riverNames[r.parent!]
+                : r.mouth === 'sea'
+                  ? 'mare'
+                  : 'confine',
+            lunghezza_km: Math.round(r.lengthKm),
+            comuni: riverMunis[k].map((m) => istat[m]),
+            coords: r.path.map((p) => [Math.round(p[0] * 1e5) / 1e5, Math.round(p[1] * 1e5) / 1e5]),
+          })),
+          luoghi: places,
+        },
+        // Formatting follows the project's settings, wherever the files are written.
+        resolve(PROJECT_ROOT, 'server/seed/region.json'),
+      ),
     ],
   ];
   for (const [path, text] of files) {
@@ -454,5 +459,7 @@ function centroidOf(ring: IPoint[]): Point {
   return [cx / (3 * a) / SCALE, cy / (3 * a) / SCALE];
 }
 
-const here = resolve(import.meta.dirname, '../..');
-generate(process.argv[2] ? resolve(process.argv[2]) : here);
+generate(process.argv[2] ? resolve(process.argv[2]) : PROJECT_ROOT).catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

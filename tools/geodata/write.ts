@@ -1,6 +1,7 @@
 /** The shipped file forms: compact GeoJSON collections and the server's seed document. */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import * as prettier from 'prettier';
 import { SCALE, type IPoint } from './topology';
 
 /** Closed rings of lon/lat pairs as written to the files. */
@@ -72,14 +73,16 @@ export function outerZones(
   });
 }
 
-/** One member per line and one list item per line: small enough to read, easy to diff. */
-export function seedDocument(doc: Record<string, unknown>): string {
-  const lines = Object.entries(doc).map(([key, value]) => {
-    if (!Array.isArray(value)) return `  ${JSON.stringify(key)}: ${JSON.stringify(value)}`;
-    const items = value.map((v) => `    ${JSON.stringify(v)}`).join(',\n');
-    return `  ${JSON.stringify(key)}: [\n${items}\n  ]`;
-  });
-  return `{\n${lines.join(',\n')}\n}\n`;
+/**
+ * The seed document in the project's Prettier form, so formatting the tree leaves it unchanged
+ * and the generator's output stays byte-identical to the committed file.
+ */
+export async function seedDocument(
+  doc: Record<string, unknown>,
+  filepath: string,
+): Promise<string> {
+  const options = (await prettier.resolveConfig(filepath)) ?? {};
+  return prettier.format(JSON.stringify(doc), { ...options, filepath });
 }
 
 export function writeText(path: string, text: string): void {
