@@ -30,7 +30,10 @@ import { tileRoutes } from './routes/tiles';
 import { pageRoutes } from './routes/pages';
 
 export type BuildOptions = Partial<ServerOptions> &
-  Pick<ServerOptions, 'dbPath' | 'seedPath' | 'assetsDir'>;
+  Pick<ServerOptions, 'dbPath' | 'seedPath' | 'assetsDir'> & {
+    /** Where log lines go (tests read them); standard output by default. */
+    logStream?: { write: (line: string) => void };
+  };
 
 const defaults: Omit<ServerOptions, 'dbPath' | 'seedPath' | 'assetsDir'> = {
   port: 3000,
@@ -49,10 +52,12 @@ function wirePushes(agency: Agency): void {
 
 /** Builds the whole local agency server; nothing listens until the caller calls `listen`. */
 export async function buildServer(input: BuildOptions): Promise<FastifyInstance> {
-  const options: ServerOptions = { ...defaults, ...input };
+  const { logStream, ...rest } = input;
+  const options: ServerOptions = { ...defaults, ...rest };
   const app = Fastify({
     logger: {
       level: options.logLevel,
+      ...(logStream ? { stream: logStream } : {}),
       serializers: {
         req: (req) => ({ method: req.method, url: maskUrl(req.url) }),
       },
@@ -136,13 +141,11 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
     const status = error.validation ? 400 : (error.statusCode ?? 500);
     if (status >= 500) {
       request.log.error({ err: error, req: request }, 'request failed');
-      return reply
-        .code(500)
-        .send({
-          statusCode: 500,
-          error: 'Internal Server Error',
-          message: 'Errore interno del server',
-        });
+      return reply.code(500).send({
+        statusCode: 500,
+        error: 'Internal Server Error',
+        message: 'Errore interno del server',
+      });
     }
     const names: Record<number, string> = {
       400: 'Bad Request',
@@ -156,13 +159,11 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
       .send({ statusCode: status, error: names[status] ?? 'Bad Request', message: error.message });
   });
   app.setNotFoundHandler((request, reply) =>
-    reply
-      .code(404)
-      .send({
-        statusCode: 404,
-        error: 'Not Found',
-        message: `Nessuna risorsa in ${request.method} ${maskUrl(request.url.split('?')[0])}`,
-      }),
+    reply.code(404).send({
+      statusCode: 404,
+      error: 'Not Found',
+      message: `Nessuna risorsa in ${request.method} ${maskUrl(request.url.split('?')[0])}`,
+    }),
   );
 
   for (const schema of sharedSchemas) app.addSchema(schema);

@@ -27,13 +27,11 @@ export function adminGuard(options: ServerOptions) {
     }
     const given = request.headers['x-admin-token'];
     if (!options.adminToken || typeof given !== 'string' || !sameToken(given, options.adminToken)) {
-      return reply
-        .code(403)
-        .send({
-          statusCode: 403,
-          error: 'Forbidden',
-          message: 'Serve il token di amministrazione (x-admin-token)',
-        });
+      return reply.code(403).send({
+        statusCode: 403,
+        error: 'Forbidden',
+        message: 'Serve il token di amministrazione (x-admin-token)',
+      });
     }
   };
 }

@@ -220,13 +220,11 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
         !n.title ||
         !n.message
       ) {
-        return reply
-          .code(400)
-          .send({
-            statusCode: 400,
-            error: 'Bad Request',
-            message: '"notification" must be the JSON text of { title, message }',
-          });
+        return reply.code(400).send({
+          statusCode: 400,
+          error: 'Bad Request',
+          message: '"notification" must be the JSON text of { title, message }',
+        });
       }
       if (n.title.length > 200 || n.message.length > 2000) {
         return reply
@@ -363,14 +361,12 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) =>
-      hub
-        .delivered(request.params.token)
-        .map((m) => ({
-          id: m.id,
-          title: m.title,
-          body: m.body,
-          data: m.data,
-          date: romeDateTime(new Date(m.sent_at)),
-        })),
+      hub.delivered(request.params.token).map((m) => ({
+        id: m.id,
+        title: m.title,
+        body: m.body,
+        data: m.data,
+        date: romeDateTime(new Date(m.sent_at)),
+      })),
   );
 }

@@ -31,13 +31,11 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
       const x = Number(request.params.x);
       const y = Number(request.params.y);
       if (x >= 2 ** z || y >= 2 ** z) {
-        return reply
-          .code(400)
-          .send({
-            statusCode: 400,
-            error: 'Bad Request',
-            message: 'tile outside the world at this zoom',
-          });
+        return reply.code(400).send({
+          statusCode: 400,
+          error: 'Bad Request',
+          message: 'tile outside the world at this zoom',
+        });
       }
       const key = `${z}/${x}/${y}`;
       let png = cache.get(key);
