@@ -34,8 +34,34 @@ function check(asset: Asset): void {
   if (!/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]* viewBox="[^"]+"/.test(asset.markup)) {
     problems.push('no viewBox on the root element');
   }
+  problems.push(...unfilled(asset.markup));
   if (!/\.(svg|png)$/.test(asset.name)) problems.push('a name that is neither .svg nor .png');
   if (problems.length > 0) throw new Error(`${asset.name}: ${problems.join(', ')}`);
+}
+
+/**
+ * Shapes whose fill is left to inherit. An icon shown inline takes the surrounding text colour as
+ * its fill, so each shape names its own fill or sits in a group that does.
+ */
+function unfilled(markup: string): string[] {
+  const found: string[] = [];
+  const groups: boolean[] = [];
+  let defs = 0; // shapes in <defs> only outline clip paths and are never painted
+  for (const [tag] of markup.matchAll(/<\/?[a-zA-Z][^>]*>/g)) {
+    if (tag.startsWith('</')) {
+      if (tag === '</g>') groups.pop();
+      if (tag === '</defs>') defs--;
+      continue;
+    }
+    if (tag.startsWith('<defs')) defs++;
+    if (defs > 0) continue;
+    const hasFill = /\sfill="/.test(tag);
+    if (tag.startsWith('<g')) groups.push(hasFill || groups.some(Boolean));
+    else if (/^<(path|circle|rect|ellipse|polygon|polyline|line|text)\b/.test(tag)) {
+      if (!hasFill && !groups.some(Boolean)) found.push(`a shape with no fill: ${tag}`);
+    }
+  }
+  return found;
 }
 
 /** Width and height from a PNG's header. */

@@ -7,12 +7,19 @@ import { C, LEVEL, type LevelName } from './palette';
 /** A whole SVG document; `width`/`height` give the default size an `<img>` takes. */
 export function svg(width: number, height: number, body: string, viewBox?: string): string {
   const box = viewBox ?? `0 0 ${width} ${height}`;
+  // One element per line, indented by nesting depth.
+  let depth = 1;
   const lines = body
     .trim()
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line !== '')
-    .map((line) => `  ${line}`);
+    .map((line) => {
+      if (line.startsWith('</')) depth--;
+      const out = `${'  '.repeat(depth)}${line}`;
+      if (/^<[a-zA-Z][^>]*[^/]>$/.test(line) && !line.includes('</')) depth++;
+      return out;
+    });
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${box}">`,
     ...lines,
