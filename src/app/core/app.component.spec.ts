@@ -2,7 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { PushSetting } from '../../environments/settings';
+import { FcmService } from '../services/fcm.service';
+import { APP_SETTINGS } from './app-config';
 import { AppComponent } from './app.component';
+import { LocationProcedure } from './location-procedure';
 import { GeodataRefresh } from './geodata-refresh.service';
 import { LoaderService } from './loader.service';
 import { IS_NATIVE } from './platform/device';
@@ -19,8 +24,13 @@ describe('AppComponent start-up', () => {
     stopLoader: ReturnType<typeof vi.fn>;
   };
 
-  function start(isNative: boolean): AppComponent {
+  let fcmInit: ReturnType<typeof vi.fn>;
+  let getMyLocation: ReturnType<typeof vi.fn>;
+
+  function start(isNative: boolean, push: PushSetting = { kind: 'none' }): AppComponent {
     refresh = vi.fn();
+    fcmInit = vi.fn().mockResolvedValue(undefined);
+    getMyLocation = vi.fn().mockResolvedValue(undefined);
     translateUse = vi.fn();
     bars = {
       setStatusBarStyle: vi.fn().mockResolvedValue(undefined),
@@ -39,6 +49,9 @@ describe('AppComponent start-up', () => {
         { provide: LoaderService, useValue: loader },
         { provide: SYSTEM_BARS, useValue: bars },
         { provide: IS_NATIVE, useValue: isNative },
+        { provide: APP_SETTINGS, useValue: { ...environment, push } },
+        { provide: FcmService, useValue: { init: fcmInit } },
+        { provide: LocationProcedure, useValue: { getMyLocation } },
       ],
     });
     return TestBed.runInInjectionContext(() => new AppComponent());
@@ -59,10 +72,20 @@ describe('AppComponent start-up', () => {
     expect(bars.setStatusBarStyle).not.toHaveBeenCalled();
     expect(bars.hideSplash).not.toHaveBeenCalled();
     expect(setupFCM).not.toHaveBeenCalled();
+    expect(fcmInit).not.toHaveBeenCalled();
+    expect(getMyLocation).toHaveBeenCalledTimes(1);
+  });
+
+  it('in a browser with the push stand-in: push starts, still no status bar or splash', async () => {
+    start(false, { kind: 'emulated', url: 'http://127.0.0.1:3000/push' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fcmInit).toHaveBeenCalledTimes(1);
+    expect(bars.setStatusBarStyle).not.toHaveBeenCalled();
+    expect(bars.hideSplash).not.toHaveBeenCalled();
   });
 
   it('on a device: dark status bar, splash hidden 300 ms later, push started once', async () => {
-    const app = start(true);
+    const app = start(true, { kind: 'native' });
     const setupFCM = vi.spyOn(app, 'setupFCM');
     await vi.advanceTimersByTimeAsync(0);
     expect(bars.setStatusBarStyle).toHaveBeenCalledWith(true);
@@ -70,6 +93,7 @@ describe('AppComponent start-up', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(bars.hideSplash).toHaveBeenCalledTimes(1);
     expect(setupFCM).toHaveBeenCalledTimes(1);
+    expect(fcmInit).toHaveBeenCalledTimes(1);
   });
 
   it('refreshes again on every tick of its schedule', async () => {

@@ -10,7 +10,9 @@ import { GeodataRefresh } from './geodata-refresh.service';
 import { LoaderService } from './loader.service';
 import { LocationProcedure } from './location-procedure';
 import { createLogger } from './logger';
+import { APP_SETTINGS } from './app-config';
 import { IS_NATIVE } from './platform/device';
+import { pushKindFor } from './platform/push-adapter';
 import { SYSTEM_BARS } from './platform/system-bars';
 import { QuarterHourSchedule } from './quarter-hour-schedule';
 
@@ -31,6 +33,7 @@ export class AppComponent {
   private readonly fcm = inject(FcmService);
   private readonly locationProcedure = inject(LocationProcedure);
   private readonly isNative = inject(IS_NATIVE);
+  private readonly pushKind = pushKindFor(this.isNative, inject(APP_SETTINGS).push);
   private readonly logger = createLogger('AppComponent');
   private readonly schedule = new QuarterHourSchedule(inject(CLOCK));
 
@@ -56,6 +59,10 @@ export class AppComponent {
       // Once per launch, so the map buttons that fly to the device have a target.
       void this.getMyLocation();
       if (!this.isNative) {
+        // A browser build with the push stand-in gets its messages as a device would.
+        if (this.pushKind === 'emulated') {
+          void this.setupFCM();
+        }
         return;
       }
       void this.systemBars
