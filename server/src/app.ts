@@ -63,6 +63,8 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
       },
     },
     bodyLimit: 64 * 1024,
+    // An unknown member (a typo in a scenario) is an error, not silently dropped.
+    ajv: { customOptions: { removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
   });
 
@@ -138,7 +140,12 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.validation ? 400 : (error.statusCode ?? 500);
+    // A broken multipart body fails inside the parser, before any route code ran: the sender's fault.
+    const brokenForm =
+      error.statusCode === undefined &&
+      request.isMultipart() &&
+      /multipart|boundary/i.test(error.message);
+    const status = error.validation || brokenForm ? 400 : (error.statusCode ?? 500);
     if (status >= 500) {
       request.log.error({ err: error, req: request }, 'request failed');
       return reply.code(500).send({

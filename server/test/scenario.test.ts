@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { comuneLevel } from '../src/domain/levels';
+import { parseScenarioWords } from '../src/domain/scenario-args';
+import { build, setScenario } from './helper';
+
+interface Comune {
+  properties: { istat_comune: string; sigla_pro: string };
+  idrometri: Record<string, unknown>[];
+  pluviometri: Record<string, unknown>[];
+}
+
+describe('scenarios', () => {
+  it('a storm over a province puts exactly the municipalities its rain gauges serve at orange', async () => {
+    const app = await build();
+    await setScenario(app, { name: 'storm', sigla_pro: 'PA', level: 2 });
+    const detail = (await app.inject('/api/v1/support/comuniDetail')).json() as Comune[];
+    const areas = (await app.inject('/api/v1/tarvo/pericolo')).json() as {
+      features: { properties: { istat: string; stato: number } }[];
+    };
+    const stato = new Map(areas.features.map((f) => [f.properties.istat, f.properties.stato]));
+    // The area colour is the municipality rule applied to the very records the app receives.
+    for (const c of detail) {
+      expect(stato.get(c.properties.istat_comune)).toBe(
+        comuneLevel(c.idrometri as never, c.pluviometri as never),
+      );
+    }
+    const orange = detail
+      .filter((c) => stato.get(c.properties.istat_comune) === 2)
+      .map((c) => c.properties.istat_comune);
+    expect(orange.sort()).toEqual([
+      '00104009',
+      '00104010',
+      '00205011',
+      '00205012',
+      '00205015',
+      '00205016',
+    ]);
+    // Every municipality of the province is reached, and rain alone never makes red.
+    expect(
+      detail
+        .filter((c) => c.properties.sigla_pro === 'PA')
+        .every((c) => stato.get(c.properties.istat_comune) === 2),
+    ).toBe(true);
+    expect([...stato.values()]).not.toContain(3);
+  });
+
+  it('the alert lists return the storm by filter', async () => {
+    const app = await build();
+    await setScenario(app, { name: 'storm', istat: ['00205016'], level: 1 });
+    const codes = async (path: string) =>
+      ((await app.inject(`/api/v1/tarvo/${path}`)).json() as { codice_stazione: string }[]).map(
+        (r) => r.codice_stazione,
+      );
+    expect(await codes('pluviometroAllerte/gialla/00205016')).toEqual(['S0008']);
+    expect(await codes('pluviometroAllerte/tutte/00205012')).toEqual(['S0008']);
+    expect(await codes('pluviometroAllerte/arancione/00205016')).toEqual([]);
+    expect(await codes('pluviometroAllerteAll/rossa/00205016')).toEqual(['S0008']);
+    expect(await codes('idrometroAllerte/tutte/00205016')).toEqual([]);
+  });
+
+  it('a level 3 storm also sends the rivers serving the place to red', async () => {
+    const app = await build();
+    const outcome = await setScenario(app, { name: 'storm', istat: ['00104006'], level: 3 });
+    expect(outcome.stazioni).toEqual({ idro: 1, pluv: 0 });
+    expect(outcome.comuni['3']).toBe(3); // S0001 serves three municipalities
+  });
+
+  it('ended for one river leaves the other phenomena in alert', async () => {
+    const app = await build();
+    await setScenario(app, { name: 'flood', fiume: 'Fiume Oro' });
+    await setScenario(app, { name: 'storm', istat: ['00104001'] });
+    const outcome = await setScenario(app, { name: 'ended', fiume: 'Oro' });
+    expect(outcome.comuni).toEqual({ '0': 14, '1': 0, '2': 2, '3': 0 });
+  });
+
+  it('survives a restart: the forcings and alerts are in the database', async () => {
+    const { tempDir } = await import('./helper');
+    const { join } = await import('node:path');
+    const dbPath = join(tempDir(), 'scenario.sqlite');
+    const first = await build({ dbPath });
+    await setScenario(first, { name: 'flood', fiume: 'Fiume Oro' });
+    await first.close();
+    const second = await build({ dbPath });
+    const list = (
+      await second.inject('/api/v1/tarvo/idrometroAllerte/rossa/00104006')
+    ).json() as unknown[];
+    expect(list).toHaveLength(1);
+  });
+});
+
+describe('scenario words', () => {
+  it.each<[string, object]>([
+    ['calm', { name: 'calm' }],
+    ['storm VO', { name: 'storm', sigla_pro: 'VO' }],
+    ['storm vo 1', { name: 'storm', sigla_pro: 'VO', level: 1 }],
+    ['storm 00104001 00104002 2', { name: 'storm', istat: ['00104001', '00104002'], level: 2 }],
+    ['flood Fiume Oro 3', { name: 'flood', fiume: 'Fiume Oro', level: 3 }],
+    ['ended', { name: 'ended' }],
+    ['{"name":"flood","fiume":"Fiume Oro"}', { name: 'flood', fiume: 'Fiume Oro' }],
+  ])('%s', (text, request) => {
+    expect(parseScenarioWords(text.split(' '))).toEqual(request);
+  });
+
+  it('refuses an unknown name', () => {
+    expect(() => parseScenarioWords(['hail'])).toThrow(/unknown scenario/);
+  });
+});
