@@ -2,8 +2,9 @@ import { expect, test } from '@playwright/test';
 import { collectErrors, readAppStore } from './support/app-store';
 
 const SHIPPED = ['pericoli', 'allerte', 'resto_italia'];
+const LIVE = ['pericoli-new', 'allerte-new'];
 
-test('the app starts, stores the shipped collections and keeps them across a reload', async ({
+test('the app starts, stores the five collections and keeps them across a reload', async ({
   page,
 }) => {
   const errors = collectErrors(page);
@@ -12,12 +13,14 @@ test('the app starts, stores the shipped collections and keeps them across a rel
 
   await expect
     .poll(async () => Object.keys(await readAppStore(page)).sort(), { timeout: 20_000 })
-    .toEqual(expect.arrayContaining(SHIPPED));
+    .toEqual([...SHIPPED, ...LIVE].sort());
   const first = await readAppStore(page);
   for (const key of SHIPPED) {
     expect(first[key].features, key).toBeGreaterThan(0);
     expect(first[key].bytes, key).toBeGreaterThan(2_000_000);
   }
+  expect(first['pericoli-new'].features).toBe(first['pericoli'].features);
+  expect(first['allerte-new'].features).toBe(first['allerte'].features);
 
   await page.reload();
   await expect(page.locator('app-root ion-app')).toBeAttached();
@@ -26,4 +29,26 @@ test('the app starts, stores the shipped collections and keeps them across a rel
     expect(after[key]).toEqual(first[key]);
   }
   expect(errors).toEqual([]);
+});
+
+test('with the backend unreachable: two error toasts, and the live collections stay as they were', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect
+    .poll(async () => Object.keys(await readAppStore(page)).length, { timeout: 20_000 })
+    .toBe(5);
+  const before = await readAppStore(page);
+
+  // Everything the agency server answers, as when it is stopped.
+  await page.route('http://127.0.0.1:3999/**', (route) => route.abort('connectionrefused'));
+  await page.reload();
+  const toasts = page.locator('ion-toast', { hasText: 'Errore! Per favore riprova' });
+  await expect(toasts).toHaveCount(2);
+  await expect(toasts.first()).toHaveClass(/ion-color-danger/);
+
+  const after = await readAppStore(page);
+  for (const key of LIVE) {
+    expect(after[key], key).toEqual(before[key]);
+  }
 });
