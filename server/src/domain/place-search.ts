@@ -18,14 +18,24 @@ export interface Place {
   address: Record<string, string>;
 }
 
-/** Lower case, accents and apostrophes gone, words split: "Sant'Anna d'Oro" → ["sant", "anna", "d", "oro"]. */
+/** Lower case, accents gone, words split: "Sant'Anna d'Oro" → ["sant", "anna", "d", "oro"]. */
 export function foldWords(text: string): string[] {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
+  return fold(text)
     .split(/[^\p{L}\p{N}]+/u)
     .filter((w) => w.length > 0);
+}
+
+function fold(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** The words of a name, plus their forms with the apostrophes dropped ("d'oro" → "doro"). */
+function nameWords(text: string): string[] {
+  const joined = fold(text)
+    .replace(/['\u2019]/g, '')
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((w) => w.length > 0);
+  return [...new Set([...foldWords(text), ...joined])];
 }
 
 interface Entry {
@@ -63,7 +73,7 @@ export class PlaceIndex {
     const licence = 'Nembrix sample region';
     const add = (name: string, place: Omit<Place, 'licence' | 'osm_type'>) =>
       this.entries.push({
-        words: foldWords(name),
+        words: nameWords(name),
         folded: foldWords(name).join(' '),
         place: { licence, osm_type: 'relation', ...place },
       });

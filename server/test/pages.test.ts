@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { build, setScenario } from './helper';
+
+const plot = (query: string) => `/bancadatimeteo/php/plot_rete_bancadatimeteo.php?${query}`;
+
+describe('station plot page', () => {
+  it('renders a river gauge: inline chart of 48 hours, its set thresholds, nothing external', async () => {
+    const app = await build();
+    await setScenario(app, { name: 'flood', fiume: 'Fiume Oro', level: 3 });
+    const res = await app.inject(
+      plot('codice_istat=00104006&progr_punto_com=1&id_parametro=IDRO&opt=app'),
+    );
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).toMatch(/style-src 'sha256-[A-Za-z0-9+/=]+'/);
+    expect(csp).toContain("frame-ancestors 'self' http://127.0.0.1:4300");
+    expect(res.body).toContain('<svg');
+    expect(res.body).toContain('<polyline class="series"');
+    expect(res.body).not.toMatch(/<script|src=|href=|style="/);
+    expect(res.body).toContain('Soglia gialla: 1,98 m');
+    expect(res.body).toContain('Soglia rossa: 3,05 m');
+    expect(res.body).toContain('Oro A Santa Vittoria D&#39;Albà');
+  });
+
+  it('leaves out a red threshold of 0 and draws rain as bars with its maxima table', async () => {
+    const app = await build();
+    const river = await app.inject(
+      plot('codice_istat=00104008&progr_punto_com=1&id_parametro=IDRO&opt=app'),
+    );
+    expect(river.body).toContain('Soglia arancione');
+    expect(river.body).not.toContain('Soglia rossa');
+    const rain = await app.inject(
+      plot('codice_istat=00205011&progr_punto_com=1&id_parametro=PLUV&opt=app'),
+    );
+    expect(rain.statusCode).toBe(200);
+    expect(rain.body).toContain('<table>');
+    expect(rain.body).toContain('Soglia gialla 1h');
+  });
+
+  it.each<[string, string, number]>([
+    [
+      'an unknown station',
+      'codice_istat=00104001&progr_punto_com=9&id_parametro=IDRO&opt=app',
+      404,
+    ],
+    [
+      'a rain-only station asked for its river level',
+      'codice_istat=00104001&progr_punto_com=1&id_parametro=IDRO&opt=app',
+      404,
+    ],
+    [
+      'markup in a parameter',
+      'codice_istat=%3Cscript%3Ealert(1)%3C/script%3E&progr_punto_com=1&id_parametro=IDRO',
+      400,
+    ],
+    ['an unknown parameter kind', 'codice_istat=00104006&progr_punto_com=1&id_parametro=TEMP', 400],
+    ['a missing key', 'codice_istat=00104006&id_parametro=IDRO', 400],
+    [
+      'a key given twice',
+      'codice_istat=00104006&codice_istat=00104008&progr_punto_com=1&id_parametro=IDRO',
+      400,
+    ],
+    [
+      'a hostile opt',
+      'codice_istat=00104006&progr_punto_com=1&id_parametro=IDRO&opt=%22%3E%3Cimg',
+      400,
+    ],
+  ])('answers %s with a clear Italian page', async (_name, query, status) => {
+    const app = await build();
+    const res = await app.inject(plot(query));
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.body).toMatch(/Stazione non trovata|Richiesta non valida/);
+    expect(res.body).not.toMatch(/<script|<img|alert\(1\)|Error:|at \//);
+  });
+});
+
+describe('static pages', () => {
+  it.each([
+    ['/pages/consigli', 'Consigli pratici'],
+    ['/pages/app', "L'app Nembrix"],
+    ['/pages/news', 'Notizie'],
+  ])('%s is a small Italian page', async (url, title) => {
+    const app = await build();
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<html lang="it">');
+    expect(res.body).toContain(title.replace("'", '&#39;'));
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+
+  it('shows agency messages as text, never as markup', async () => {
+    const app = await build();
+    const { ADMIN_TOKEN, form } = await import('./helper');
+    const f = form({
+      notification: JSON.stringify({ title: 't', message: '<img src=x onerror=alert(1)>' }),
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/notifications',
+      headers: { 'x-admin-token': ADMIN_TOKEN, ...f.headers },
+      payload: f.payload,
+    });
+    const res = await app.inject('/pages/news');
+    expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(res.body).not.toContain('<img');
+  });
+});

@@ -1,0 +1,88 @@
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import { frameInstant, LruCache } from '../src/routes/radar';
+import { FRAME_HEIGHT, FRAME_WIDTH, RAIN_CLASSES } from '../src/render/radar';
+import { build } from './helper';
+
+const frameUrl = (hhmm: string) =>
+  `/rischi_naturali/gestisco/animation/googlemap_ist_T${hhmm}Z.png`;
+
+describe('radar frames', () => {
+  it('answers the twelve frames of the last hour as transparent PNGs that differ frame to frame', async () => {
+    const app = await build({ now: new Date('2026-12-01T14:37:20Z') });
+    const names = Array.from({ length: 12 }, (_, p) => {
+      const t = new Date(Date.UTC(2026, 11, 1, 13, 30 + 5 * p));
+      return t.toISOString().slice(11, 16);
+    });
+    const bodies: Buffer[] = [];
+    let raining = 0;
+    for (const name of names) {
+      const res = await app.inject(frameUrl(name));
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/png');
+      expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
+      const png = PNG.sync.read(res.rawPayload);
+      expect([png.width, png.height]).toEqual([FRAME_WIDTH, FRAME_HEIGHT]);
+      let transparent = 0;
+      for (let i = 3; i < png.data.length; i += 4) if (png.data[i] === 0) transparent++;
+      expect(transparent).toBeGreaterThan(0);
+      raining += png.width * png.height - transparent;
+      bodies.push(res.rawPayload);
+    }
+    expect(raining).toBeGreaterThan(0);
+    for (let i = 1; i < bodies.length; i++) expect(bodies[i].equals(bodies[i - 1])).toBe(false);
+  });
+
+  it('colours only with the legend colours', async () => {
+    const app = await build({ now: new Date('2026-12-01T14:37:20Z') });
+    const png = PNG.sync.read((await app.inject(frameUrl('14:25'))).rawPayload);
+    const legend = new Set(RAIN_CLASSES.map((c) => c.rgb.join(',')));
+    for (let i = 0; i < png.data.length; i += 4) {
+      if (png.data[i + 3] === 0) continue;
+      expect(legend.has(`${png.data[i]},${png.data[i + 1]},${png.data[i + 2]}`)).toBe(true);
+    }
+  });
+
+  it('draws the same frame for the same instant on any server', async () => {
+    const a = await build({ now: new Date('2026-12-01T14:37:20Z') });
+    const b = await build({ now: new Date('2026-12-01T14:50:00Z') });
+    const fa = (await a.inject(frameUrl('14:25'))).rawPayload;
+    expect(fa.equals((await b.inject(frameUrl('14:25'))).rawPayload)).toBe(true);
+  });
+
+  it.each(['24:00', '12:60', '1:05', '12-05', '12:05Z.png/../x', '12:5'])(
+    'refuses the frame name %s',
+    async (name) => {
+      const app = await build();
+      const res = await app.inject(frameUrl(name));
+      expect([400, 404]).toContain(res.statusCode);
+    },
+  );
+
+  it.each<[string, string, string]>([
+    ['a time earlier today', '2026-12-01T14:37:20Z', '2026-12-01T14:25:00.000Z'],
+    ['a time after now means yesterday', '2026-12-01T00:03:00Z', '2026-11-30T23:50:00.000Z'],
+  ])('reads a name as %s', (_name, now, instant) => {
+    const [hh, mm] = instant.slice(11, 16).split(':').map(Number);
+    expect(frameInstant(hh, mm, new Date(now)).toISOString()).toBe(instant);
+  });
+
+  it('serves the legend', async () => {
+    const app = await build();
+    const res = await app.inject('/assets/icon/legenda_pioggia_istantanea.png');
+    expect(res.statusCode).toBe(200);
+    const png = PNG.sync.read(res.rawPayload);
+    expect(png.width).toBeGreaterThan(300);
+  });
+});
+
+describe('LRU cache', () => {
+  it('drops the least recently used entry', () => {
+    const cache = new LruCache<number>(2);
+    cache.set('a', 1);
+    cache.set('b', 2);
+    cache.get('a');
+    cache.set('c', 3);
+    expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual([1, undefined, 3]);
+  });
+});
