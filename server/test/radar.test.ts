@@ -86,3 +86,23 @@ describe('LRU cache', () => {
     expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual([1, undefined, 3]);
   });
 });
+
+describe('shipped legend', () => {
+  it('is the legend the server draws, so app and frames agree on the colours', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { resolve } = await import('node:path');
+    const { renderLegend } = await import('../src/render/radar');
+    const shipped = readFileSync(
+      resolve(
+        import.meta.dirname,
+        '..',
+        '..',
+        'src',
+        'assets',
+        'icon',
+        'legenda_pioggia_istantanea.png',
+      ),
+    );
+    expect(shipped.equals(renderLegend())).toBe(true);
+  });
+});

@@ -119,8 +119,11 @@ function rateFrom(
   const tx = (u - windX * hours) * 28;
   const ty = (v - windY * hours) * 28;
   const texture =
-    0.35 + 0.9 * valueNoise(tx, ty, seed) + 0.25 * valueNoise(tx * 2.7, ty * 2.7, seed + 1);
-  return rate * texture;
+    0.1 +
+    1.1 * valueNoise(tx, ty, seed) +
+    0.5 * valueNoise(tx * 2.7, ty * 2.7, seed + 1) +
+    0.25 * valueNoise(tx * 7, ty * 7, seed + 2);
+  return rate * texture * texture;
 }
 
 /** The radar frame of an instant: transparent where it does not rain. */
@@ -142,7 +145,7 @@ export function renderRadarFrame(instant: Date, seed: number): Buffer {
 /** The legend of the rain-rate colours, as the radar screen shows it under its slider. */
 export function renderLegend(): Buffer {
   const scale = 2;
-  const box = 40;
+  const box = 46;
   const margin = 8;
   const unitLabel = 'mm/h';
   const width = margin * 2 + RAIN_CLASSES.length * box + 10 + textWidth(unitLabel, scale);
