@@ -6,13 +6,15 @@ const SERVER = `http://127.0.0.1:${SERVER_PORT}`;
 test.describe('push messages while the app is open', () => {
   test.beforeEach(async ({ page, request }) => {
     const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
+    // The stand-in delivers only to open streams, as a push service does to connected devices.
+    const listening = page.waitForResponse((r) => r.url().includes('/push/stream/'));
     await page.goto('/');
     const { token } = (await (await registered).json()) as { token: string };
+    await listening;
     for (const topic of ['rossa', 'arancione', 'info']) {
       const answer = await request.put(`${SERVER}/push/topics/${token}/${topic}`);
       expect(answer.status()).toBe(204);
     }
-    // The app listens once it holds its token; give the stream a moment to attach.
     await expect
       .poll(async () => {
         const answer = await request.get(`${SERVER}/admin/push/topics/${token}`, {
@@ -53,4 +55,35 @@ test.describe('push messages while the app is open', () => {
       await expect(buttons).toHaveText('x');
     });
   }
+});
+
+test('the device identifiers are never stored in the clear', async ({ page }) => {
+  const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
+  await page.goto('/');
+  const { token } = (await (await registered).json()) as { token: string };
+  await expect
+    .poll(() =>
+      page.evaluate(async (secret) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open('nembrix-device');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        if (!db.objectStoreNames.contains('secrets')) return 'no store yet';
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction('secrets', 'readonly').objectStore('secrets').getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        db.close();
+        const text = values.map((v) => JSON.stringify(v) + String(v)).join(' ');
+        const inClear =
+          text.includes(secret) ||
+          Object.keys(localStorage).some((k) => (localStorage.getItem(k) ?? '').includes(secret));
+        return values.length > 0 && !inClear
+          ? 'sealed'
+          : `values ${values.length}, in clear ${inClear}`;
+      }, token),
+    )
+    .toBe('sealed');
 });

@@ -293,6 +293,28 @@ describe('FcmService', () => {
       expect(await doc).toBeNull();
     });
 
+    it('when the push service fails on a later launch, keeps the token of the earlier one', async () => {
+      const store = new MemorySecretStore();
+      TestBed.resetTestingModule();
+      const earlier = start('native', store);
+      await earlier.init();
+      push.give(TOKEN);
+      await settle();
+      http.expectOne(`${PREFIX}/store`).flush('{}');
+      await settle();
+
+      TestBed.resetTestingModule();
+      const later = start('native', store);
+      await later.init();
+      const doc = later.getSubscriptionsToken();
+      push.fail(new Error('offline'));
+      await settle();
+      await settle();
+      http.expectOne(`${PREFIX}/subscriptions/${TOKEN}`).flush('{"comuni":[]}');
+      expect(await doc).toEqual({ comuni: [] });
+      expect(await store.get('device-id')).toBeUndefined();
+    });
+
     it('when the push service never answers, uses the device identifier after the wait', async () => {
       vi.useFakeTimers();
       const fcm = start();

@@ -30,8 +30,9 @@ export function pushToastColor(title: string | undefined): ColorName {
  * the app is open, topic subscriptions, and every registry call that needs the token.
  *
  * The registry knows a device by its token. Before the push service has answered, registry
- * calls wait for it (at most TOKEN_WAIT_MS); with no token at all (no push in this build, or
- * the push service failed) they use the device's own random identifier, kept in the device
+ * calls wait for it (at most TOKEN_WAIT_MS). When the push service fails they use the token
+ * of an earlier launch, so the device keeps its document; with no token ever (no push in this
+ * build, or never obtained) they use the device's own random identifier, kept in the device
  * store, so that no two devices share a document and a reload keeps the same one.
  */
 @Injectable({ providedIn: 'root' })
@@ -73,6 +74,10 @@ export class FcmService {
     }
     this.remoteToken = token;
     this.tokenSettled();
+    // Remembered so that a later launch whose push service fails still finds its document.
+    void this.secrets.set('registry-token', token).catch((err: unknown) => {
+      this.logger.diagnostic('token not remembered', err);
+    });
     const answer = await this.notifications.registerToken(token);
     if (answer?.token !== undefined) {
       this.logger.diagnostic('registerToken', maskToken(answer.token));
@@ -175,6 +180,10 @@ export class FcmService {
       await this.waitForToken();
       if (this.remoteToken) {
         return this.remoteToken;
+      }
+      const lastKnown = await this.secrets.get('registry-token').catch(() => undefined);
+      if (lastKnown) {
+        return lastKnown;
       }
     }
     return this.ownDeviceId();
