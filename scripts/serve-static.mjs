@@ -28,7 +28,8 @@ createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
   const file = normalize(join(folder, path));
   const inside = file.startsWith(folder);
-  const target = inside && existsSync(file) && statSync(file).isFile() ? file : join(folder, 'index.html');
+  const target =
+    inside && existsSync(file) && statSync(file).isFile() ? file : join(folder, 'index.html');
   res.writeHead(200, {
     'Content-Type': types[extname(target)] ?? 'application/octet-stream',
     'Cache-Control': 'no-cache',

@@ -18,7 +18,11 @@ writeFileSync(join(dataDir, 'admin-token'), adminToken, { mode: 0o600 });
 
 const children = [];
 function start(name, command, args, env = {}) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   child.on('exit', (code) => {
     console.log(`${name} stopped (${code ?? 'signal'})`);
     stopAll(code ?? 1);
@@ -39,11 +43,14 @@ if (existsSync(join(root, 'server', 'src', 'main.ts'))) {
   start('agency server', 'npx', ['tsx', 'server/src/main.ts'], {
     NEMBRIX_PORT: serverPort,
     NEMBRIX_ADMIN_TOKEN: adminToken,
-    NEMBRIX_ORIGINS: process.env.NEMBRIX_ORIGINS ?? `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+    NEMBRIX_ORIGINS:
+      process.env.NEMBRIX_ORIGINS ?? `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
   });
 }
 start('app', 'npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', appPort, '--no-open']);
 
 setTimeout(() => {
-  console.log(`\n  Nembrix is starting: open http://127.0.0.1:${appPort}/ (agency server on http://127.0.0.1:${serverPort}/)\n`);
+  console.log(
+    `\n  Nembrix is starting: open http://127.0.0.1:${appPort}/ (agency server on http://127.0.0.1:${serverPort}/)\n`,
+  );
 }, 1500);

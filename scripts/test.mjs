@@ -8,7 +8,11 @@ const steps = [
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['type check', 'npm', ['run', '--silent', 'typecheck']],
   ['app unit tests', 'npx', ['ng', 'test', '--watch=false']],
-  ['server and data tests', 'npx', ['vitest', 'run', '--config', 'vitest.node.config.ts', '--passWithNoTests']],
+  [
+    'server and data tests',
+    'npx',
+    ['vitest', 'run', '--config', 'vitest.node.config.ts', '--passWithNoTests'],
+  ],
   ['production build', 'npx', ['ng', 'build']],
   ['browser test build', 'npx', ['ng', 'build', '--configuration', 'e2e']],
   ['browser journeys', 'npx', ['playwright', 'test']],
@@ -16,7 +20,9 @@ const steps = [
 
 const chromium = findChromium();
 if (!chromium) {
-  console.error('No Chromium found: install one (e.g. apt-get install chromium) or set CHROME_PATH.');
+  console.error(
+    'No Chromium found: install one (e.g. apt-get install chromium) or set CHROME_PATH.',
+  );
   process.exit(1);
 }
 env.CHROME_PATH = chromium;
