@@ -106,3 +106,30 @@ describe('shipped legend', () => {
     expect(shipped.equals(renderLegend())).toBe(true);
   });
 });
+
+describe('radar and scenarios', () => {
+  it('shows rain over the gauges a storm holds in alert', async () => {
+    const { frameXY } = await import('../src/render/radar');
+    const { setScenario } = await import('./helper');
+    const now = new Date('2026-12-01T14:37:20Z');
+    const calm = await build({ now });
+    const stormy = await build({ now });
+    await setScenario(stormy, { name: 'storm', istat: ['00205016'], level: 2 });
+    const brenno = (
+      await stormy.inject('/api/v1/tarvo/pluviometroAllerte/tutte/00205016')
+    ).json() as { lon: number; lat: number }[];
+    const [u, v] = frameXY(brenno[0].lon, brenno[0].lat);
+    const alpha = (png: PNG) =>
+      png.data[(Math.floor(v * png.height) * png.width + Math.floor(u * png.width)) * 4 + 3];
+    const stormFrame = PNG.sync.read((await stormy.inject(frameUrl('14:25'))).rawPayload);
+    expect(alpha(stormFrame)).toBeGreaterThan(0);
+    // Frames from more than an hour before the gauges passed their thresholds are as they were.
+    const before = (app: typeof calm) => app.inject(frameUrl('13:25')).then((r) => r.rawPayload);
+    expect((await before(stormy)).equals(await before(calm))).toBe(true);
+    expect(
+      (await stormy.inject(frameUrl('14:25'))).rawPayload.equals(
+        (await calm.inject(frameUrl('14:25'))).rawPayload,
+      ),
+    ).toBe(false);
+  });
+});

@@ -105,3 +105,17 @@ describe('scenario words', () => {
     expect(() => parseScenarioWords(['hail'])).toThrow(/unknown scenario/);
   });
 });
+
+describe('scenario at start', () => {
+  it('applies the configured scenario once the server is ready', async () => {
+    const app = await build({ scenario: 'flood Fiume Oro 3' });
+    expect(
+      ((await app.inject('/api/v1/tarvo/idrometroAllerte/rossa/00104006')).json() as unknown[])
+        .length,
+    ).toBe(1);
+  });
+
+  it('refuses to start with an unknown scenario', async () => {
+    await expect(build({ scenario: 'hail' })).rejects.toThrow(/unknown scenario/);
+  });
+});

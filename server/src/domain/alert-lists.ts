@@ -9,13 +9,18 @@ export type AlertListKind = 'current' | 'all' | 'ended';
 
 type GaugeRecord = RiverGaugeRecord | RainGaugeRecord;
 
-function withAlert(record: GaugeRecord, row: AlertRow | undefined, level: Level): GaugeRecord {
+function withAlert(
+  record: GaugeRecord,
+  row: AlertRow | undefined,
+  level: Level,
+  at: Date,
+): GaugeRecord {
   return {
     ...record,
     allerta: {
       livello: level,
       livello_max: row?.livello_max ?? level,
-      inizio: row ? romeDateTime(new Date(row.inizio)) : romeDateTime(new Date()),
+      inizio: romeDateTime(row ? new Date(row.inizio) : at),
       fine: row?.fine ? romeDateTime(new Date(row.fine)) : null,
     },
   } as unknown as GaugeRecord;
@@ -47,7 +52,9 @@ export function alertList(
       const level = snapshot.levels.get(s.codice)?.[fenomeno] ?? 0;
       const record = records.get(s.codice);
       if (record && level >= min)
-        result.push(withAlert(record, snapshot.open.get(`${s.codice}:${fenomeno}`), level));
+        result.push(
+          withAlert(record, snapshot.open.get(`${s.codice}:${fenomeno}`), level, snapshot.at),
+        );
     }
     return result;
   }
@@ -60,7 +67,7 @@ export function alertList(
     const record = records.get(row.codice);
     if (!record) continue;
     seen.add(row.codice);
-    result.push(withAlert(record, row, 0));
+    result.push(withAlert(record, row, 0, snapshot.at));
   }
   return result;
 }

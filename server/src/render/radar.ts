@@ -92,12 +92,6 @@ function cellsAt(instant: Date, seed: number): { cells: Cell[]; windX: number; w
   return { cells, windX, windY };
 }
 
-/** Rain rate (mm/h) at a point of the frame (0-1 across, 0-1 down). */
-export function rainRate(u: number, v: number, instant: Date, seed: number): number {
-  const { cells, windX, windY } = cellsAt(instant, seed);
-  return rateFrom(cells, windX, windY, u, v, instant.getTime() / HOUR_MS, seed);
-}
-
 function rateFrom(
   cells: Cell[],
   windX: number,
@@ -126,11 +120,45 @@ function rateFrom(
   return rate * texture * texture;
 }
 
-/** The radar frame of an instant: transparent where it does not rain. */
-export function renderRadarFrame(instant: Date, seed: number): Buffer {
+/** A storm the region is living through, drawn as a strong cell over a rain gauge. */
+export interface StormCell {
+  lon: number;
+  lat: number;
+  /** 1 or 2: the rain level held at the gauge. */
+  level: number;
+}
+
+/** Where a point falls on the frame: 0-1 across from the west, 0-1 down from the north. */
+export function frameXY(lon: number, lat: number): [number, number] {
+  const u = (lon - RADAR_BOUNDS.west) / (RADAR_BOUNDS.east - RADAR_BOUNDS.west);
+  const v = (mercY(RADAR_BOUNDS.north) - mercY(lat)) / spanY;
+  return [u, v];
+}
+
+/**
+ * The radar frame of an instant: transparent where it does not rain. Storm cells sit over the
+ * gauges a scenario holds in alert, so the radar agrees with the alerts.
+ */
+export function renderRadarFrame(instant: Date, seed: number, storms: StormCell[] = []): Buffer {
   const raster = new Raster(FRAME_WIDTH, FRAME_HEIGHT);
   const { cells, windX, windY } = cellsAt(instant, seed);
   const hours = instant.getTime() / HOUR_MS;
+  for (const storm of storms) {
+    const [x, y] = frameXY(storm.lon, storm.lat);
+    const key = mix(
+      seed,
+      Math.round(storm.lon * 1e4),
+      Math.round(storm.lat * 1e4),
+      Math.floor(hours * 12),
+    );
+    cells.push({
+      x,
+      y,
+      rx: 0.012 + 0.01 * unit(key, 1),
+      ry: 0.01 + 0.008 * unit(key, 2),
+      peak: storm.level >= 2 ? 18 : 8,
+    });
+  }
   for (let y = 0; y < FRAME_HEIGHT; y++) {
     const v = (y + 0.5) / FRAME_HEIGHT;
     for (let x = 0; x < FRAME_WIDTH; x++) {

@@ -1,5 +1,6 @@
 import { FastifyInstance } from 'fastify';
-import { renderLegend, renderRadarFrame } from '../render/radar';
+import { slotOf } from '../clock';
+import { renderLegend, renderRadarFrame, StormCell } from '../render/radar';
 
 const DAY_MS = 24 * 3_600_000;
 const FRAME_PATTERN = /^googlemap_ist_T([01][0-9]|2[0-3]):([0-5][0-9])Z\.png$/;
@@ -40,7 +41,7 @@ export function frameInstant(hour: number, minute: number, now: Date): Date {
 
 /** Radar frames and their legend. */
 export async function radarRoutes(app: FastifyInstance): Promise<void> {
-  const { clock, region } = app.agency;
+  const { clock, region, sim } = app.agency;
   const frames = new LruCache<Buffer>(48);
   let legend: Buffer | undefined;
 
@@ -63,10 +64,19 @@ export async function radarRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const [, hh, mm] = FRAME_PATTERN.exec(request.params.frame) as RegExpExecArray;
       const instant = frameInstant(Number(hh), Number(mm), clock.now());
-      const key = instant.toISOString();
+      const slot = slotOf(instant);
+      const storms: StormCell[] = [];
+      for (const f of sim.forcings()) {
+        // The rain shows on the radar during the hour before the gauges pass their thresholds.
+        if (f.fenomeno !== 'pluv' || f.dal > slot + 2 || (f.al !== null && slot >= f.al)) continue;
+        const station = region.stationByCodice.get(f.codice);
+        if (station) storms.push({ lon: station.lon, lat: station.lat, level: f.livello });
+      }
+      // The same instant with the same storms is the same frame.
+      const key = `${instant.toISOString()}|${storms.map((s) => `${s.lon},${s.lat},${s.level}`).join(';')}`;
       let png = frames.get(key);
       if (!png) {
-        png = renderRadarFrame(instant, region.seed);
+        png = renderRadarFrame(instant, region.seed, storms);
         frames.set(key, png);
       }
       // The same name means another day's frame tomorrow: cache briefly.
