@@ -123,6 +123,9 @@ describe('push stand-in', () => {
     ['PUT', 'topic too long', `/push/topics/TOKEN/${'t'.repeat(65)}`, 400],
     ['DELETE', 'unknown device', `/push/topics/${'u'.repeat(64)}/info`, 404],
     ['GET', 'stream of an unknown device', `/push/stream/${'u'.repeat(64)}`, 404],
+    ['GET', 'check of a known device', `/push/devices/TOKEN`, 204],
+    ['GET', 'check of an unknown device', `/push/devices/${'u'.repeat(64)}`, 404],
+    ['GET', 'check of a malformed token', `/push/devices/a%3Bb`, 400],
   ] as const)('%s %s answers %i', async (method, _name, url, status) => {
     const app = await build();
     const token = await register(app, []);

@@ -34,6 +34,28 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     async () => ({ token: hub.register() }),
   );
 
+  app.get<{ Params: { token: string } }>(
+    '/devices/:token',
+    {
+      schema: {
+        tags,
+        summary: 'Whether the stand-in knows a device (a browser confirms its stored token)',
+        params: {
+          type: 'object',
+          properties: { token: { type: 'string', pattern: TOKEN_PATTERN } },
+          required: ['token'],
+        },
+        response: {
+          204: { type: 'null', description: 'known' },
+          400: { $ref: 'Error#' },
+          404: { $ref: 'Error#' },
+        },
+      },
+    },
+    async (request, reply) =>
+      hub.knows(request.params.token) ? reply.code(204).send() : unknownDevice(reply),
+  );
+
   for (const method of ['PUT', 'DELETE'] as const) {
     app.route<{ Params: { token: string; topic: string } }>({
       method,

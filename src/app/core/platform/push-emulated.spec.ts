@@ -91,8 +91,34 @@ describe('EmulatedPushAdapter', () => {
     expect(await secrets.get('push-token')).toBe('emu-1');
 
     const reloaded = adapter();
-    expect(await reloaded.getToken()).toBe('emu-1');
+    const again = reloaded.getToken();
+    await settle();
+    http.expectOne(`${PUSH}/devices/emu-1`).flush(null, { status: 204, statusText: 'No Content' });
+    expect(await again).toBe('emu-1');
     http.expectNone(`${PUSH}/register`);
+  });
+
+  it('registers afresh when the stand-in no longer knows the stored token', async () => {
+    await registered(adapter(), 'emu-old');
+    const reloaded = adapter();
+    const answer = reloaded.getToken();
+    await settle();
+    http.expectOne(`${PUSH}/devices/emu-old`).flush('{}', { status: 404, statusText: 'Not Found' });
+    await settle();
+    http.expectOne(`${PUSH}/register`).flush({ token: 'emu-new' });
+    expect(await answer).toBe('emu-new');
+    expect(await secrets.get('push-token')).toBe('emu-new');
+  });
+
+  it('gives no token while the stand-in is unreachable, and keeps the stored one', async () => {
+    await registered(adapter(), 'emu-1');
+    const reloaded = adapter();
+    const answer = reloaded.getToken();
+    await settle();
+    http.expectOne(`${PUSH}/devices/emu-1`).error(new ProgressEvent('error'));
+    await expect(answer).rejects.toBeDefined();
+    http.expectNone(`${PUSH}/register`);
+    expect(await secrets.get('push-token')).toBe('emu-1');
   });
 
   it.each([

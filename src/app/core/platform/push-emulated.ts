@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { pathSegment } from '../backend/backend-request.service';
 import { createLogger } from '../logger';
@@ -114,7 +114,10 @@ export class EmulatedPushAdapter implements PushAdapter {
 
   private async loadOrRegister(): Promise<string> {
     const stored = await this.secrets.get('push-token').catch(() => undefined);
-    if (stored) {
+    // Like a real push service, the token is confirmed with the service before it is used:
+    // an unreachable stand-in gives no token, and one that forgot the device (its database
+    // was reset) gets a fresh registration.
+    if (stored && (await this.isKnown(stored))) {
       return stored;
     }
     const token = parseRegistration(
@@ -122,6 +125,20 @@ export class EmulatedPushAdapter implements PushAdapter {
     );
     await this.secrets.set('push-token', token).catch(() => undefined);
     return token;
+  }
+
+  private async isKnown(token: string): Promise<boolean> {
+    try {
+      await firstValueFrom(
+        this.http.get(`${this.url}/devices/${pathSegment(token)}`, { responseType: 'text' }),
+      );
+      return true;
+    } catch (err) {
+      if (err instanceof HttpErrorResponse && err.status === 404) {
+        return false;
+      }
+      throw err;
+    }
   }
 
   private async topic(method: 'PUT' | 'DELETE', topic: string): Promise<void> {
