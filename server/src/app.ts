@@ -121,7 +121,12 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   });
   // Form fields become plain texts; a truncated field or a file part refuses the whole request.
   app.addHook('preValidation', async (request) => {
-    if (!request.isMultipart() || typeof request.body !== 'object' || request.body === null) return;
+    // A post without any field (an empty form, or no body at all) is an empty set of fields.
+    if (request.body === undefined || request.body === null) {
+      if (request.method === 'POST') request.body = {};
+      return;
+    }
+    if (!request.isMultipart() || typeof request.body !== 'object') return;
     const plain: Record<string, string> = {};
     for (const [name, raw] of Object.entries(request.body as Record<string, unknown>)) {
       if (Array.isArray(raw))

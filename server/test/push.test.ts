@@ -318,6 +318,22 @@ describe('registry sends', () => {
     expect(res.statusCode).toBe(400);
   });
 
+  it.each([
+    ['an empty form', form({})],
+    ['no body at all', { payload: undefined, headers: {} }],
+  ])('/send with %s reaches every device', async (_name, body) => {
+    const app = await build();
+    await register(app, []);
+    await register(app, ['info']);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/notifications/send',
+      headers: { 'x-admin-token': ADMIN_TOKEN, ...body.headers },
+      payload: body.payload,
+    });
+    expect(res.json()).toMatchObject({ target: 'all', delivered: 2 });
+  });
+
   it('publishes a general message: listed by msgs and sent to "info"', async () => {
     const app = await build();
     const device = await register(app, ['info']);
