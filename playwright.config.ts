@@ -12,20 +12,8 @@ if (!chromium) {
 }
 
 export const APP_URL = 'http://127.0.0.1:4300';
-export const SERVER_PORT = 3999;
-
-// Admin calls of the browser tests (scenarios, topics) use this token.
-export const ADMIN_TOKEN = process.env['NEMBRIX_ADMIN_TOKEN'] ?? 'e2e-admin-token-not-a-secret';
 
 const webServer = [
-  {
-    command: 'node scripts/e2e-server.mjs',
-    url: `http://127.0.0.1:${SERVER_PORT}/api/v1/support/comuni`,
-    reuseExistingServer: false,
-    timeout: 90_000,
-    env: { NEMBRIX_PORT: String(SERVER_PORT), NEMBRIX_ADMIN_TOKEN: ADMIN_TOKEN },
-    stdout: 'ignore' as const,
-  },
   {
     command: 'node scripts/serve-static.mjs dist/e2e/browser 4300',
     url: APP_URL,

@@ -1,66 +1,94 @@
-import { expect, test } from '@playwright/test';
-import { ADMIN_TOKEN, SERVER_PORT } from '../playwright.config';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
-const SERVER = `http://127.0.0.1:${SERVER_PORT}`;
+/** Opens the app and waits until its push stand-in device is registered and listening. */
+async function openListeningApp(page: Page): Promise<string> {
+  const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
+  // The stand-in delivers only to open streams, as a push service does to connected devices.
+  const listening = page.waitForResponse((r) => r.url().includes('/push/stream/'));
+  await page.goto('/');
+  const { token } = (await (await registered).json()) as { token: string };
+  await listening;
+  return token;
+}
+
+async function expectToast(page: Page, title: string, color: string, body: string): Promise<void> {
+  const toast = page.locator('ion-toast', { hasText: title }).first();
+  await expect(toast).toBeVisible();
+  await expect(toast).toHaveClass(new RegExp(`ion-color-${color}`));
+  await expect(toast.locator('.toast-message')).toHaveText(body);
+  const buttons = toast.locator('button');
+  await expect(buttons).toHaveCount(1);
+  await expect(buttons).toHaveText('x');
+}
 
 test.describe('push messages while the app is open', () => {
-  test.beforeEach(async ({ page, request }) => {
-    const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
-    // The stand-in delivers only to open streams, as a push service does to connected devices.
-    const listening = page.waitForResponse((r) => r.url().includes('/push/stream/'));
-    await page.goto('/');
-    const { token } = (await (await registered).json()) as { token: string };
-    await listening;
-    for (const topic of ['rossa', 'arancione', 'info']) {
-      const answer = await request.put(`${SERVER}/push/topics/${token}/${topic}`);
-      expect(answer.status()).toBe(204);
-    }
-    await expect
-      .poll(async () => {
-        const answer = await request.get(`${SERVER}/admin/push/topics/${token}`, {
-          headers: { 'x-admin-token': ADMIN_TOKEN },
-        });
-        return answer.ok() ? ((await answer.json()) as { topics: string[] }).topics.sort() : [];
-      })
-      .toEqual(['arancione', 'info', 'rossa']);
-  });
-
   const cases = [
     { topic: 'rossa', title: 'Allerta Rossa: Fiume Oro', color: 'danger' },
     { topic: 'arancione', title: 'Allerta Arancione pioggia', color: 'tertiary' },
+    { topic: 'gialla', title: 'Allerta Gialla rientrata', color: 'warning' },
     { topic: 'info', title: 'Avviso della protezione civile', color: 'primary' },
   ];
   for (const { topic, title, color } of cases) {
     test(`a "${topic}" message shows as a ${color} toast with a single "x"`, async ({
       page,
       request,
+      agency,
     }) => {
-      const body = `Messaggio <b>di prova</b> per ${topic}`;
-      await expect
-        .poll(async () => {
-          const answer = await request.post(`${SERVER}/api/v1/notifications/sendTopic`, {
-            headers: { 'x-admin-token': ADMIN_TOKEN },
-            multipart: { topic, title, body },
-          });
-          return ((await answer.json()) as { delivered: number }).delivered;
-        })
-        .toBeGreaterThan(0);
+      const token = await openListeningApp(page);
+      expect((await request.put(`${agency.url}/push/topics/${token}/${topic}`)).status()).toBe(204);
+      expect(await agency.pushTopics(token)).toEqual([topic]);
 
-      const toast = page.locator('ion-toast', { hasText: title }).first();
-      await expect(toast).toBeVisible();
-      await expect(toast).toHaveClass(new RegExp(`ion-color-${color}`));
-      await expect(toast.locator('.toast-message')).toHaveText(body);
-      const buttons = toast.locator('button');
-      await expect(buttons).toHaveCount(1);
-      await expect(buttons).toHaveText('x');
+      // Markup in a message is shown as text, never rendered.
+      const body = `Messaggio <b>di prova</b> per ${topic}`;
+      const sent = await request.post(`${agency.url}/api/v1/notifications/sendTopic`, {
+        headers: { 'x-admin-token': agency.adminToken },
+        multipart: { topic, title, body },
+      });
+      expect(((await sent.json()) as { delivered: number }).delivered).toBe(1);
+      await expectToast(page, title, color, body);
+      await expect(page.locator('ion-toast b')).toHaveCount(0);
     });
   }
+
+  test('a storm set on the region reaches a subscribed device as an orange alert', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    // A municipality of province VO served by a rain gauge.
+    const comuni = (await (
+      await request.get(`${agency.url}/api/v1/support/comuniDetail`)
+    ).json()) as {
+      properties: { istat_comune: string; sigla_pro: string };
+      pluviometri: unknown[];
+    }[];
+    const comune = comuni.find((c) => c.properties.sigla_pro === 'VO' && c.pluviometri.length > 0);
+    expect(comune).toBeDefined();
+    const istat = comune!.properties.istat_comune;
+
+    const token = await openListeningApp(page);
+    for (const topic of [istat, 'pioggia', 'tutte', 'rientrata', 'info']) {
+      expect((await request.put(`${agency.url}/push/topics/${token}/${topic}`)).status()).toBe(204);
+    }
+    try {
+      await agency.setScenario({ name: 'storm', sigla_pro: 'VO', level: 2 });
+      const toast = page.locator('ion-toast', { hasText: 'Allerta Arancione' }).first();
+      await expect(toast).toBeVisible();
+      await expect(toast).toHaveClass(/ion-color-tertiary/);
+
+      const alerts = (await (
+        await request.get(`${agency.url}/api/v1/tarvo/pluviometroAllerte/arancione/${istat}`)
+      ).json()) as unknown[];
+      expect(alerts.length).toBeGreaterThan(0);
+    } finally {
+      await agency.setScenario({ name: 'calm' });
+    }
+  });
 });
 
 test('the device identifiers are never stored in the clear', async ({ page }) => {
-  const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
-  await page.goto('/');
-  const { token } = (await (await registered).json()) as { token: string };
+  const token = await openListeningApp(page);
   await expect
     .poll(() =>
       page.evaluate(async (secret) => {
@@ -77,9 +105,10 @@ test('the device identifiers are never stored in the clear', async ({ page }) =>
         });
         db.close();
         const text = values.map((v) => JSON.stringify(v) + String(v)).join(' ');
-        const inClear =
-          text.includes(secret) ||
-          Object.keys(localStorage).some((k) => (localStorage.getItem(k) ?? '').includes(secret));
+        const inLocalStorage = Object.keys(localStorage).some((k) =>
+          (localStorage.getItem(k) ?? '').includes(secret),
+        );
+        const inClear = text.includes(secret) || inLocalStorage;
         return values.length > 0 && !inClear
           ? 'sealed'
           : `values ${values.length}, in clear ${inClear}`;

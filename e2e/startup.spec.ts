@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { collectErrors, readAppStore } from './support/app-store';
 
 const SHIPPED = ['pericoli', 'allerte', 'resto_italia'];
