@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module';
 import polygonClipping from 'polygon-clipping';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { Topology } from 'topojson-client';
 import type {
   MultiLineString,
   MultiPolygon as GeoMultiPolygon,
@@ -38,9 +38,7 @@ export interface Land {
 }
 
 export function loadLand(): Land {
-  const topo = require('world-atlas/countries-10m.json') as Topology<{
-    countries: GeometryCollection<{ name: string }>;
-  }>;
+  const topo = require('world-atlas/countries-10m.json') as Topology<'countries'>;
   const countries = topo.objects.countries;
   const italyObject = countries.geometries.find(
     (g) => (g.properties as { name?: string } | undefined)?.name === 'Italy',

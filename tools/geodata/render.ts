@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { Topology } from 'topojson-client';
 import { createRequire } from 'node:module';
 
 interface Feature {
@@ -95,9 +95,7 @@ function svg(view: View, mode: 'zones' | 'hazard' | 'italy'): string {
   const parts: string[] = [];
   parts.push(`<rect width="100%" height="100%" fill="#cfe3f3"/>`);
   // Neighbouring countries for context, so the sea and foreign land are told apart.
-  const topo = createRequire(import.meta.url)('world-atlas/land-10m.json') as Topology<{
-    land: GeometryCollection;
-  }>;
+  const topo = createRequire(import.meta.url)('world-atlas/land-10m.json') as Topology<'land'>;
   const landShape = feature(topo, topo.objects.land);
   for (const f of landShape.features) {
     const g = f.geometry;
