@@ -158,6 +158,41 @@ describe('EmulatedPushAdapter', () => {
     await expect(done).rejects.toMatchObject({ status: 404 });
   });
 
+  describe('failures carry no token', () => {
+    const SECRET = 'tok-secret-1234567890';
+    const leaks = (err: unknown): boolean =>
+      JSON.stringify(err).includes(SECRET) || String(err).includes(SECRET);
+
+    it('a failed device check', async () => {
+      await registered(adapter(), SECRET);
+      const answer = adapter().getToken();
+      await settle();
+      http.expectOne(`${PUSH}/devices/${SECRET}`).flush('x', { status: 500, statusText: 'E' });
+      const err: unknown = await answer.catch((e: unknown) => e);
+      expect(err).toMatchObject({ status: 500 });
+      expect(leaks(err)).toBe(false);
+    });
+
+    it.each([
+      ['subscribe', 404],
+      ['unsubscribe', 0],
+    ] as const)('a failed %s (status %s)', async (operation, status) => {
+      const push = adapter();
+      await registered(push, SECRET);
+      const done = push[operation]('info');
+      await settle();
+      const req = http.expectOne(`${PUSH}/topics/${SECRET}/info`);
+      if (status === 0) {
+        req.error(new ProgressEvent('error'));
+      } else {
+        req.flush('no', { status, statusText: 'NF' });
+      }
+      const err: unknown = await done.catch((e: unknown) => e);
+      expect(err).toMatchObject({ status });
+      expect(leaks(err)).toBe(false);
+    });
+  });
+
   it('listens to the stream of its token once the token is known, and hands messages on', async () => {
     const push = adapter();
     await push.addListeners(listeners);

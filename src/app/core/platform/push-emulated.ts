@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { pathSegment } from '../backend/backend-request.service';
 import { createLogger } from '../logger';
 import type { PushAdapter, PushListeners, PushMessage } from './push-adapter';
@@ -39,6 +39,28 @@ export function parsePushMessage(raw: unknown): PushMessage {
     body: typeof body === 'string' ? body : undefined,
     data,
   };
+}
+
+/**
+ * A failed call to the stand-in. Its addresses carry the device token, so the HTTP error
+ * (whose message and url repeat the address) never travels on: only what failed and the status.
+ */
+export class PushStandInError extends Error {
+  constructor(
+    what: string,
+    readonly status: number,
+  ) {
+    super(`the push stand-in's ${what} failed (status ${status})`);
+    this.name = 'PushStandInError';
+  }
+}
+
+async function standIn<T>(what: string, request: Observable<T>): Promise<T> {
+  try {
+    return await firstValueFrom(request);
+  } catch (err) {
+    throw new PushStandInError(what, err instanceof HttpErrorResponse ? err.status : 0);
+  }
 }
 
 function parseRegistration(answer: unknown): string {
@@ -121,7 +143,7 @@ export class EmulatedPushAdapter implements PushAdapter {
       return stored;
     }
     const token = parseRegistration(
-      await firstValueFrom(this.http.post<unknown>(`${this.url}/register`, {})),
+      await standIn('registration', this.http.post<unknown>(`${this.url}/register`, {})),
     );
     await this.secrets.set('push-token', token).catch(() => undefined);
     return token;
@@ -129,12 +151,13 @@ export class EmulatedPushAdapter implements PushAdapter {
 
   private async isKnown(token: string): Promise<boolean> {
     try {
-      await firstValueFrom(
+      await standIn(
+        'device check',
         this.http.get(`${this.url}/devices/${pathSegment(token)}`, { responseType: 'text' }),
       );
       return true;
     } catch (err) {
-      if (err instanceof HttpErrorResponse && err.status === 404) {
+      if (err instanceof PushStandInError && err.status === 404) {
         return false;
       }
       throw err;
@@ -144,7 +167,7 @@ export class EmulatedPushAdapter implements PushAdapter {
   private async topic(method: 'PUT' | 'DELETE', topic: string): Promise<void> {
     const token = await this.deviceToken();
     const url = `${this.url}/topics/${pathSegment(token)}/${pathSegment(topic)}`;
-    await firstValueFrom(this.http.request(method, url, { responseType: 'text' }));
+    await standIn('topic change', this.http.request(method, url, { responseType: 'text' }));
   }
 
   private listen(token: string): void {
