@@ -101,6 +101,25 @@ describe('BackendRequest', () => {
     expect(logger.exit).toHaveBeenCalledWith('op');
   });
 
+  it.each([
+    ['the empty value', null],
+    ['the empty list', []],
+  ])(
+    'takes a 200 whose JSON is null as no document: %s, no toast, the parser not asked',
+    async (_label, fallback) => {
+      const parse = vi.fn((json: unknown) => {
+        if (!Array.isArray(json)) throw new Error('expected a list');
+        return json;
+      });
+      const result = backend.get(call({ fallback, parse }));
+      http.expectOne('http://x/api/op').flush('null');
+      expect(await result).toEqual(fallback);
+      expect(parse).not.toHaveBeenCalled();
+      expect(showToast).not.toHaveBeenCalled();
+      expect(logger.exit).toHaveBeenCalledWith('op');
+    },
+  );
+
   it('treats an answer the parser refuses as a failure', async () => {
     const parse = (json: unknown) => {
       if (!Array.isArray(json)) throw new Error('expected a list');

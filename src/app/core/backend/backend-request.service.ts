@@ -13,7 +13,7 @@ export interface BackendCall<T> {
   /** Name written in the entry and exit records. */
   operation: string;
   url: string;
-  /** Delivered on any failure, and for a successful answer with an empty body. */
+  /** Delivered on any failure, and for a successful answer with an empty body or JSON null. */
   fallback: T;
   /** Checks the parsed answer; throwing counts as a failed request. */
   parse?: (json: unknown) => T;
@@ -87,6 +87,10 @@ export class BackendRequest {
       json = JSON.parse(text);
     } catch {
       throw new MalformedAnswerError('the answer is not JSON');
+    }
+    // JSON null is a successful answer with no document, as an empty body is.
+    if (json === null) {
+      return call.fallback;
     }
     if (!call.parse) {
       return json as T;
