@@ -106,6 +106,15 @@ describe('AppComponent start-up', () => {
     expect(refresh).toHaveBeenCalledTimes(3);
   });
 
+  it('ends its schedule and its loading listener when it is destroyed', async () => {
+    start(false);
+    TestBed.resetTestingModule();
+    loader.loadingObserver.next(true);
+    await vi.advanceTimersByTimeAsync(2 * QUARTER_HOUR_MS);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(loader.showLoader).not.toHaveBeenCalled();
+  });
+
   it('hands each loading change to the overlay after the running work', async () => {
     start(false);
     loader.loadingObserver.next(true);

@@ -1,6 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { delay } from 'rxjs';
@@ -36,6 +37,7 @@ export class AppComponent {
   private readonly pushKind = pushKindFor(this.isNative, inject(APP_SETTINGS).push);
   private readonly logger = createLogger('AppComponent');
   private readonly schedule = new QuarterHourSchedule(inject(CLOCK));
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly isStatusBarLight = true;
 
@@ -45,12 +47,16 @@ export class AppComponent {
     registerLocaleData(localeIt, 'it-IT');
     this.downloadAllertePericoli();
     this.schedule.start(() => this.downloadAllertePericoli());
+    // The root lives as long as the app; should it ever end, its timer ends with it.
+    this.destroyRef.onDestroy(() => this.schedule.stop());
   }
 
   listenToLoading(): void {
-    this.loaderService.loadingObserver.pipe(delay(0)).subscribe((loading) => {
-      void (loading ? this.loaderService.showLoader() : this.loaderService.stopLoader());
-    });
+    this.loaderService.loadingObserver
+      .pipe(delay(0), takeUntilDestroyed(this.destroyRef))
+      .subscribe((loading) => {
+        void (loading ? this.loaderService.showLoader() : this.loaderService.stopLoader());
+      });
   }
 
   initializeApp(): void {
