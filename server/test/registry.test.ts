@@ -58,6 +58,17 @@ describe('notification registry', () => {
         413,
       ],
       ['a list instead of an object', { subscription: '[]' }, 400],
+      [
+        // Re-serialising such a document would exhaust the stack.
+        'nested 100000 levels deep',
+        {
+          subscription: withDoc((d) => d).replace(
+            /}$/,
+            `,"x":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+          ),
+        },
+        400,
+      ],
       ['no comuni', { subscription: withDoc((d) => ({ ...d, comuni: undefined })) }, 400],
       ['comuni as a text', { subscription: withDoc((d) => ({ ...d, comuni: 'tutti' })) }, 400],
       [

@@ -5,6 +5,8 @@
 export class DocumentError extends Error {}
 
 export const MAX_DOCUMENT_CHARS = 256 * 1024;
+/** A real document nests about seven levels (entries, gauges, their rain gauges); storing it re-serialises it. */
+export const MAX_DOCUMENT_DEPTH = 32;
 const TOKEN = /^[A-Za-z0-9_:-]{20,255}$/;
 const ISTAT = /^[0-9]{8}$/;
 const FENOMENI = new Set(['pioggia', 'fluviali', 'tutte']);
@@ -12,6 +14,18 @@ const TIPOLOGIE = new Set(['tutte', 'rossa', 'arancione', 'gialla']);
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Walks the parsed value without recursion, so that no nesting can exhaust the stack. */
+function deeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 export interface ParsedSubscription {
@@ -30,6 +44,8 @@ export function parseSubscription(text: string): ParsedSubscription {
     throw new DocumentError('the field "subscription" is not JSON');
   }
   if (!isObject(doc)) throw new DocumentError('the document must be a JSON object');
+  if (deeperThan(doc, MAX_DOCUMENT_DEPTH))
+    throw new DocumentError(`the document nests deeper than ${MAX_DOCUMENT_DEPTH} levels`);
   if (typeof doc.token !== 'string' || !TOKEN.test(doc.token)) {
     throw new DocumentError('"token" must be a text of 20-255 characters of A-Z a-z 0-9 _ : -');
   }
