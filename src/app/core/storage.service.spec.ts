@@ -88,4 +88,37 @@ describe('StorageService', () => {
     await service.getData('pericoli');
     expect(memory.created).toBe(1);
   });
+
+  describe('getCollection', () => {
+    it('delivers the stored collection, unknown members kept', async () => {
+      const doc = {
+        type: 'FeatureCollection',
+        name: 'pericoli',
+        features: [{ type: 'Feature', properties: { stato: 2, extra: 'x' }, geometry: null }],
+      };
+      service.setData('pericoli-new', doc);
+      await settle();
+      expect(await service.getCollection('pericoli-new')).toEqual(doc);
+    });
+
+    it.each([
+      ['not a collection', 'allerte-new', { v: 1 }],
+      ['features that are not objects', 'allerte', { features: [4] }],
+      ['a feature without properties', 'resto_italia', { features: [{ type: 'Feature' }] }],
+      ['a list', 'pericoli', []],
+    ] as const)('refuses a stored document that is %s', async (_label, key, doc) => {
+      service.setData(key, doc);
+      await settle();
+      await expect(service.getCollection(key)).rejects.toThrow();
+    });
+
+    it('refuses stored text that does not parse', async () => {
+      memory.entries.set('pericoli', '{"features": [');
+      await expect(service.getCollection('pericoli')).rejects.toThrow(SyntaxError);
+    });
+
+    it('fails for a key never written', async () => {
+      await expect(service.getCollection('allerte')).rejects.toBeInstanceOf(MissingStoreEntryError);
+    });
+  });
 });

@@ -1,9 +1,32 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
+import { parseAlertZones, parseHazardAreas, parseOuterZones } from '../services/parsers';
+import type {
+  AlertZoneCollection,
+  HazardAreaCollection,
+  OuterZoneCollection,
+} from '../services/records';
 import { createLogger } from './logger';
 
 /** The only keys the app stores: the live and shipped geodata collections. */
 export type StoreKey = 'pericoli-new' | 'pericoli' | 'allerte-new' | 'allerte' | 'resto_italia';
+
+/** The collection each key holds. */
+export interface StoredCollections {
+  'pericoli-new': HazardAreaCollection;
+  pericoli: HazardAreaCollection;
+  'allerte-new': AlertZoneCollection;
+  allerte: AlertZoneCollection;
+  resto_italia: OuterZoneCollection;
+}
+
+const COLLECTION_PARSERS: { [K in StoreKey]: (json: unknown) => StoredCollections[K] } = {
+  'pericoli-new': parseHazardAreas,
+  pericoli: parseHazardAreas,
+  'allerte-new': parseAlertZones,
+  allerte: parseAlertZones,
+  resto_italia: parseOuterZones,
+};
 
 /** Raised when a key has never been written. */
 export class MissingStoreEntryError extends Error {
@@ -42,14 +65,23 @@ export class StorageService {
       .catch((err: unknown) => this.logger.diagnostic(`setData ${key} failed`, err));
   }
 
-  /** The document last written under the key; rejects when there is none. */
-  async getData<T = unknown>(key: StoreKey): Promise<T> {
+  /** The document last written under the key, unchecked; rejects when there is none. */
+  async getData(key: StoreKey): Promise<unknown> {
     const storage = await this.store();
     const stored: unknown = await storage.get(key);
     if (stored === null || stored === undefined) {
       throw new MissingStoreEntryError(key);
     }
-    return (typeof stored === 'string' ? JSON.parse(stored) : stored) as T;
+    return typeof stored === 'string' ? (JSON.parse(stored) as unknown) : stored;
+  }
+
+  /**
+   * The collection under the key, checked as a feature collection of its kind; rejects when
+   * there is none or when what is stored is not one, so a reader draws nothing rather than
+   * failing halfway through a drawing.
+   */
+  async getCollection<K extends StoreKey>(key: K): Promise<StoredCollections[K]> {
+    return COLLECTION_PARSERS[key](await this.getData(key));
   }
 
   private store(): Promise<Storage> {
