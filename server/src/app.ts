@@ -205,8 +205,13 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   await app.ready();
   agency.sim.evaluate();
   if (options.scenario) {
-    const request = parseScenarioWords(options.scenario.split(/\s+/));
-    runScenario(agency.sim, request);
+    try {
+      runScenario(agency.sim, parseScenarioWords(options.scenario.split(/\s+/)));
+    } catch (err) {
+      // A server that cannot take its start-up scenario does not start, and keeps no file open.
+      await app.close();
+      throw err;
+    }
   }
   return app;
 }

@@ -104,6 +104,19 @@ describe('scenario words', () => {
   it('refuses an unknown name', () => {
     expect(() => parseScenarioWords(['hail'])).toThrow(/unknown scenario/);
   });
+
+  it.each<[string, RegExp]>([
+    ['{"name":"flood","fiume":', /not valid JSON/],
+    ['{"name":"hail"}', /unknown scenario "hail"/],
+    ['{"name":"storm","istat":"00104001"}', /"istat" must be a list/],
+    ['{"name":"storm","istat":[104001]}', /"istat" must be a list/],
+    ['{"name":"flood","fiume":"Fiume Oro","level":5}', /"level" must be 1, 2 or 3/],
+    ['{"name":"storm","sigla_pro":"VOX"}', /"sigla_pro"/],
+    ['{"name":"flood","fiume":42}', /"fiume"/],
+    ['{"name":"calm","livello":2}', /unknown scenario members: livello/],
+  ])('refuses the JSON scenario %s with a clear message', (text, message) => {
+    expect(() => parseScenarioWords(text.split(' '))).toThrow(message);
+  });
 });
 
 describe('scenario at start', () => {
@@ -117,5 +130,11 @@ describe('scenario at start', () => {
 
   it('refuses to start with an unknown scenario', async () => {
     await expect(build({ scenario: 'hail' })).rejects.toThrow(/unknown scenario/);
+  });
+
+  it('refuses to start with an ill-typed JSON scenario, saying what is wrong', async () => {
+    await expect(
+      build({ scenario: '{"name":"flood","fiume":"Fiume Oro","level":7}' }),
+    ).rejects.toThrow(/"level" must be 1, 2 or 3/);
   });
 });

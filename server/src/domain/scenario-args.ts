@@ -7,7 +7,7 @@ import { SCENARIO_NAMES, ScenarioName, ScenarioRequest } from './scenarios';
  */
 export function parseScenarioWords(words: string[]): ScenarioRequest {
   const text = words.join(' ').trim();
-  if (text.startsWith('{')) return JSON.parse(text) as ScenarioRequest;
+  if (text.startsWith('{')) return checkScenarioBody(text);
   const [name, ...rest] = words.filter((w) => w.length > 0);
   if (!(SCENARIO_NAMES as readonly string[]).includes(name)) {
     throw new Error(`unknown scenario "${name ?? ''}": use ${SCENARIO_NAMES.join(', ')}`);
@@ -25,4 +25,46 @@ export function parseScenarioWords(words: string[]): ScenarioRequest {
     req.sigla_pro = args[0].toUpperCase();
   else req.fiume = args.join(' ');
   return req;
+}
+
+const BODY_MEMBERS = new Set(['name', 'sigla_pro', 'istat', 'fiume', 'level']);
+
+/**
+ * A scenario given as JSON text gets the checks the admin endpoint's schema makes, so that a
+ * mistyped start-up scenario stops with a clear message instead of failing deep inside.
+ */
+function checkScenarioBody(text: string): ScenarioRequest {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new Error('the scenario is not valid JSON');
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new Error('the scenario must be a JSON object');
+  const b = body as Record<string, unknown>;
+  const unknown = Object.keys(b).filter((k) => !BODY_MEMBERS.has(k));
+  if (unknown.length > 0) throw new Error(`unknown scenario members: ${unknown.join(', ')}`);
+  if (typeof b.name !== 'string' || !(SCENARIO_NAMES as readonly string[]).includes(b.name))
+    throw new Error(`unknown scenario "${String(b.name ?? '')}": use ${SCENARIO_NAMES.join(', ')}`);
+  if (
+    b.sigla_pro !== undefined &&
+    (typeof b.sigla_pro !== 'string' || !/^[A-Za-z]{2}$/.test(b.sigla_pro))
+  )
+    throw new Error('"sigla_pro" must be a two-letter province code');
+  if (
+    b.istat !== undefined &&
+    (!Array.isArray(b.istat) ||
+      b.istat.length === 0 ||
+      !b.istat.every((i) => typeof i === 'string' && /^\d{8}$/.test(i)))
+  )
+    throw new Error('"istat" must be a list of eight-digit municipality codes');
+  if (
+    b.fiume !== undefined &&
+    (typeof b.fiume !== 'string' || b.fiume.length === 0 || b.fiume.length > 100)
+  )
+    throw new Error('"fiume" must be a river name');
+  if (b.level !== undefined && b.level !== 1 && b.level !== 2 && b.level !== 3)
+    throw new Error('"level" must be 1, 2 or 3');
+  return b as unknown as ScenarioRequest;
 }
