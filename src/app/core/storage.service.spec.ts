@@ -59,6 +59,25 @@ describe('StorageService', () => {
     expect(await service.getData('allerte-new')).toEqual({ v: 1 });
   });
 
+  it.each([
+    ['undefined', undefined],
+    ['a function', () => 1],
+    [
+      'a cycle',
+      (() => {
+        const doc: Record<string, unknown> = {};
+        doc['self'] = doc;
+        return doc;
+      })(),
+    ],
+  ])('keeps the previous document when handed %s', async (_label, value) => {
+    service.setData('pericoli-new', { v: 1 });
+    await settle();
+    expect(() => service.setData('pericoli-new', value)).not.toThrow();
+    await settle();
+    expect(await service.getData('pericoli-new')).toEqual({ v: 1 });
+  });
+
   it('keeps a multi-megabyte document intact', async () => {
     const features = Array.from({ length: 20000 }, (_, i) => ({
       properties: { istat: String(i).padStart(8, '0'), comune: "Sant'Anna d'Oro" },

@@ -48,11 +48,17 @@ export class StorageService {
 
   /** Starts the write; completion and failure are not reported. */
   setData(key: StoreKey, value: unknown): void {
-    let text: string;
+    let text: string | undefined;
     try {
-      text = JSON.stringify(value);
+      // undefined for a value JSON cannot hold (undefined, a function): writing that would
+      // wipe the document the key holds.
+      text = JSON.stringify(value) as string | undefined;
     } catch (err) {
       this.logger.diagnostic(`setData ${key}: not serialisable`, err);
+      return;
+    }
+    if (text === undefined) {
+      this.logger.diagnostic(`setData ${key}: not a JSON document`);
       return;
     }
     this.setText(key, text);
