@@ -301,6 +301,38 @@ describe('registry sends', () => {
     expect(res.statusCode).toBe(403);
   });
 
+  // The guard answers before the form is read: an outsider learns nothing from its validation.
+  it.each<[string, string, Record<string, string>, string | undefined, number]>([
+    ['/api/v1/notifications/sendCondition', 'no token', {}, undefined, 403],
+    ['/api/v1/notifications/sendTopic', 'no token', {}, undefined, 403],
+    ['/api/v1/notifications', 'no token', {}, undefined, 403],
+    [
+      '/api/v1/notifications/sendCondition',
+      'the right token from another machine',
+      { 'x-admin-token': ADMIN_TOKEN },
+      '192.168.1.20',
+      404,
+    ],
+    [
+      '/api/v1/notifications/send',
+      'the right token from another machine',
+      { 'x-admin-token': ADMIN_TOKEN },
+      '192.168.1.20',
+      404,
+    ],
+  ])('%s with %s and a malformed form is refused as such', async (url, _n, headers, ip, status) => {
+    const app = await build();
+    const f = form({ topicFenomeno: 'neve', title: '' });
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { ...headers, ...f.headers },
+      payload: f.payload,
+      remoteAddress: ip,
+    });
+    expect(res.statusCode).toBe(status);
+  });
+
   it.each([
     [{ topicComune: '00104001', topicFenomeno: 'neve', topicLivello: 'gialla', body: 'x' }],
     [{ topicComune: '00104001', topicFenomeno: 'pioggia', topicLivello: 'viola', body: 'x' }],

@@ -177,7 +177,7 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { notification: string } }>(
     '/',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags,
         summary:
@@ -244,7 +244,7 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { topic: string; title?: string; body?: string } }>(
     '/sendTopic',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags,
         summary: 'Sends a message to the devices subscribed to one topic (admin token)',
@@ -271,7 +271,7 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { title?: string; body?: string } }>(
     '/send',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags,
         summary: 'Sends a message to every device (admin token)',
@@ -297,7 +297,7 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
   }>(
     '/sendCondition',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags,
         summary:
