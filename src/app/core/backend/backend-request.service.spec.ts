@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoaderService } from '../loader.service';
 import { Logger } from '../logger';
 import { ToastService } from '../toast.service';
-import { BackendRequest, pathSegment } from './backend-request.service';
+import { BackendCall, BackendRequest, pathSegment } from './backend-request.service';
 
 describe('BackendRequest', () => {
   let backend: BackendRequest;
@@ -49,6 +49,7 @@ describe('BackendRequest', () => {
     operation: 'op',
     url: 'http://x/api/op',
     fallback: null,
+    parse: (json: unknown): unknown => json,
     ...extra,
   });
 
@@ -130,6 +131,12 @@ describe('BackendRequest', () => {
     expect(await result).toEqual([]);
     expect(showToast).toHaveBeenCalledTimes(1);
     expect(logger.diagnostic).toHaveBeenCalledWith(expect.stringContaining('expected a list'));
+  });
+
+  it('takes no answer unchecked: a call must name its parser', () => {
+    // @ts-expect-error without a parser an answer would reach the caller under any type it names
+    const unchecked: BackendCall<string> = { logger, operation: 'op', url: 'u', fallback: '' };
+    expect(unchecked).not.toHaveProperty('parse');
   });
 
   it('omits the exit record when asked', async () => {

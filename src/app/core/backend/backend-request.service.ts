@@ -15,8 +15,8 @@ export interface BackendCall<T> {
   url: string;
   /** Delivered on any failure, and for a successful answer with an empty body or JSON null. */
   fallback: T;
-  /** Checks the parsed answer; throwing counts as a failed request. */
-  parse?: (json: unknown) => T;
+  /** Checks the parsed answer and gives it its type; throwing counts as a failed request. */
+  parse: (json: unknown) => T;
   /** Whether a successful answer writes the exit record (default true). */
   logExit?: boolean;
   /** Whether the request marks the loading overlay (default false: background work never does). */
@@ -91,9 +91,6 @@ export class BackendRequest {
     // JSON null is a successful answer with no document, as an empty body is.
     if (json === null) {
       return call.fallback;
-    }
-    if (!call.parse) {
-      return json as T;
     }
     try {
       return call.parse(json);
