@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoaderService } from '../loader.service';
 import { Logger } from '../logger';
 import { ToastService } from '../toast.service';
-import { BackendCall, BackendRequest, pathSegment } from './backend-request.service';
+import { BackendCall, BackendRequest, hasDotSegment, pathSegment } from './backend-request.service';
 
 describe('BackendRequest', () => {
   let backend: BackendRequest;
@@ -139,6 +139,20 @@ describe('BackendRequest', () => {
     expect(unchecked).not.toHaveProperty('parse');
   });
 
+  it.each([
+    ['get', 'http://x/api/v1/tarvo/idrometroAllerte/../..'],
+    ['get', 'http://x/api/v1/support/%2E%2e'],
+    ['postForm', 'http://x/api/v1/notifications/subscriptions/.'],
+  ] as const)('%s to %s is not sent: the error toast and the fallback', async (method, url) => {
+    const result =
+      method === 'get'
+        ? backend.get(call({ url, fallback: [] }))
+        : backend.postForm({ ...call({ url, fallback: [] }), fields: [] });
+    expect(await result).toEqual([]);
+    http.expectNone(() => true);
+    expect(showToast).toHaveBeenCalledWith('danger', 'Errore! Per favore riprova');
+  });
+
   it('omits the exit record when asked', async () => {
     const result = backend.get(call({ logExit: false }));
     http.expectOne('http://x/api/op').flush('{}');
@@ -191,5 +205,22 @@ describe('pathSegment', () => {
     ["Val d'Oro", "Val%20d'Oro"],
   ])('%s → %s', (value, expected) => {
     expect(pathSegment(value)).toBe(expected);
+  });
+});
+
+describe('hasDotSegment', () => {
+  it.each([
+    ['http://x/api/v1/tarvo/allerta', false],
+    ['http://x/api/v1/tarvo/idrometroAllerte/tutte/00104001', false],
+    ['http://x/api/v1/support/..%2Fx', false],
+    ['http://x/api/v1/support/a..b', false],
+    ['http://x/api/v1/support/...', false],
+    ['http://1.2.3.4:3000/api/v1/support/comuni', false],
+    ['http://x/api/v1/support/..', true],
+    ['http://x/api/v1/support/./comuni', true],
+    ['http://x/api/v1/support/%2e%2E/comuni', true],
+    ['http://x/api/v1/support/.%2e?q=1', true],
+  ])('%s → %s', (url, expected) => {
+    expect(hasDotSegment(url)).toBe(expected);
   });
 });

@@ -31,6 +31,16 @@ export function pathSegment(value: string | number): string {
 }
 
 /**
+ * True when the address holds a "." or ".." segment (also percent-encoded): URL parsing
+ * resolves those, so a path value made of dots would move the request to another endpoint.
+ * No prefix or operation path has one, so such a segment can only come from a value.
+ */
+export function hasDotSegment(url: string): boolean {
+  const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '').split(/[?#]/)[0];
+  return path.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
+}
+
+/**
  * The one way the three backend clients talk to the backend: a failure never reaches the
  * caller as an error, it shows one error toast and hands over the fallback.
  */
@@ -55,6 +65,11 @@ export class BackendRequest {
 
   private async send<T>(call: BackendCall<T>, request: () => Observable<string>): Promise<T> {
     call.logger.entry(call.operation);
+    if (hasDotSegment(call.url)) {
+      call.logger.diagnostic(`${call.operation}: a path value is not a single segment`);
+      void this.toast.showToast('danger', BACKEND_ERROR_MESSAGE);
+      return call.fallback;
+    }
     if (call.loading) {
       this.loader.setLoading(true, call.url);
     }
