@@ -3,7 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { PushListeners, PushMessage, pushKindFor } from './push-adapter';
 import { MemorySecretStore } from './push-device-store';
-import { EmulatedPushAdapter, MessageStream, parsePushMessage } from './push-emulated';
+import {
+  EmulatedPushAdapter,
+  MessageStream,
+  PushStandInError,
+  parsePushMessage,
+} from './push-emulated';
 
 const PUSH = 'http://push.test/push';
 
@@ -147,6 +152,13 @@ describe('EmulatedPushAdapter', () => {
     expect(req.request.method).toBe(method);
     req.flush(null, { status: 204, statusText: 'No Content' });
     await done;
+  });
+
+  it.each(['.', '..'])('never sends a topic change for the topic %s', async (topic) => {
+    const push = adapter();
+    await registered(push);
+    await expect(push.subscribe(topic)).rejects.toBeInstanceOf(PushStandInError);
+    http.expectNone(() => true);
   });
 
   it('reports a refused topic change as a failure', async () => {

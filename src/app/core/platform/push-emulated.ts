@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Observable, firstValueFrom } from 'rxjs';
-import { pathSegment } from '../backend/backend-request.service';
+import { hasDotSegment, pathSegment } from '../backend/backend-request.service';
 import { createLogger } from '../logger';
 import type { PushAdapter, PushListeners, PushMessage } from './push-adapter';
 import type { DeviceSecretStore } from './push-device-store';
@@ -167,6 +167,10 @@ export class EmulatedPushAdapter implements PushAdapter {
   private async topic(method: 'PUT' | 'DELETE', topic: string): Promise<void> {
     const token = await this.deviceToken();
     const url = `${this.url}/topics/${pathSegment(token)}/${pathSegment(topic)}`;
+    if (hasDotSegment(url)) {
+      // "." or ".." would be resolved away and change another address of the stand-in.
+      throw new PushStandInError('topic change', 0);
+    }
     await standIn('topic change', this.http.request(method, url, { responseType: 'text' }));
   }
 
