@@ -1,10 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG } from './app-config';
 import { GeodataRefresh } from './geodata-refresh.service';
 import { StorageService } from './storage.service';
-import { ToastService } from './toast.service';
+import { backendTestProviders } from '../../testing/backend-test-providers';
 
 const TARVO = 'http://api.test/api/v1/tarvo';
 const areas = {
@@ -26,18 +24,7 @@ describe('GeodataRefresh, live collections', () => {
     showToast = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ToastService, useValue: { showToast } },
-        {
-          provide: APP_CONFIG,
-          useValue: {
-            apiUrl: 'http://api.test/',
-            tarvoUrl: 'api/v1/tarvo',
-            support: 'api/v1/support',
-            notifications: 'api/v1/notifications',
-          },
-        },
+        ...backendTestProviders(showToast),
         {
           provide: StorageService,
           useValue: {

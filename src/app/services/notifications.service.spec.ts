@@ -1,10 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG } from '../core/app-config';
-import { ToastService } from '../core/toast.service';
 import { NotificationsService } from './notifications.service';
 import type { ComuneRecord, SubscriptionRecord } from './records';
+import { backendTestProviders } from '../../testing/backend-test-providers';
 
 const PREFIX = 'http://api.test/api/v1/notifications';
 const TOKEN = 'tok-0123456789abcdef';
@@ -29,20 +27,7 @@ describe('NotificationsService', () => {
     vi.spyOn(console, 'debug').mockImplementation(record);
     vi.spyOn(console, 'info').mockImplementation(record);
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ToastService, useValue: { showToast } },
-        {
-          provide: APP_CONFIG,
-          useValue: {
-            apiUrl: 'http://api.test/',
-            tarvoUrl: 'api/v1/tarvo',
-            support: 'api/v1/support',
-            notifications: 'api/v1/notifications',
-          },
-        },
-      ],
+      providers: [...backendTestProviders(showToast)],
     });
     registry = TestBed.inject(NotificationsService);
     http = TestBed.inject(HttpTestingController);

@@ -1,9 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG } from '../core/app-config';
-import { ToastService } from '../core/toast.service';
 import { TarvoService } from './tarvo.service';
+import { backendTestProviders } from '../../testing/backend-test-providers';
 
 const PREFIX = 'http://api.test/api/v1/tarvo';
 const ISTAT = '00104001';
@@ -16,20 +14,7 @@ describe('TarvoService', () => {
   beforeEach(() => {
     showToast = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ToastService, useValue: { showToast } },
-        {
-          provide: APP_CONFIG,
-          useValue: {
-            apiUrl: 'http://api.test/',
-            tarvoUrl: 'api/v1/tarvo',
-            support: 'api/v1/support',
-            notifications: 'api/v1/notifications',
-          },
-        },
-      ],
+      providers: [...backendTestProviders(showToast)],
     });
     tarvo = TestBed.inject(TarvoService);
     http = TestBed.inject(HttpTestingController);
