@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { RegionSeed } from '../../server/src/domain/region-seed';
 
 const root = resolve(import.meta.dirname, '../..');
 const ASSETS = {
@@ -28,27 +29,8 @@ interface Collection {
   crs?: unknown;
   features: Feature[];
 }
-interface SeedComune {
-  gid: number;
-  istat: string;
-  nome: string;
-  provincia: string;
-  sigla_pro: string;
-  cod_area: string;
-  lon: number;
-  lat: number;
-  area_km2: number;
-  quota: number;
-}
-interface Seed {
-  seed: number;
-  generatedAt: string;
-  province: { sigla: string; nome: string }[];
-  zone: { gid: number; cod_area: string; nome: string }[];
-  comuni: SeedComune[];
-  fiumi: { nome: string; coords: Position[] }[];
-  luoghi: { nome: string; tipo: string; lon: number; lat: number }[];
-}
+// The seed's form is the server's: one contract, checked here over the committed file.
+type Seed = RegionSeed;
 
 const readText = (path: string) => readFileSync(resolve(root, path), 'utf8');
 const collections = {

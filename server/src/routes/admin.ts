@@ -2,7 +2,7 @@ import { FastifyInstance } from 'fastify';
 import { maskToken } from '../context';
 import { runScenario, SCENARIO_NAMES, ScenarioError, ScenarioRequest } from '../domain/scenarios';
 import { adminGuard } from './admin-guard';
-import { ISTAT_PATTERN, TOKEN_PATTERN } from './schemas';
+import { ISTAT_PATTERN, tokenParams } from './schemas';
 
 /** Scenario and clock control for demos and tests: loopback only, with the admin token. */
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
@@ -120,11 +120,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         tags,
         summary: "A device's topics",
-        params: {
-          type: 'object',
-          properties: { token: { type: 'string', pattern: TOKEN_PATTERN } },
-          required: ['token'],
-        },
+        params: tokenParams,
         response: {
           200: {
             type: 'object',

@@ -1,7 +1,7 @@
 import { FastifyInstance, FastifyReply } from 'fastify';
 import { maskToken } from '../context';
 import { TOPIC_PATTERN } from '../push/condition';
-import { TOKEN_PATTERN } from './schemas';
+import { TOKEN_PATTERN, tokenParams } from './schemas';
 
 const tokenTopicParams = {
   type: 'object',
@@ -40,11 +40,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         tags,
         summary: 'Whether the stand-in knows a device (a browser confirms its stored token)',
-        params: {
-          type: 'object',
-          properties: { token: { type: 'string', pattern: TOKEN_PATTERN } },
-          required: ['token'],
-        },
+        params: tokenParams,
         response: {
           204: { type: 'null', description: 'known' },
           400: { $ref: 'Error#' },
@@ -95,11 +91,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
         summary:
           'Server-Sent Events: each message is an event "message" with data { title, body, data }',
         produces: ['text/event-stream'],
-        params: {
-          type: 'object',
-          properties: { token: { type: 'string', pattern: TOKEN_PATTERN } },
-          required: ['token'],
-        },
+        params: tokenParams,
         response: { 200: { type: 'string' }, 400: { $ref: 'Error#' }, 404: { $ref: 'Error#' } },
       },
     },
