@@ -12,7 +12,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { AppRoutingModule } from './app-routing.module';
-import { AppComponent } from './core/app.component';
+import { AppComponent } from './app.component';
 
 @NgModule({
   declarations: [AppComponent],

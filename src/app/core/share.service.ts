@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { ComuneRecord } from '../services/records';
+import type { ComuneRecord } from '../model/records';
 
 /**
  * Values one screen writes and others read later. Every member starts without a value;

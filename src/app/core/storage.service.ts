@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
-import { parseAlertZones, parseHazardAreas, parseOuterZones } from '../services/parsers';
+import { parseAlertZones, parseHazardAreas, parseOuterZones } from '../model/parsers';
 import type {
   AlertZoneCollection,
   HazardAreaCollection,
   OuterZoneCollection,
-} from '../services/records';
+} from '../model/records';
 import { createLogger } from './logger';
 
 /** The only keys the app stores: the live and shipped geodata collections. */

@@ -1,4 +1,4 @@
-import { StationCode } from './gauge-records';
+import { StationCode } from '../model/gauge-records';
 
 /**
  * Largest number of a non-empty list.

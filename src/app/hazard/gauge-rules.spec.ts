@@ -1,4 +1,4 @@
-import { RainGaugeReading, RiverGaugeReading } from './gauge-records';
+import { RainGaugeReading, RiverGaugeReading } from '../model/gauge-records';
 import {
   evaluateGauge,
   getSogliaSuperata,

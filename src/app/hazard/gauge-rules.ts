@@ -7,7 +7,7 @@ import {
   RainDuration,
   RainGaugeReading,
   RiverGaugeReading,
-} from './gauge-records';
+} from '../model/gauge-records';
 import { exceeds, isSet } from './threshold-comparison';
 
 /**

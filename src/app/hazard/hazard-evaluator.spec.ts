@@ -1,4 +1,9 @@
-import { ComuneRecord, GaugeReading, RainGaugeReading, RiverGaugeReading } from './gauge-records';
+import {
+  ComuneRecord,
+  GaugeReading,
+  RainGaugeReading,
+  RiverGaugeReading,
+} from '../model/gauge-records';
 import {
   getColorPericoli,
   getColorPericoliAll,

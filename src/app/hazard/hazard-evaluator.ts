@@ -5,7 +5,7 @@ import {
   HazardLevel,
   RainGaugeReading,
   RiverGaugeReading,
-} from './gauge-records';
+} from '../model/gauge-records';
 import { evaluateGauge, SINGLE_GAUGE_RULES, STATION_RULES } from './gauge-rules';
 import {
   LevelPresentation,

@@ -1,4 +1,4 @@
-import { GaugeReading, HazardLevel } from './gauge-records';
+import { GaugeReading, HazardLevel } from '../model/gauge-records';
 import {
   activeHazardTuple,
   alertItemLivello,

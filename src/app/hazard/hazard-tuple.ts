@@ -1,4 +1,4 @@
-import { GaugeReading, HazardLevel } from './gauge-records';
+import { GaugeReading, HazardLevel } from '../model/gauge-records';
 import { evaluateGauge, RainLevel, SINGLE_GAUGE_RULES, STATION_RULES } from './gauge-rules';
 import {
   ALERT_ICONS,

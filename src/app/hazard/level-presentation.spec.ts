@@ -1,4 +1,4 @@
-import { HazardLevel } from './gauge-records';
+import { HazardLevel } from '../model/gauge-records';
 import {
   isHazardLevel,
   isLevelPresentation,

@@ -1,5 +1,5 @@
 import type { ColorName } from '../core/colors';
-import { HazardLevel } from './gauge-records';
+import { HazardLevel } from '../model/gauge-records';
 
 /** Colour names of the four hazard levels. */
 export type LevelColorName = Exclude<ColorName, 'primary'>;

@@ -1,4 +1,4 @@
-import { HazardLevel } from './gauge-records';
+import { HazardLevel } from '../model/gauge-records';
 
 /** Names of the map panes the zone layers are drawn in. */
 export const PANE_ALLERTA = 'paneAllerta';

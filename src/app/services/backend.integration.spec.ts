@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { APP_CONFIG } from '../core/app-config';
 import { ToastService } from '../core/toast.service';
 import { NotificationsService } from './notifications.service';
-import type { ComuneRecord } from './records';
+import type { ComuneRecord } from '../model/records';
 import { SupportService } from './support.service';
 import { TarvoService } from './tarvo.service';
 

@@ -6,7 +6,7 @@ import { PUSH_ADAPTER, PushAdapter, PushKind, PushListeners } from '../core/plat
 import { DEVICE_SECRETS, MemorySecretStore } from '../core/platform/push-device-store';
 import { ToastService } from '../core/toast.service';
 import { FcmService, TOKEN_WAIT_MS, pushToastColor, topicForm } from './fcm.service';
-import type { SubscriptionRecord } from './records';
+import type { SubscriptionRecord } from '../model/records';
 
 const PREFIX = 'http://api.test/api/v1/notifications';
 const TOKEN = 'fcm-token-0123456789';

@@ -5,7 +5,7 @@ import { PUSH_ADAPTER, PushMessage } from '../core/platform/push-adapter';
 import { DEVICE_SECRETS, newDeviceId } from '../core/platform/push-device-store';
 import { ToastService } from '../core/toast.service';
 import { NotificationsService } from './notifications.service';
-import type { ComuneRecord, SubscriptionRecord } from './records';
+import type { ComuneRecord, SubscriptionRecord } from '../model/records';
 
 /** How long registry calls wait for the push service's token before using the device id. */
 export const TOKEN_WAIT_MS = 10_000;

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NotificationsService } from './notifications.service';
-import type { ComuneRecord, SubscriptionRecord } from './records';
+import type { ComuneRecord, SubscriptionRecord } from '../model/records';
 import { backendTestProviders } from '../../testing/backend-test-providers';
 
 const PREFIX = 'http://api.test/api/v1/notifications';

@@ -8,8 +8,8 @@ import {
   parseSubscription,
   parseTokenRegistration,
   serialiseSubscription,
-} from './parsers';
-import type { ComuneRecord, SubscriptionRecord, TokenRegistration } from './records';
+} from '../model/parsers';
+import type { ComuneRecord, SubscriptionRecord, TokenRegistration } from '../model/records';
 
 const anyJson = (json: unknown): unknown => json;
 

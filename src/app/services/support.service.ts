@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../core/app-config';
 import { BackendRequest, pathSegment } from '../core/backend/backend-request.service';
 import { createLogger } from '../core/logger';
-import { parseComune, parseComuneList } from './parsers';
-import type { ComuneRecord } from './records';
+import { parseComune, parseComuneList } from '../model/parsers';
+import type { ComuneRecord } from '../model/records';
 
 /**
  * Client of the municipality support API: the region's municipalities, with or without

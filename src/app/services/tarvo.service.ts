@@ -9,7 +9,7 @@ import {
   parseMessageList,
   parseRainGaugeList,
   parseRiverGaugeList,
-} from './parsers';
+} from '../model/parsers';
 import type {
   AlertZoneCollection,
   GeneralMessage,
@@ -17,7 +17,7 @@ import type {
   NotificationLevelFilter,
   RainGaugeReading,
   RiverGaugeReading,
-} from './records';
+} from '../model/records';
 
 /**
  * Client of the agency data API: live alert zones and hazard areas, the gauges in alert

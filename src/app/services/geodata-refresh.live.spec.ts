@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GeodataRefresh } from './geodata-refresh.service';
-import { StorageService } from './storage.service';
+import { StorageService } from '../core/storage.service';
 import { backendTestProviders } from '../../testing/backend-test-providers';
 
 const TARVO = 'http://api.test/api/v1/tarvo';

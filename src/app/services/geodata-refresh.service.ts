@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { TarvoService } from '../services/tarvo.service';
-import { createLogger } from './logger';
-import { StorageService, StoreKey } from './storage.service';
+import { TarvoService } from './tarvo.service';
+import { createLogger } from '../core/logger';
+import { StorageService, StoreKey } from '../core/storage.service';
 
 /** The collections shipped with the app, by store key. */
 export const SHIPPED_FILES: ReadonlyArray<readonly [StoreKey, string]> = [

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GeodataRefresh } from './geodata-refresh.service';
-import { StorageService } from './storage.service';
+import { StorageService } from '../core/storage.service';
 
 describe('GeodataRefresh, shipped files', () => {
   let http: HttpTestingController;

@@ -11,8 +11,8 @@ export type {
   NotificationPreference,
   RainGaugeReading,
   RiverGaugeReading,
-} from '../hazard/gauge-records';
-import type { ComuneRecord } from '../hazard/gauge-records';
+} from './gauge-records';
+import type { ComuneRecord } from './gauge-records';
 
 /** A general message of the agency. */
 export interface GeneralMessage {

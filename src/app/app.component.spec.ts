@@ -2,17 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { environment } from '../../environments/environment';
-import { PushSetting } from '../../environments/settings';
-import { FcmService } from '../services/fcm.service';
-import { APP_SETTINGS } from './app-config';
+import { environment } from '../environments/environment';
+import { PushSetting } from '../environments/settings';
+import { FcmService } from './services/fcm.service';
+import { APP_SETTINGS } from './core/app-config';
 import { AppComponent } from './app.component';
-import { LocationProcedure } from './location-procedure';
-import { GeodataRefresh } from './geodata-refresh.service';
-import { LoaderService } from './loader.service';
-import { IS_NATIVE } from './platform/device';
-import { SYSTEM_BARS, SystemBarsAdapter } from './platform/system-bars';
-import { QUARTER_HOUR_MS } from './quarter-hour-schedule';
+import { LocationProcedure } from './core/location-procedure';
+import { GeodataRefresh } from './services/geodata-refresh.service';
+import { LoaderService } from './core/loader.service';
+import { IS_NATIVE } from './core/platform/device';
+import { SYSTEM_BARS, SystemBarsAdapter } from './core/platform/system-bars';
+import { QUARTER_HOUR_MS } from './core/quarter-hour-schedule';
 
 describe('AppComponent start-up', () => {
   let refresh: ReturnType<typeof vi.fn>;

@@ -5,17 +5,17 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { delay } from 'rxjs';
-import { CLOCK } from './clock';
-import { FcmService } from '../services/fcm.service';
-import { GeodataRefresh } from './geodata-refresh.service';
-import { LoaderService } from './loader.service';
-import { LocationProcedure } from './location-procedure';
-import { createLogger } from './logger';
-import { APP_SETTINGS } from './app-config';
-import { IS_NATIVE } from './platform/device';
-import { pushKindFor } from './platform/push-adapter';
-import { SYSTEM_BARS } from './platform/system-bars';
-import { QuarterHourSchedule } from './quarter-hour-schedule';
+import { CLOCK } from './core/clock';
+import { FcmService } from './services/fcm.service';
+import { GeodataRefresh } from './services/geodata-refresh.service';
+import { LoaderService } from './core/loader.service';
+import { LocationProcedure } from './core/location-procedure';
+import { createLogger } from './core/logger';
+import { APP_SETTINGS } from './core/app-config';
+import { IS_NATIVE } from './core/platform/device';
+import { pushKindFor } from './core/platform/push-adapter';
+import { SYSTEM_BARS } from './core/platform/system-bars';
+import { QuarterHourSchedule } from './core/quarter-hour-schedule';
 
 export const SPLASH_HIDE_DELAY_MS = 300;
 
