@@ -1,3 +1,4 @@
+import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppEvent, EventBus } from './event-bus';
 
@@ -75,5 +76,48 @@ describe('EventBus', () => {
       .subscribe((e) => heard.push(e));
     bus.publish('updateHome');
     expect(heard).toEqual(['updateHome']);
+  });
+
+  describe('ownership', () => {
+    it('stops delivering once its handle is ended, and ending twice is harmless', () => {
+      const sub = bus.getObservable().subscribe((e) => heard.push(e));
+      bus.publish('updateHome');
+      sub.unsubscribe();
+      sub.unsubscribe();
+      bus.publish('updateHome');
+      expect(heard).toEqual(['updateHome']);
+      expect(bus.listenerCount).toBe(0);
+    });
+
+    it('ends a listener with its owner', () => {
+      const owner = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+      bus.getObservable().subscribe((e) => heard.push(`owned:${e}`), owner.get(DestroyRef));
+      bus.getObservable().subscribe((e) => heard.push(`free:${e}`));
+      bus.publish('updateHome');
+      owner.destroy();
+      bus.publish('updateHome');
+      expect(heard).toEqual(['owned:updateHome', 'free:updateHome', 'free:updateHome']);
+      expect(bus.listenerCount).toBe(1);
+    });
+
+    it('does not deliver to a listener that an earlier one removed during the same event', () => {
+      let second: { unsubscribe(): void } | undefined;
+      bus.getObservable().subscribe(() => {
+        heard.push('first');
+        second?.unsubscribe();
+      });
+      second = bus.getObservable().subscribe(() => heard.push('second'));
+      bus.publish('updateHome');
+      expect(heard).toEqual(['first']);
+    });
+
+    it('removes only its own registration of a function registered twice', () => {
+      const listener = (e: AppEvent) => heard.push(e);
+      const a = bus.getObservable().subscribe(listener);
+      bus.getObservable().subscribe(listener);
+      a.unsubscribe();
+      bus.publish('updateHome');
+      expect(heard).toEqual(['updateHome']);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { DestroyRef, Injectable } from '@angular/core';
 import { createLogger } from './logger';
 
 /** The events screens send each other. */
@@ -6,9 +6,18 @@ export type AppEvent = 'updateHome';
 
 export type EventListener = (event: AppEvent) => void;
 
-/** Where listeners register; a registered listener stays for the life of the app. */
+/** Ends one listener's registration; calling it again does nothing. */
+export interface EventSubscription {
+  unsubscribe(): void;
+}
+
+/** Where listeners register; each registration has an owner that ends it. */
 export interface EventStream {
-  subscribe(listener: EventListener): void;
+  /**
+   * Registers `listener`. The handle ends it; with `owner`, it also ends when the owner
+   * (a component's or service's `DestroyRef`) is destroyed, so a screen cannot leak it.
+   */
+  subscribe(listener: EventListener, owner?: DestroyRef): EventSubscription;
 }
 
 /**
@@ -18,19 +27,22 @@ export interface EventStream {
 @Injectable({ providedIn: 'root' })
 export class EventBus {
   private readonly logger = createLogger('EventBus');
-  private readonly listeners: EventListener[] = [];
+  // One entry per registration, so the same function registered twice is two listeners.
+  private readonly listeners: { readonly listener: EventListener }[] = [];
   private readonly stream: EventStream = {
-    subscribe: (listener) => {
-      this.listeners.push(listener);
-    },
+    subscribe: (listener, owner) => this.register(listener, owner),
   };
 
   /** Hands the event to every listener registered now, before returning. */
   publish(event: AppEvent): void {
     // A listener added while this event is being delivered starts with the next one.
-    for (const listener of this.listeners.slice()) {
+    for (const entry of this.listeners.slice()) {
+      // One removed during this delivery no longer hears it.
+      if (!this.listeners.includes(entry)) {
+        continue;
+      }
       try {
-        listener(event);
+        entry.listener(event);
       } catch (err) {
         // One faulty listener must not keep the event from the others.
         this.logger.diagnostic(`listener of ${event} failed`, err);
@@ -40,5 +52,28 @@ export class EventBus {
 
   getObservable(): EventStream {
     return this.stream;
+  }
+
+  /** How many registrations are live; for leak checks. */
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  private register(listener: EventListener, owner?: DestroyRef): EventSubscription {
+    const entry = { listener };
+    this.listeners.push(entry);
+    let removeOnDestroy: (() => void) | undefined;
+    const subscription: EventSubscription = {
+      unsubscribe: () => {
+        const at = this.listeners.indexOf(entry);
+        if (at >= 0) {
+          this.listeners.splice(at, 1);
+        }
+        removeOnDestroy?.();
+        removeOnDestroy = undefined;
+      },
+    };
+    removeOnDestroy = owner?.onDestroy(() => subscription.unsubscribe());
+    return subscription;
   }
 }

@@ -33,6 +33,16 @@ export interface SubscriptionRecord {
   [member: string]: unknown;
 }
 
+/**
+ * What a read of the registry found. `none` only when the registry answered that there is
+ * no document; `failed` when nothing is known (no answer, an error, a refused answer), so
+ * that no caller mistakes a network failure for a device without a document.
+ */
+export type RegistryRead<T> =
+  | { readonly status: 'document'; readonly document: T }
+  | { readonly status: 'none' }
+  | { readonly status: 'failed' };
+
 /** The registry's answer to a token registration. */
 export interface TokenRegistration {
   token?: string;

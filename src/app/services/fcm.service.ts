@@ -5,7 +5,7 @@ import { PUSH_ADAPTER, PushMessage } from '../core/platform/push-adapter';
 import { DEVICE_SECRETS, newDeviceId } from '../core/platform/push-device-store';
 import { ToastService } from '../core/toast.service';
 import { NotificationsService } from './notifications.service';
-import type { ComuneRecord, SubscriptionRecord } from '../model/records';
+import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
 
 /** How long registry calls wait for the push service's token before using the device id. */
 export const TOKEN_WAIT_MS = 10_000;
@@ -108,6 +108,20 @@ export class FcmService {
   /** The device's entry for one municipality, or null. */
   async getSubscriptionsTokenComune(istat: string): Promise<ComuneRecord | null> {
     return this.notifications.getSubscriptionsTokenComune(await this.deviceToken(), istat);
+  }
+
+  /**
+   * The device's subscription document, telling a device without one (`none`: the registry
+   * said so) from a failed read. Callers that could send a user to onboarding, or post over
+   * the stored municipalities, decide on this, never on a null.
+   */
+  async readSubscriptionsToken(): Promise<RegistryRead<SubscriptionRecord>> {
+    return this.notifications.readSubscriptionsToken(await this.deviceToken());
+  }
+
+  /** The device's entry for one municipality, telling "none" from a failed read. */
+  async readSubscriptionsTokenComune(istat: string): Promise<RegistryRead<ComuneRecord>> {
+    return this.notifications.readSubscriptionsTokenComune(await this.deviceToken(), istat);
   }
 
   /** Registers the device for push messages (the set-up dialog's "enable" step). */

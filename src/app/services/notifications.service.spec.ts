@@ -234,4 +234,51 @@ describe('NotificationsService', () => {
     expect(logLines.some((line) => line.includes('subscriptionsToken answer'))).toBe(true);
     expect(logLines.join('\n')).not.toContain(TOKEN);
   });
+
+  describe('reads that tell a failure from a device without a document', () => {
+    const doc = { token: TOKEN, comuni: [entry], permission: true };
+    type Flush = (req: ReturnType<HttpTestingController['expectOne']>) => void;
+    it.each<[string, Flush, unknown, boolean]>([
+      [
+        'a document',
+        (req) => req.flush(JSON.stringify(doc)),
+        { status: 'document', document: doc },
+        false,
+      ],
+      ['an empty body', (req) => req.flush(''), { status: 'none' }, false],
+      ['JSON null', (req) => req.flush('null'), { status: 'none' }, false],
+      [
+        'a server error',
+        (req) => req.flush('x', { status: 503, statusText: 'Down' }),
+        { status: 'failed' },
+        true,
+      ],
+      ['no connection', (req) => req.error(new ProgressEvent('error')), { status: 'failed' }, true],
+      ['an answer that is not JSON', (req) => req.flush('<html>'), { status: 'failed' }, true],
+      ['a refused document', (req) => req.flush('{"comuni":{}}'), { status: 'failed' }, true],
+    ])('%s', async (_label, flush, expected, toast) => {
+      const result = registry.readSubscriptionsToken(TOKEN);
+      flush(http.expectOne(`${PREFIX}/subscriptions/${TOKEN}`));
+      expect(await result).toEqual(expected);
+      expect(showToast).toHaveBeenCalledTimes(toast ? 1 : 0);
+    });
+
+    it.each<[string, Flush, unknown]>([
+      [
+        'an entry',
+        (req) => req.flush(JSON.stringify(entry)),
+        { status: 'document', document: entry },
+      ],
+      ['none', (req) => req.flush('null'), { status: 'none' }],
+      [
+        'a failure',
+        (req) => req.flush('x', { status: 500, statusText: 'E' }),
+        { status: 'failed' },
+      ],
+    ])('for one municipality: %s', async (_label, flush, expected) => {
+      const result = registry.readSubscriptionsTokenComune(TOKEN, '00104001');
+      flush(http.expectOne(`${PREFIX}/subscriptions/${TOKEN}/00104001`));
+      expect(await result).toEqual(expected);
+    });
+  });
 });

@@ -1,6 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../core/app-config';
-import { BackendRequest, FormFields, pathSegment } from '../core/backend/backend-request.service';
+import {
+  BackendCall,
+  BackendRequest,
+  FormFields,
+  pathSegment,
+} from '../core/backend/backend-request.service';
 import { Logger, createLogger, maskToken } from '../core/logger';
 import {
   parseComune,
@@ -9,7 +14,12 @@ import {
   parseTokenRegistration,
   serialiseSubscription,
 } from '../model/parsers';
-import type { ComuneRecord, SubscriptionRecord, TokenRegistration } from '../model/records';
+import type {
+  ComuneRecord,
+  RegistryRead,
+  SubscriptionRecord,
+  TokenRegistration,
+} from '../model/records';
 
 const anyJson = (json: unknown): unknown => json;
 
@@ -58,8 +68,14 @@ export class NotificationsService {
     return answer;
   }
 
-  getSubscriptionsToken(token: string): Promise<SubscriptionRecord | null> {
-    return this.backend.get<SubscriptionRecord | null>({
+  /** The device's document, or null both when it has none and when the read failed. */
+  async getSubscriptionsToken(token: string): Promise<SubscriptionRecord | null> {
+    return documentOrNull(await this.readSubscriptionsToken(token));
+  }
+
+  /** The device's document, telling a device without one from a failed read. */
+  readSubscriptionsToken(token: string): Promise<RegistryRead<SubscriptionRecord>> {
+    return this.read({
       logger: this.logger,
       operation: 'getSubscriptionsToken',
       url: `${this.prefix}/subscriptions/${pathSegment(token)}`,
@@ -69,8 +85,14 @@ export class NotificationsService {
     });
   }
 
-  getSubscriptionsTokenComune(token: string, istat: string): Promise<ComuneRecord | null> {
-    return this.backend.get<ComuneRecord | null>({
+  /** The device's entry for one municipality, or null when it has none or the read failed. */
+  async getSubscriptionsTokenComune(token: string, istat: string): Promise<ComuneRecord | null> {
+    return documentOrNull(await this.readSubscriptionsTokenComune(token, istat));
+  }
+
+  /** The device's entry for one municipality, telling "none" from a failed read. */
+  readSubscriptionsTokenComune(token: string, istat: string): Promise<RegistryRead<ComuneRecord>> {
+    return this.read({
       logger: this.logger,
       operation: 'getSubscriptionsTokenComune',
       url: `${this.prefix}/subscriptions/${pathSegment(token)}/${pathSegment(istat)}`,
@@ -121,6 +143,16 @@ export class NotificationsService {
     });
   }
 
+  private async read<T>(call: BackendCall<T | null>): Promise<RegistryRead<T>> {
+    const outcome = await this.backend.getOutcome(call);
+    if (!outcome.ok) {
+      return { status: 'failed' };
+    }
+    return outcome.value === null
+      ? { status: 'none' }
+      : { status: 'document', document: outcome.value };
+  }
+
   private post<T>(
     operation: string,
     path: string,
@@ -136,4 +168,8 @@ export class NotificationsService {
       fields,
     });
   }
+}
+
+function documentOrNull<T>(read: RegistryRead<T>): T | null {
+  return read.status === 'document' ? read.document : null;
 }

@@ -23,6 +23,13 @@ export interface BackendCall<T> {
   loading?: boolean;
 }
 
+/**
+ * How a call ended, for the few callers that must tell a failure from an empty answer:
+ * `ok` with the value (the fallback for an empty body or JSON null), or not `ok` after the
+ * error toast.
+ */
+export type BackendOutcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
+
 export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
 
 /** A value from outside that goes into a path: encoded so it stays one segment. */
@@ -51,6 +58,11 @@ export class BackendRequest {
   private readonly loader = inject(LoaderService);
 
   get<T>(call: BackendCall<T>): Promise<T> {
+    return this.valueOf(call, this.getOutcome(call));
+  }
+
+  /** Like `get`, but says whether the call failed instead of handing over the fallback. */
+  getOutcome<T>(call: BackendCall<T>): Promise<BackendOutcome<T>> {
     return this.send(call, () => this.http.get(call.url, { responseType: 'text' }));
   }
 
@@ -60,15 +72,26 @@ export class BackendRequest {
     for (const [name, value] of call.fields) {
       body.append(name, value);
     }
-    return this.send(call, () => this.http.post(call.url, body, { responseType: 'text' }));
+    return this.valueOf(
+      call,
+      this.send(call, () => this.http.post(call.url, body, { responseType: 'text' })),
+    );
   }
 
-  private async send<T>(call: BackendCall<T>, request: () => Observable<string>): Promise<T> {
+  private async valueOf<T>(call: BackendCall<T>, outcome: Promise<BackendOutcome<T>>): Promise<T> {
+    const result = await outcome;
+    return result.ok ? result.value : call.fallback;
+  }
+
+  private async send<T>(
+    call: BackendCall<T>,
+    request: () => Observable<string>,
+  ): Promise<BackendOutcome<T>> {
     call.logger.entry(call.operation);
     if (hasDotSegment(call.url)) {
       call.logger.diagnostic(`${call.operation}: a path value is not a single segment`);
       void this.toast.showToast('danger', BACKEND_ERROR_MESSAGE);
-      return call.fallback;
+      return { ok: false };
     }
     if (call.loading) {
       this.loader.setLoading(true, call.url);
@@ -79,13 +102,13 @@ export class BackendRequest {
       if (call.logExit !== false) {
         call.logger.exit(call.operation);
       }
-      return result;
+      return { ok: true, value: result };
     } catch (err) {
       if (err instanceof MalformedAnswerError) {
         call.logger.diagnostic(`${call.operation}: ${err.message}`);
       }
       void this.toast.showToast('danger', BACKEND_ERROR_MESSAGE);
-      return call.fallback;
+      return { ok: false };
     } finally {
       if (call.loading) {
         this.loader.setLoading(false, call.url);
