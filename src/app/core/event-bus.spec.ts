@@ -101,12 +101,12 @@ describe('EventBus', () => {
     });
 
     it('does not deliver to a listener that an earlier one removed during the same event', () => {
-      let second: { unsubscribe(): void } | undefined;
+      const handles: { unsubscribe(): void }[] = [];
       bus.getObservable().subscribe(() => {
         heard.push('first');
-        second?.unsubscribe();
+        handles[0].unsubscribe();
       });
-      second = bus.getObservable().subscribe(() => heard.push('second'));
+      handles.push(bus.getObservable().subscribe(() => heard.push('second')));
       bus.publish('updateHome');
       expect(heard).toEqual(['first']);
     });
