@@ -1,46 +1,30 @@
-// The one test command: lint, type check, unit tests, server tests, builds, browser journeys.
-import { ensureDependencies, findChromium, run } from './lib.mjs';
+// The one test command: the quick steps, both builds, the native project's sync, browser journeys.
+import { CHECK_STEPS, ensureDependencies, findChromium, runSteps, testEnv } from './lib.mjs';
 
 ensureDependencies();
 
-const env = { ...process.env, TZ: 'Europe/Rome' };
 const steps = [
-  ['lint', 'npm', ['run', '--silent', 'lint']],
-  ['type check', 'npm', ['run', '--silent', 'typecheck']],
-  ['app unit tests', 'npx', ['ng', 'test', '--watch=false']],
-  [
-    'server and data tests',
-    'npx',
-    ['vitest', 'run', '--config', 'vitest.node.config.ts', '--passWithNoTests'],
-  ],
-  ['production build', 'npx', ['ng', 'build']],
-  ['browser test build', 'npx', ['ng', 'build', '--configuration', 'e2e']],
-  ['browser journeys', 'npx', ['playwright', 'test']],
+  ...CHECK_STEPS,
+  ['production build', 'build'],
+  // Copies the production build and the plugins into android/: a plugin that breaks it fails here.
+  ['android project sync', 'cap:sync'],
+  ['browser test build', 'build:e2e'],
+  ['browser journeys', 'test:e2e'],
 ];
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error(
-    'No Chromium found: install one (e.g. apt-get install chromium) or set CHROME_PATH.',
-  );
-  process.exit(1);
-}
-env.CHROME_PATH = chromium;
-
-const results = [];
-for (const [name, command, args] of steps) {
-  console.log(`\n=== ${name} ===`);
-  const started = Date.now();
-  const code = await run(command, args, { env });
-  results.push([name, code, Date.now() - started]);
-  if (code !== 0) {
-    break;
+const env = testEnv();
+const started = Date.now();
+const passed = await runSteps(steps, env, (script) => {
+  if (script !== 'test:e2e') return undefined;
+  // Asked for only here, so that the earlier steps report without a browser.
+  const chromium = findChromium();
+  if (!chromium) {
+    return 'No Chromium found: install one (e.g. apt-get install chromium) or set CHROME_PATH.';
   }
-}
-
-console.log('\n=== summary ===');
-for (const [name, code, ms] of results) {
-  console.log(`${code === 0 ? 'ok  ' : 'FAIL'} ${name} (${(ms / 1000).toFixed(1)} s)`);
-}
-const failed = results.some(([, code]) => code !== 0);
-process.exit(failed ? 1 : 0);
+  env.CHROME_PATH = chromium;
+  return undefined;
+});
+console.log(
+  `${passed ? 'passed' : 'failed'} in ${((Date.now() - started) / 60000).toFixed(1)} min`,
+);
+process.exit(passed ? 0 : 1);

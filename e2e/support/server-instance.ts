@@ -1,10 +1,5 @@
-import { ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
-const root = resolve(__dirname, '..', '..');
+import { startAgencyServer } from '../../testing/agency-server';
 
 export interface ServerInstanceOptions {
   port: number;
@@ -28,62 +23,22 @@ export interface ServerInstance {
   pushTopics(token: string): Promise<string[]>;
 }
 
-async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null)
-      throw new Error(`agency server exited (${child.exitCode}):\n${output()}`);
-    try {
-      const res = await fetch(`${url}/health`);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`agency server did not answer within 30 s:\n${output()}`);
-}
-
 /** Starts an isolated agency server on a fresh temporary database; `stop()` ends it and removes the data. */
 export async function startServerInstance(options: ServerInstanceOptions): Promise<ServerInstance> {
-  const dir = mkdtempSync(join(tmpdir(), 'nembrix-e2e-'));
   const adminToken = randomBytes(24).toString('base64url');
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    NEMBRIX_PORT: String(options.port),
-    NEMBRIX_HOST: '127.0.0.1',
-    NEMBRIX_DB: join(dir, 'nembrix.sqlite'),
-    NEMBRIX_ORIGINS: (options.origins ?? ['http://127.0.0.1:4300', 'http://localhost:4300']).join(
-      ',',
-    ),
-    NEMBRIX_ADMIN_TOKEN: adminToken,
-    NEMBRIX_DELAY_MS: String(options.delayMs ?? 0),
-  };
-  if (options.now) env.NEMBRIX_NOW = options.now;
-  else delete env.NEMBRIX_NOW;
-  if (options.scenario) env.NEMBRIX_SCENARIO = options.scenario;
-  else delete env.NEMBRIX_SCENARIO;
-
-  const child = spawn(
-    process.execPath,
-    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'src', 'main.ts')],
-    {
-      cwd: root,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const server = await startAgencyServer({
+    port: options.port,
+    env: {
+      NEMBRIX_ORIGINS: (options.origins ?? ['http://127.0.0.1:4300', 'http://localhost:4300']).join(
+        ',',
+      ),
+      NEMBRIX_ADMIN_TOKEN: adminToken,
+      NEMBRIX_DELAY_MS: String(options.delayMs ?? 0),
+      NEMBRIX_NOW: options.now,
+      NEMBRIX_SCENARIO: options.scenario,
     },
-  );
-  let log = '';
-  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  const url = `http://127.0.0.1:${options.port}`;
-  try {
-    await waitUntilUp(url, child, () => log);
-  } catch (err) {
-    rmSync(dir, { recursive: true, force: true });
-    throw err;
-  }
+  });
+  const url = server.url;
 
   const admin = async (method: string, path: string, body?: unknown) => {
     const res = await fetch(`${url}${path}`, {
@@ -109,15 +64,6 @@ export async function startServerInstance(options: ServerInstanceOptions): Promi
           topics: string[];
         }
       ).topics,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise<void>((r) => child.once('exit', () => r()));
-        child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-        await exited;
-        clearTimeout(timer);
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
+    stop: () => server.stop(),
   };
 }

@@ -12,7 +12,6 @@ import { GeodataRefresh } from './services/geodata-refresh.service';
 import { LoaderService } from './core/loader.service';
 import { IS_NATIVE } from './core/platform/device';
 import { SYSTEM_BARS, SystemBarsAdapter } from './core/platform/system-bars';
-import { QUARTER_HOUR_MS } from './core/quarter-hour-schedule';
 
 describe('AppComponent start-up', () => {
   let refresh: ReturnType<typeof vi.fn>;
@@ -102,7 +101,7 @@ describe('AppComponent start-up', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(refresh).toHaveBeenCalledTimes(2);
-    await vi.advanceTimersByTimeAsync(QUARTER_HOUR_MS);
+    await vi.advanceTimersByTimeAsync(900_000);
     expect(refresh).toHaveBeenCalledTimes(3);
   });
 
@@ -110,7 +109,7 @@ describe('AppComponent start-up', () => {
     start(false);
     TestBed.resetTestingModule();
     loader.loadingObserver.next(true);
-    await vi.advanceTimersByTimeAsync(2 * QUARTER_HOUR_MS);
+    await vi.advanceTimersByTimeAsync(2 * 900_000);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(loader.showLoader).not.toHaveBeenCalled();
   });

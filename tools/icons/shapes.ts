@@ -145,14 +145,22 @@ export function bellBody(fill: string): string {
  * square of the primary colour.
  */
 export function markBody(): string {
+  return `
+<rect width="144" height="144" rx="36" fill="${C.primary}"/>
+${markGlyphBody()}`;
+}
+
+/**
+ * 144 box. The mark's cloud and level bars without their square, for grounds drawn elsewhere (the
+ * Android adaptive icon); `mono` draws them in one colour (status bar icons are alpha only).
+ */
+export function markGlyphBody(mono?: string): string {
   const bars = (['green', 'yellow', 'orange', 'red'] as const)
     .map((level, i) => {
       const x = 23 + i * 26;
-      return `<rect x="${x}" y="104" width="20" height="12" rx="6" fill="${LEVEL[level].fill}"/>`;
+      return `<rect x="${x}" y="104" width="20" height="12" rx="6" fill="${mono ?? LEVEL[level].fill}"/>`;
     })
     .join('\n');
-  return `
-<rect width="144" height="144" rx="36" fill="${C.primary}"/>
-${place(-3, 0, 3, cloudBody(C.white))}
+  return `${place(-3, 0, 3, cloudBody(mono ?? C.white))}
 ${bars}`;
 }

@@ -1,4 +1,4 @@
-import { QUARTER_HOUR_MS, QuarterHourSchedule, firstTickDelay } from './quarter-hour-schedule';
+import { QuarterHourSchedule, firstTickDelay } from './quarter-hour-schedule';
 
 describe('QuarterHourSchedule', () => {
   afterEach(() => vi.useRealTimers());
@@ -26,11 +26,11 @@ describe('QuarterHourSchedule', () => {
     expect(tick).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(tick).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(QUARTER_HOUR_MS - 1);
+    vi.advanceTimersByTime(900_000 - 1);
     expect(tick).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
     expect(tick).toHaveBeenCalledTimes(2);
-    vi.advanceTimersByTime(QUARTER_HOUR_MS * 3);
+    vi.advanceTimersByTime(3 * 900_000);
     expect(tick).toHaveBeenCalledTimes(5);
   });
 
@@ -40,7 +40,7 @@ describe('QuarterHourSchedule', () => {
     const times: string[] = [];
     const schedule = new QuarterHourSchedule();
     schedule.start(() => times.push(new Date().toTimeString().slice(0, 8)));
-    vi.advanceTimersByTime(QUARTER_HOUR_MS * 3);
+    vi.advanceTimersByTime(3 * 900_000);
     expect(times).toEqual(['10:22:00', '10:37:00', '10:52:00']);
   });
 
@@ -51,11 +51,11 @@ describe('QuarterHourSchedule', () => {
     const schedule = new QuarterHourSchedule();
     schedule.start(tick);
     schedule.start(tick);
-    vi.advanceTimersByTime(QUARTER_HOUR_MS);
+    vi.advanceTimersByTime(900_000);
     expect(tick).toHaveBeenCalledTimes(1);
     schedule.stop();
     expect(schedule.running).toBe(false);
-    vi.advanceTimersByTime(QUARTER_HOUR_MS * 2);
+    vi.advanceTimersByTime(2 * 900_000);
     expect(tick).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,7 +14,14 @@ import {
   getStazioni,
   withUniqueGauges,
 } from './hazard-evaluator';
-import { LEVEL_PRESENTATIONS } from './level-presentation';
+
+/** The presentation row of each level: area icon, alert icon, colour name, level. */
+const PRESENTATION = {
+  0: ['/assets/icon/group_243_green.svg', '/assets/icon/ok.svg', 'success', 0],
+  1: ['/assets/icon/group_243_yellow.svg', '/assets/icon/alert_yellow.svg', 'warning', 1],
+  2: ['/assets/icon/group_243_orange.svg', '/assets/icon/alert_orange.svg', 'tertiary', 2],
+  3: ['/assets/icon/group_243_red.svg', '/assets/icon/alert_red.svg', 'danger', 3],
+} as const;
 
 function comune(
   idrometri?: RiverGaugeReading[],
@@ -153,7 +160,7 @@ describe('getPericoli and getColorPericoli', () => {
     },
   ])('$name: count $count, level $level', ({ record, count, level }) => {
     expect(getPericoli(record)).toBe(count);
-    expect(getColorPericoli(record)).toBe(LEVEL_PRESENTATIONS[level]);
+    expect(getColorPericoli(record)).toEqual(PRESENTATION[level]);
   });
 
   it('gives the exact green row for an empty municipality', () => {
@@ -178,7 +185,7 @@ describe('getPericoli and getColorPericoli', () => {
   ])('$name: count 0, green, no throw', ({ record }) => {
     const input = record as unknown as ComuneRecord;
     expect(getPericoli(input)).toBe(0);
-    expect(getColorPericoli(input)).toBe(LEVEL_PRESENTATIONS[0]);
+    expect(getColorPericoli(input)).toEqual(PRESENTATION[0]);
   });
 });
 
@@ -199,7 +206,7 @@ describe('getPericoliAll and getColorPericoliAll', () => {
     },
   ])('$name: total $total, level $level', ({ comuni, total, level }) => {
     expect(getPericoliAll(comuni)).toBe(total);
-    expect(getColorPericoliAll(comuni)).toBe(LEVEL_PRESENTATIONS[level]);
+    expect(getColorPericoliAll(comuni)).toEqual(PRESENTATION[level]);
   });
 });
 

@@ -6,13 +6,11 @@ import {
   endedHazardTuple,
   Fenomeno,
   getUm,
-  HAZARD_TUPLES,
   HazardTuple,
   isEnded,
   isHazardTuple,
   stationHazardTuples,
 } from './hazard-tuple';
-import { LEVEL_PRESENTATIONS } from './level-presentation';
 
 const RIVER_RED = [
   '/assets/icon/fiume.svg',
@@ -100,8 +98,8 @@ describe('activeHazardTuple and endedHazardTuple', () => {
   });
 
   it('uses the area icons of the level presentation in slot 7', () => {
-    expect(activeHazardTuple('fluviali', 2)?.[6]).toBe(LEVEL_PRESENTATIONS[2][0]);
-    expect(endedHazardTuple('pioggia')[6]).toBe(LEVEL_PRESENTATIONS[0][0]);
+    expect(activeHazardTuple('fluviali', 2)?.[6]).toBe('/assets/icon/group_243_orange.svg');
+    expect(endedHazardTuple('pioggia')[6]).toBe('/assets/icon/group_243_green.svg');
   });
 
   it('hands out tuples that cannot be changed in place', () => {
@@ -313,9 +311,16 @@ describe('tuple readers', () => {
     expect(getUm(tuple)).toBe(um);
   });
 
-  it('accepts the seven tuples, also as copies (navigation state is cloned)', () => {
-    expect(HAZARD_TUPLES).toHaveLength(7);
-    expect(HAZARD_TUPLES.every((t) => isHazardTuple(structuredClone([...t])))).toBe(true);
+  it.each([
+    { name: 'river red', tuple: RIVER_RED },
+    { name: 'river orange', tuple: RIVER_ORANGE },
+    { name: 'river yellow', tuple: RIVER_YELLOW },
+    { name: 'rain orange', tuple: RAIN_ORANGE },
+    { name: 'rain yellow', tuple: RAIN_YELLOW },
+    { name: 'river ended', tuple: RIVER_ENDED },
+    { name: 'rain ended', tuple: RAIN_ENDED },
+  ])('accepts $name, also as a copy (navigation state is cloned)', ({ tuple }) => {
+    expect(isHazardTuple(structuredClone(tuple))).toBe(true);
   });
 
   it.each([

@@ -110,13 +110,11 @@ describe('styleAllertaResto', () => {
 });
 
 describe('panes and fills', () => {
-  it('names the three panes the styles draw in', () => {
-    const used = [
-      styleAllerta(undefined).pane,
-      styleAllertaResto().pane,
-      stylePericolo(undefined, '').pane,
-    ];
-    expect([...used].sort()).toEqual([...ZONE_PANES].sort());
+  it('draws each layer in its own pane, and the screens create exactly those panes', () => {
+    expect(styleAllerta(undefined).pane).toBe('paneAllerta');
+    expect(styleAllertaResto().pane).toBe('paneAllertaResto');
+    expect(stylePericolo(undefined, '').pane).toBe('panePericolo');
+    expect([...ZONE_PANES].sort()).toEqual(['paneAllerta', 'paneAllertaResto', 'panePericolo']);
   });
 
   it('has one fill per level', () => {

@@ -1,10 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { AgencyServer, startAgencyServer } from '../../../testing/agency-server';
 import { APP_CONFIG } from '../core/app-config';
 import { ToastService } from '../core/toast.service';
 import { NotificationsService } from './notifications.service';
@@ -15,72 +11,23 @@ import { TarvoService } from './tarvo.service';
 // The three clients against the real local agency server (its own process, a fresh database).
 let BASE = '';
 
-let server: ChildProcess | undefined;
-let dataDir = '';
-
-/** A port nobody listens on now, so the server that answers is this run's own. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Ends the server's whole process group (npx, tsx and node), and waits until it is gone. */
-async function stopServer(child: ChildProcess | undefined): Promise<void> {
-  if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    return; // already gone
-  }
-  await exited;
-}
-
-async function waitForServer(deadline: number): Promise<void> {
-  while (Date.now() < deadline) {
-    try {
-      const answer = await fetch(`${BASE}api/v1/support/comuni`);
-      if (answer.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('the local agency server did not start');
-}
+let server: AgencyServer | undefined;
 
 describe('backend clients against the local agency server', () => {
   let showToast: ReturnType<typeof vi.fn>;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'nembrix-it-'));
-    const port = await freePort();
-    BASE = `http://127.0.0.1:${port}/`;
-    server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-      // Its own process group: killing npx alone left tsx and the server running.
-      detached: true,
+    server = await startAgencyServer({
       env: {
-        ...process.env,
-        NEMBRIX_PORT: String(port),
-        NEMBRIX_DB: join(dataDir, 'it.sqlite'),
         NEMBRIX_ORIGINS: window.location.origin,
         NEMBRIX_NOW: '2026-12-23T10:00:00Z',
       },
-      stdio: 'ignore',
     });
-    await waitForServer(Date.now() + 60_000);
+    BASE = `${server.url}/`;
   }, 70_000);
 
   afterAll(async () => {
-    await stopServer(server);
-    rmSync(dataDir, { recursive: true, force: true });
+    await server?.stop();
   }, 20_000);
 
   beforeEach(() => {

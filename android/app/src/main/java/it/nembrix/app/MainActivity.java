@@ -1,0 +1,5 @@
+package it.nembrix.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
