@@ -1,4 +1,4 @@
-import Fastify, { FastifyError, FastifyInstance } from 'fastify';
+import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { Clock } from './clock';
@@ -34,6 +34,8 @@ export type BuildOptions = Partial<ServerOptions> &
     /** Where log lines go (tests read them); standard output by default. */
     logStream?: { write: (line: string) => void };
   };
+
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 const defaults: Omit<ServerOptions, 'dbPath' | 'seedPath' | 'assetsDir'> = {
   port: 3000,
@@ -104,6 +106,42 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
       async () => new Promise((resolve) => setTimeout(resolve, options.delayMs)),
     );
   }
+
+  // A page of another site can make a browser post here (a form needs no preflight); CORS only
+  // hides the answer. Writes from an origin not in the allowed list are refused before any body
+  // is read or any handler runs. A request without an Origin (the app on a device, scripts) passes.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!WRITE_METHODS.has(request.method)) return;
+    const origin = request.headers.origin;
+    if (origin === undefined || options.origins.includes(origin)) return;
+    return reply.code(403).send({
+      statusCode: 403,
+      error: 'Forbidden',
+      message: `Modifiche non ammesse da una pagina dell'origine ${JSON.stringify(origin.slice(0, 100))}`,
+    });
+  });
+  // Routes documented as taking form fields take nothing else: a JSON body is refused, not
+  // read as if it were the form. The check runs after the route's own guard (the admin token).
+  app.addHook('onRoute', (route) => {
+    const consumes = (route.schema as { consumes?: string[] } | undefined)?.consumes;
+    if (!consumes) return;
+    const own = route.onRequest ? [route.onRequest].flat() : [];
+    route.onRequest = [
+      ...own,
+      async (request: FastifyRequest, reply: FastifyReply) => {
+        const type = request.headers['content-type'];
+        // No body at all is an empty set of fields.
+        if (type === undefined) return;
+        const media = type.split(';')[0].trim().toLowerCase();
+        if (consumes.includes(media)) return;
+        return reply.code(415).send({
+          statusCode: 415,
+          error: 'Unsupported Media Type',
+          message: `Questo indirizzo accetta solo ${consumes.join(', ')}, non ${JSON.stringify(media.slice(0, 100))}`,
+        });
+      },
+    ] as typeof route.onRequest;
+  });
 
   await app.register(cors, {
     origin: options.origins,
