@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -5,6 +6,7 @@ import { Clock } from './clock';
 import { ServerOptions } from './config';
 import { Agency, maskUrl } from './context';
 import { openDatabase } from './db/database';
+import { STORAGE_MESSAGES, StorageWatch } from './db/storage-failure';
 import { PushRepository } from './db/push-repository';
 import { loadRegion, seedRegionIfEmpty } from './db/region-repository';
 import { RegistryRepository } from './db/registry-repository';
@@ -45,6 +47,8 @@ const defaults: Omit<ServerOptions, 'dbPath' | 'seedPath' | 'assetsDir'> = {
   logLevel: 'warn',
 };
 
+const resolveDbPath = (path: string) => (path === ':memory:' ? path : resolve(path));
+
 /** Sends the pushes the agency sends whenever an evaluation opens, raises or ends alerts. */
 function wirePushes(agency: Agency): void {
   agency.sim.onAlertEvents((events, snapshot) => {
@@ -71,12 +75,20 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   });
 
   const clock = new Clock(options.now);
-  const db = openDatabase(options.dbPath);
+  const { db, created } = openDatabase(options.dbPath);
+  const storage = new StorageWatch(resolveDbPath(options.dbPath), (line) => app.log.error(line));
   let agency: Agency;
   try {
-    seedRegionIfEmpty(db, options.seedPath, clock.now());
+    if (seedRegionIfEmpty(db, options.seedPath, clock.now()) && options.dbPath !== ':memory:') {
+      // Seeding starts the region over with no subscriptions: say so, in case that was not meant.
+      app.log.warn(
+        `database ${resolveDbPath(options.dbPath)} ${created ? 'created' : 'held no region'}; ` +
+          `seeded from ${options.seedPath}`,
+      );
+    }
     const region = loadRegion(db);
     const sim = new Simulation(region, new SimulationRepository(db), clock);
+    sim.writeFailed = (err) => storage.report(err) !== undefined;
     agency = {
       options,
       db,
@@ -183,6 +195,14 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const failure = storage.report(error);
+    if (failure) {
+      return reply.code(503).send({
+        statusCode: 503,
+        error: 'Service Unavailable',
+        message: STORAGE_MESSAGES[failure],
+      });
+    }
     // A broken multipart body fails inside the parser, before any route code ran: the sender's fault.
     const brokenForm =
       error.statusCode === undefined &&
@@ -236,7 +256,13 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   app.get('/openapi.json', { schema: { hide: true } }, async () => openapi.document());
 
   // Readings move every half hour; evaluate when the clock enters a new one, so pushes go out.
-  const timer = setInterval(() => agency.sim.current(), 60_000);
+  const timer = setInterval(() => {
+    try {
+      agency.sim.current();
+    } catch (err) {
+      if (!storage.report(err)) app.log.error({ err }, 'evaluation failed');
+    }
+  }, 60_000);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 

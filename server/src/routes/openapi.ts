@@ -106,6 +106,11 @@ export function collectOpenApi(app: FastifyInstance): { document: () => JsonObje
             description: 'a page of an origin not in NEMBRIX_ORIGINS (or the admin token missing)',
             content: { 'application/json': error },
           };
+        if (WRITES.has(r.method) && !responses['503'])
+          responses['503'] = {
+            description: 'the database takes no writes now (full disk, read-only file)',
+            content: { 'application/json': error },
+          };
         if (s.consumes && !responses['415'])
           responses['415'] = {
             description: `a body that is not ${s.consumes.join(', ')}`,
