@@ -27,7 +27,7 @@ function checkFiles(path: string): boolean {
     if (left.length > 0)
       throw new DatabaseFileError(
         `the database ${path} is missing but ${left.map((s) => basename(path) + s).join(' and ')} ` +
-          'remain beside it: it was deleted or moved without them. Put it back, or remove the ' +
+          `${left.length === 1 ? 'remains' : 'remain'} beside it: it was deleted or moved without them. Put it back, or remove the ` +
           'leftover files to start over from a fresh region',
       );
     return true;
@@ -43,7 +43,9 @@ function checkFiles(path: string): boolean {
 /** SQLite's own consistency check of every page; a damaged file stops the server. */
 function quickCheck(db: Db, path: string): void {
   const rows = db.pragma('quick_check(10)') as { quick_check: string }[];
-  const problems = rows.map((r) => r.quick_check).filter((line) => line !== 'ok');
+  const problems = rows
+    .flatMap((r) => r.quick_check.split('\n'))
+    .filter((line) => line !== 'ok' && line !== '' && !line.startsWith('***'));
   if (problems.length > 0)
     throw new DatabaseFileError(
       `the database ${path} is damaged (SQLite quick_check: ${problems.slice(0, 3).join('; ')}): ` +
