@@ -1,10 +1,12 @@
-import Fastify, { FastifyError, FastifyInstance } from 'fastify';
+import { resolve } from 'node:path';
+import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { Clock } from './clock';
 import { ServerOptions } from './config';
 import { Agency, maskUrl } from './context';
 import { openDatabase } from './db/database';
+import { STORAGE_MESSAGES, StorageWatch } from './db/storage-failure';
 import { PushRepository } from './db/push-repository';
 import { loadRegion, seedRegionIfEmpty } from './db/region-repository';
 import { RegistryRepository } from './db/registry-repository';
@@ -35,6 +37,8 @@ export type BuildOptions = Partial<ServerOptions> &
     logStream?: { write: (line: string) => void };
   };
 
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
 const defaults: Omit<ServerOptions, 'dbPath' | 'seedPath' | 'assetsDir'> = {
   port: 3000,
   host: '127.0.0.1',
@@ -42,6 +46,8 @@ const defaults: Omit<ServerOptions, 'dbPath' | 'seedPath' | 'assetsDir'> = {
   delayMs: 0,
   logLevel: 'warn',
 };
+
+const resolveDbPath = (path: string) => (path === ':memory:' ? path : resolve(path));
 
 /** Sends the pushes the agency sends whenever an evaluation opens, raises or ends alerts. */
 function wirePushes(agency: Agency): void {
@@ -69,12 +75,20 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   });
 
   const clock = new Clock(options.now);
-  const db = openDatabase(options.dbPath);
+  const { db, created } = openDatabase(options.dbPath);
+  const storage = new StorageWatch(resolveDbPath(options.dbPath), (line) => app.log.error(line));
   let agency: Agency;
   try {
-    seedRegionIfEmpty(db, options.seedPath, clock.now());
+    if (seedRegionIfEmpty(db, options.seedPath, clock.now()) && options.dbPath !== ':memory:') {
+      // Seeding starts the region over with no subscriptions: say so, in case that was not meant.
+      app.log.warn(
+        `database ${resolveDbPath(options.dbPath)} ${created ? 'created' : 'held no region'}; ` +
+          `seeded from ${options.seedPath}`,
+      );
+    }
     const region = loadRegion(db);
     const sim = new Simulation(region, new SimulationRepository(db), clock);
+    sim.writeFailed = (err) => storage.report(err) !== undefined;
     agency = {
       options,
       db,
@@ -104,6 +118,42 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
       async () => new Promise((resolve) => setTimeout(resolve, options.delayMs)),
     );
   }
+
+  // A page of another site can make a browser post here (a form needs no preflight); CORS only
+  // hides the answer. Writes from an origin not in the allowed list are refused before any body
+  // is read or any handler runs. A request without an Origin (the app on a device, scripts) passes.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!WRITE_METHODS.has(request.method)) return;
+    const origin = request.headers.origin;
+    if (origin === undefined || options.origins.includes(origin)) return;
+    return reply.code(403).send({
+      statusCode: 403,
+      error: 'Forbidden',
+      message: `Modifiche non ammesse da una pagina dell'origine ${JSON.stringify(origin.slice(0, 100))}`,
+    });
+  });
+  // Routes documented as taking form fields take nothing else: a JSON body is refused, not
+  // read as if it were the form. The check runs after the route's own guard (the admin token).
+  app.addHook('onRoute', (route) => {
+    const consumes = (route.schema as { consumes?: string[] } | undefined)?.consumes;
+    if (!consumes) return;
+    const own = route.onRequest ? [route.onRequest].flat() : [];
+    route.onRequest = [
+      ...own,
+      async (request: FastifyRequest, reply: FastifyReply) => {
+        const type = request.headers['content-type'];
+        // No body at all is an empty set of fields.
+        if (type === undefined) return;
+        const media = type.split(';')[0].trim().toLowerCase();
+        if (consumes.includes(media)) return;
+        return reply.code(415).send({
+          statusCode: 415,
+          error: 'Unsupported Media Type',
+          message: `Questo indirizzo accetta solo ${consumes.join(', ')}, non ${JSON.stringify(media.slice(0, 100))}`,
+        });
+      },
+    ] as typeof route.onRequest;
+  });
 
   await app.register(cors, {
     origin: options.origins,
@@ -145,6 +195,14 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const failure = storage.report(error);
+    if (failure) {
+      return reply.code(503).send({
+        statusCode: 503,
+        error: 'Service Unavailable',
+        message: STORAGE_MESSAGES[failure],
+      });
+    }
     // A broken multipart body fails inside the parser, before any route code ran: the sender's fault.
     const brokenForm =
       error.statusCode === undefined &&
@@ -198,7 +256,13 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   app.get('/openapi.json', { schema: { hide: true } }, async () => openapi.document());
 
   // Readings move every half hour; evaluate when the clock enters a new one, so pushes go out.
-  const timer = setInterval(() => agency.sim.current(), 60_000);
+  const timer = setInterval(() => {
+    try {
+      agency.sim.current();
+    } catch (err) {
+      if (!storage.report(err)) app.log.error({ err }, 'evaluation failed');
+    }
+  }, 60_000);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 

@@ -70,5 +70,13 @@ describe('OpenAPI document', () => {
     );
     expect(JSON.stringify(doc)).not.toContain('"RainGauge#"');
     expect(doc.paths['/health']).toBeUndefined();
+    // Form routes refuse other bodies (415); every write refuses a foreign page (403).
+    const codes = (method: string, path: string) =>
+      Object.keys((doc.paths[path][method] as unknown as { responses: object }).responses);
+    for (const path of ['/api/v1/notifications/store', '/api/v1/notifications/sendTopic'])
+      expect(codes('post', path)).toEqual(expect.arrayContaining(['403', '415']));
+    expect(codes('put', '/push/topics/{token}/{topic}')).toContain('403');
+    expect(codes('post', '/push/register')).not.toContain('415');
+    expect(codes('get', '/api/v1/tarvo/msgs')).not.toContain('403');
   });
 });

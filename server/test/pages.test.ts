@@ -109,3 +109,34 @@ describe('static pages', () => {
     expect(res.body).not.toContain('<img');
   });
 });
+
+describe('root address', () => {
+  it('answers JSON naming the app and the address groups', async () => {
+    const app = await build();
+    const res = await app.inject('/');
+    expect(res.statusCode).toBe(200);
+    const body = res.json() as { app: string[]; gruppi: { path: string }[] };
+    expect(body.app).toEqual(['http://127.0.0.1:4300']);
+    expect(body.gruppi.map((g) => g.path)).toEqual(
+      expect.arrayContaining([
+        '/api/v1/tarvo',
+        '/api/v1/support',
+        '/api/v1/notifications',
+        '/push',
+        '/openapi.json',
+      ]),
+    );
+  });
+
+  it('answers a browser with a page under the pages’ policy, its texts escaped', async () => {
+    const app = await build({ origins: ['http://127.0.0.1:4300', 'http://x"><b>y'] });
+    const res = await app.inject({ url: '/', headers: { accept: 'text/html,*/*' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(String(res.headers['content-security-policy'])).toContain("default-src 'none'");
+    expect(res.body).toContain('<a href="http://127.0.0.1:4300">http://127.0.0.1:4300</a>');
+    expect(res.body).toContain('http://x&quot;&gt;&lt;b&gt;y');
+    expect(res.body).not.toContain('<b>');
+    expect(res.body).toContain('<code>/api/v1/notifications</code>');
+  });
+});

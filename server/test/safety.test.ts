@@ -1,7 +1,8 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { optionsFromEnv } from '../src/config';
-import { build, DEVICE, form, subscription } from './helper';
+import { FastifyInstance } from 'fastify';
+import { ADMIN_TOKEN, build, DEVICE, form, subscription } from './helper';
 
 describe('CORS', () => {
   it.each<[string, string | undefined]>([
@@ -17,6 +18,136 @@ describe('CORS', () => {
       headers: { origin, 'access-control-request-method': 'POST' },
     });
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
+
+describe('writes from other origins', () => {
+  const stored = async (app: FastifyInstance) =>
+    (await app.inject(`/api/v1/notifications/subscriptions/${DEVICE}`)).body;
+  const post = (app: FastifyInstance, headers: Record<string, string>) => {
+    const f = form({ subscription: JSON.stringify(subscription(DEVICE, ['00104001'])) });
+    return app.inject({
+      method: 'POST',
+      url: '/api/v1/notifications/subscriptions',
+      headers: { ...headers, ...f.headers },
+      payload: f.payload,
+    });
+  };
+
+  it.each([
+    'http://evil.example',
+    'null',
+    'http://127.0.0.1:4300.evil.example',
+    'HTTP://127.0.0.1:4300',
+  ])(
+    'refuses a subscription document posted from the origin %s and stores nothing',
+    async (origin) => {
+      const app = await build();
+      const res = await post(app, { origin });
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toMatchObject({ statusCode: 403, error: 'Forbidden' });
+      expect(await stored(app)).toBe('');
+    },
+  );
+
+  it.each<[string, Record<string, string>]>([
+    ['without an Origin (the app on a device, scripts)', {}],
+    ['from the allowed app origin', { origin: 'http://127.0.0.1:4300' }],
+  ])('stores a subscription document posted %s', async (_name, headers) => {
+    const app = await build();
+    expect((await post(app, headers)).statusCode).toBe(200);
+    expect(JSON.parse(await stored(app))).toMatchObject({ token: DEVICE });
+  });
+
+  it('refuses every kind of write from a foreign page, admin ones included, changing nothing', async () => {
+    const app = await build();
+    const device = (
+      (await app.inject({ method: 'POST', url: '/push/register', payload: {} })).json() as {
+        token: string;
+      }
+    ).token;
+    await app.inject({ method: 'PUT', url: `/push/topics/${device}/info` });
+    const evil = { origin: 'http://evil.example' };
+    const token = form({ token: DEVICE });
+    const answers = await Promise.all([
+      app.inject({ method: 'POST', url: '/push/register', headers: evil, payload: {} }),
+      app.inject({ method: 'PUT', url: `/push/topics/${device}/pioggia`, headers: evil }),
+      app.inject({ method: 'DELETE', url: `/push/topics/${device}/info`, headers: evil }),
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/notifications/store',
+        headers: { ...evil, ...token.headers },
+        payload: token.payload,
+      }),
+      app.inject({
+        method: 'POST',
+        url: '/admin/scenario',
+        headers: { ...evil, 'x-admin-token': ADMIN_TOKEN },
+        payload: { name: 'storm', sigla_pro: 'PA' },
+      }),
+      app.inject({ method: 'PATCH', url: '/api/v1/notifications/store', headers: evil }),
+    ]);
+    expect(answers.map((r) => r.statusCode)).toEqual([403, 403, 403, 403, 403, 403]);
+    const topics = await app.inject({
+      url: `/admin/push/topics/${device}`,
+      headers: { 'x-admin-token': ADMIN_TOKEN },
+    });
+    expect((topics.json() as { topics: string[] }).topics).toEqual(['info']);
+    const comuni = (await app.inject('/api/v1/tarvo/pericolo')).json() as {
+      features: { properties: { stato: number } }[];
+    };
+    expect(comuni.features.every((f) => f.properties.stato === 0)).toBe(true);
+  });
+
+  it('lets a foreign page read, as CORS decides', async () => {
+    const app = await build();
+    const res = await app.inject({
+      url: '/api/v1/support/comuni',
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(res.statusCode).toBe(200);
+  });
+});
+
+describe('form routes take form fields only', () => {
+  const json = (body: object) => ({
+    payload: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
+  const urlencoded = (body: Record<string, string>) => ({
+    payload: new URLSearchParams(body).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  const text = (body: string) => ({ payload: body, headers: { 'content-type': 'text/plain' } });
+  const admin = { 'x-admin-token': ADMIN_TOKEN };
+  const doc = JSON.stringify(subscription(DEVICE, ['00104001']));
+
+  it.each<[string, string, { payload: string; headers: Record<string, string> }, object?]>([
+    ['/api/v1/notifications/store', 'JSON', json({ token: DEVICE })],
+    ['/api/v1/notifications/store', 'urlencoded', urlencoded({ token: DEVICE })],
+    ['/api/v1/notifications/store', 'text', text(DEVICE)],
+    ['/api/v1/notifications/subscriptions', 'JSON', json({ subscription: doc })],
+    ['/api/v1/notifications/subscriptions', 'urlencoded', urlencoded({ subscription: doc })],
+    ['/api/v1/notifications/sendTopic', 'JSON', json({ topic: 'info' }), admin],
+    ['/api/v1/notifications/send', 'text', text('x'), admin],
+    [
+      '/api/v1/notifications',
+      'JSON',
+      json({ notification: JSON.stringify({ title: 't', message: 'm' }) }),
+      admin,
+    ],
+  ])('%s answers a %s body with 415 and stores nothing', async (url, _kind, body, extra = {}) => {
+    const app = await build();
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      payload: body.payload,
+      headers: { ...body.headers, ...extra },
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toMatchObject({ statusCode: 415, error: 'Unsupported Media Type' });
+    expect((await app.inject(`/api/v1/notifications/subscriptions/${DEVICE}`)).body).toBe('');
+    expect(((await app.inject('/api/v1/tarvo/msgs')).json() as unknown[]).length).toBe(3);
   });
 });
 

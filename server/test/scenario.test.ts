@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { comuneLevel } from '../src/domain/levels';
 import { parseScenarioWords } from '../src/domain/scenario-args';
-import { build, setScenario } from './helper';
+import { ADMIN_TOKEN, build, form, setScenario } from './helper';
 
 interface Comune {
   properties: { istat_comune: string; sigla_pro: string };
@@ -136,5 +136,39 @@ describe('scenario at start', () => {
     await expect(
       build({ scenario: '{"name":"flood","fiume":"Fiume Oro","level":7}' }),
     ).rejects.toThrow(/"level" must be 1, 2 or 3/);
+  });
+});
+
+describe('messages a scenario or the registry creates', () => {
+  /** A clock that moves on by 22 ms at every reading, as a real one does while a request runs. */
+  async function movingClock() {
+    const app = await build();
+    let at = new Date('2026-12-01T07:10:00Z').getTime();
+    app.agency.clock.now = () => new Date((at += 22));
+    return app;
+  }
+  const listed = async (app: Awaited<ReturnType<typeof build>>, url: string) =>
+    ((await app.inject(url)).json() as { msg: string }[]).map((m) => m.msg);
+
+  it.each(['/api/v1/tarvo/msgs', '/api/v1/tarvo/msgsNew'])(
+    '%s lists a scenario bulletin at once',
+    async (url) => {
+      const app = await movingClock();
+      await setScenario(app, { name: 'storm', sigla_pro: 'PA' });
+      expect((await listed(app, url))[0]).toContain('provincia di Pianalta');
+    },
+  );
+
+  it('lists a message published through the registry at once', async () => {
+    const app = await movingClock();
+    const f = form({ notification: JSON.stringify({ title: 'Avviso', message: 'Strada chiusa' }) });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/notifications',
+      headers: { 'x-admin-token': ADMIN_TOKEN, ...f.headers },
+      payload: f.payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await listed(app, '/api/v1/tarvo/msgsNew'))[0]).toBe('Strada chiusa');
   });
 });

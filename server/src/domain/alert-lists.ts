@@ -1,6 +1,7 @@
 import { slotOf } from '../clock';
 import { romeDateTime } from '../time-format';
 import { Level, minimumLevel } from './levels';
+import { rainSeries } from './readings';
 import { Fenomeno, RainGaugeRecord, RiverGaugeRecord, Tipologia } from './records';
 import { Simulation, Snapshot } from './simulation';
 import { AlertRow } from '../db/simulation-repository';
@@ -83,13 +84,16 @@ export function series(
   if (!station) return [];
   const forcings = sim.forcings().filter((f) => f.codice === codice);
   const last = slotOf(snapshot.at);
+  // Rain: the rainfall of the hour ending at each half hour, from the same half-hour amounts as
+  // the record's duration maxima.
+  const rain =
+    fenomeno === 'pluv' ? rainSeries(sim.region.seed, station, last, forcings, 96) : undefined;
   const points: { t: string; at: Date; valore: number }[] = [];
   for (let slot = last - 95; slot <= last; slot++) {
     const at = new Date(slot * 30 * 60 * 1000);
-    const valore =
-      fenomeno === 'idro'
-        ? sim.riverRecord(station, slot, forcings).ultimovalore
-        : sim.rainRecord(station, slot, forcings).max1h;
+    const valore = rain
+      ? rain[slot - last + 95]
+      : sim.riverRecord(station, slot, forcings).ultimovalore;
     points.push({ t: romeDateTime(at), at, valore });
   }
   return points;

@@ -99,50 +99,101 @@ export function riverValue(
   return round(calmRiver(seed, station, slot), 2);
 }
 
-/** Calm rainfall of one half hour, in mm: mostly dry, light drizzle of at most 1 mm. */
+/*
+ * Rain has one source of truth: the rainfall of each half hour. The plot's hourly series and the
+ * record's duration maxima are both sums of it, so the table under a plot always adds up.
+ */
+
+/** Window ends looked at for each duration's worst window: the last 24 hours. */
+const WINDOW_ENDS = 48;
+
+/** Calm rainfall of one half hour, in tenths of a mm: mostly dry, light drizzle of at most 1 mm. */
 function calmRain(seed: number, station: Station, slot: number): number {
   const key = stationKey(seed, station);
   const hours = (slotTime(slot).getTime() / 3_600_000 + station.modello.phase) % 24;
   const chance = station.modello.wet * (1 + 0.6 * Math.sin((2 * Math.PI * hours) / 24));
   if (unit(key, slot, 17) >= chance) return 0;
-  return Math.round((0.2 + 0.8 * unit(key, slot, 19)) * 5) / 5;
+  return 2 * Math.round((0.2 + 0.8 * unit(key, slot, 19)) * 5);
 }
 
+/**
+ * Forced rainfall of one half hour, in tenths of a mm: a downpour in the forcing's first half
+ * hour and again every 24 hours, light rain between. The downpour alone puts the worst hour in
+ * the level's band (yellow: between the two 1-hour thresholds, the light rain keeping every
+ * longer duration below its orange threshold; orange: over the orange 1-hour threshold), and
+ * every 24-hour window holds one downpour, so the level holds for as long as the forcing.
+ */
 function forcedRain(
   seed: number,
   station: Station,
   slot: number,
-  level: Level,
+  forcing: Forcing,
   t: RainThresholds,
-): RainMaxima {
+): number {
   const key = stationKey(seed, station);
-  const result: Record<string, number> = {};
-  DURATIONS.forEach((d, i) => {
-    const u = unit(key, slot, 23 + i);
-    const s1 = t[`soglia1_${d}`];
-    const s2 = t[`soglia2_${d}`];
-    const value = level >= 2 ? s2 * (1.08 + 0.2 * u) : s1 + (s2 - s1) * (0.2 + 0.5 * u);
-    result[`max${d}`] = round(value, 1);
-  });
-  return result as RainMaxima;
+  if ((slot - forcing.dal) % WINDOW_ENDS !== 0) return 2 + Math.floor(unit(key, slot, 29) * 5);
+  const u = unit(key, slot, 23);
+  const mm =
+    forcing.livello >= 2
+      ? t.soglia2_1h * (1.08 + 0.2 * u)
+      : t.soglia1_1h + (t.soglia2_1h - t.soglia1_1h) * (0.2 + 0.3 * u);
+  return Math.round(mm * 10);
 }
 
+/**
+ * Half-hour rainfall in tenths of a mm of the slots `from`..`asOf`, as the gauge reports it at
+ * `asOf`. Only the forcing holding the gauge at `asOf` shows: the rain of a forcing that ended or
+ * was replaced is withdrawn, so a scenario's level holds from its half hour on and ends with it.
+ */
+function rainTenths(
+  seed: number,
+  station: Station,
+  from: number,
+  asOf: number,
+  forcings: readonly Forcing[],
+): number[] {
+  const forcing = station.soglieRain ? forcingAt(forcings, 'pluv', asOf) : undefined;
+  const amounts: number[] = [];
+  for (let slot = from; slot <= asOf; slot++)
+    amounts.push(
+      forcing && slot >= forcing.dal
+        ? forcedRain(seed, station, slot, forcing, station.soglieRain as RainThresholds)
+        : calmRain(seed, station, slot),
+    );
+  return amounts;
+}
+
+/** Rainfall of the hour ending at each of the last `points` half hours up to `slot`, oldest first, in mm. */
+export function rainSeries(
+  seed: number,
+  station: Station,
+  slot: number,
+  forcings: readonly Forcing[],
+  points: number,
+): number[] {
+  const amounts = rainTenths(seed, station, slot - points, slot, forcings);
+  return amounts.slice(1).map((a, i) => (a + amounts[i]) / 10);
+}
+
+/** Each duration's highest rainfall: the worst window of that length ending in the last 24 hours. */
 export function rainMaxima(
   seed: number,
   station: Station,
   slot: number,
   forcings: readonly Forcing[],
 ): RainMaxima {
-  const forcing = forcingAt(forcings, 'pluv', slot);
-  if (forcing && station.soglieRain)
-    return forcedRain(seed, station, slot, forcing.livello, station.soglieRain);
-  const amounts: number[] = [];
-  for (let k = 0; k < 48; k++) amounts.push(calmRain(seed, station, slot - k));
+  const longest = SLOTS_PER['24h'];
+  const amounts = rainTenths(seed, station, slot - WINDOW_ENDS - longest + 2, slot, forcings);
   const result: Record<string, number> = {};
   for (const d of DURATIONS) {
-    let sum = 0;
-    for (let k = 0; k < SLOTS_PER[d]; k++) sum += amounts[k];
-    result[`max${d}`] = round(sum, 1);
+    const n = SLOTS_PER[d];
+    let best = 0;
+    for (let end = amounts.length - WINDOW_ENDS; end < amounts.length; end++) {
+      let sum = 0;
+      for (let k = end - n + 1; k <= end; k++) sum += amounts[k];
+      best = Math.max(best, sum);
+    }
+    result[`max${d}`] = best / 10;
   }
   return result as RainMaxima;
 }

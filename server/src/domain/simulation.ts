@@ -63,6 +63,12 @@ export class Simulation {
     readonly clock: Clock,
   ) {}
 
+  /**
+   * Told when storing an evaluation's alert changes fails; answering true means the failure is
+   * one of the disk (full, read-only) and the evaluation goes on with the stored alerts.
+   */
+  writeFailed: ((err: unknown) => boolean) | undefined;
+
   /** Called after every evaluation that changed alerts, with what changed. */
   onAlertEvents(listener: (events: AlertEvent[], snapshot: Snapshot) => void): void {
     this.listeners.push(listener);
@@ -175,7 +181,14 @@ export class Simulation {
       }
     }
     if (opened.length + changed.length + ended.length > 0) {
-      this.repo.applyAlertChanges({ opened, changed, ended, at: at.toISOString() });
+      try {
+        this.repo.applyAlertChanges({ opened, changed, ended, at: at.toISOString() });
+      } catch (err) {
+        // A disk that takes no writes must not stop the readings: the alerts stay as stored, no
+        // push announces what was not stored, and the next evaluation tries again.
+        if (!this.writeFailed?.(err)) throw err;
+        events.length = 0;
+      }
     }
 
     const stato = new Map<string, Level>();

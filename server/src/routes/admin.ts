@@ -66,7 +66,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         const { outcome } = runScenario(sim, request.body);
         let delivered = 0;
         if (outcome.messaggio) {
-          sim.repository().addMessage(outcome.messaggio, clock.now(), 'scenario');
+          // Dated at the scenario's evaluation, so the message lists include it at once.
+          sim.repository().addMessage(outcome.messaggio, new Date(outcome.at), 'scenario');
           delivered = hub.send(
             { kind: 'topic', topic: 'info' },
             'Informazioni',

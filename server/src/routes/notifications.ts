@@ -232,6 +232,8 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
           .send({ statusCode: 400, error: 'Bad Request', message: 'title or message too long' });
       }
       const row = sim.repository().addMessage(n.message, clock.now(), 'registro');
+      // The message lists end at the last evaluation's time: evaluate now so they include it.
+      sim.evaluate();
       const sent = hub.send({ kind: 'topic', topic: 'info' }, n.title, n.message, {
         messaggio: row.id,
       });

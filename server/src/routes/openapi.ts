@@ -15,6 +15,8 @@ interface RouteSchema {
 
 type JsonObject = { [key: string]: unknown };
 
+const WRITES = new Set(['post', 'put', 'patch', 'delete']);
+
 interface Collected {
   method: string;
   url: string;
@@ -97,6 +99,23 @@ export function collectOpenApi(app: FastifyInstance): { document: () => JsonObje
             content,
           };
         }
+        // Refusals every write or form route can give, whatever its own schema lists.
+        const error = { schema: { $ref: '#/components/schemas/Error' } };
+        if (WRITES.has(r.method) && !responses['403'])
+          responses['403'] = {
+            description: 'a page of an origin not in NEMBRIX_ORIGINS (or the admin token missing)',
+            content: { 'application/json': error },
+          };
+        if (WRITES.has(r.method) && !responses['503'])
+          responses['503'] = {
+            description: 'the database takes no writes now (full disk, read-only file)',
+            content: { 'application/json': error },
+          };
+        if (s.consumes && !responses['415'])
+          responses['415'] = {
+            description: `a body that is not ${s.consumes.join(', ')}`,
+            content: { 'application/json': error },
+          };
         operation.responses = responses;
         paths[path] = { ...(paths[path] ?? {}), [r.method]: operation };
       }

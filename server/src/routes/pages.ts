@@ -104,6 +104,39 @@ function news(items: { msg: string; date: string }[]): Page {
   };
 }
 
+/** What the server's root address names: where the app runs, and the groups of addresses here. */
+const GROUPS: { nome: string; path: string }[] = [
+  { nome: "Dati dell'agenzia", path: '/api/v1/tarvo' },
+  { nome: 'Supporto ai comuni', path: '/api/v1/support' },
+  { nome: 'Registro delle notifiche', path: '/api/v1/notifications' },
+  { nome: 'Servizio push', path: '/push' },
+  { nome: 'Immagini radar', path: '/rischi_naturali/gestisco/animation' },
+  { nome: 'Grafici delle stazioni', path: '/bancadatimeteo/php/plot_rete_bancadatimeteo.php' },
+  { nome: 'Ricerca dei luoghi', path: '/geocoder' },
+  { nome: 'Mappe', path: '/tiles' },
+  { nome: 'Pagine informative', path: '/pages' },
+  { nome: 'Contratto OpenAPI', path: '/openapi.json' },
+];
+
+function home(origins: string[]): Page {
+  return {
+    title: 'Server locale dell’agenzia Nembrix',
+    style: STYLE,
+    body: html`<h1>Server locale dell’agenzia Nembrix</h1>
+      <p>Questo server fa le veci dei servizi dell'agenzia per l'app; l'app non è qui.</p>
+      <h2>L'app</h2>
+      <ul>
+        ${origins.map((o) => html`<li><a href="${o}">${o}</a></li>`)}
+      </ul>
+      ${origins.length === 0 ? html`<p>Nessun indirizzo dell'app configurato.</p>` : ''}
+      <h2>Gruppi di indirizzi</h2>
+      <ul>
+        ${GROUPS.map((g) => html`<li>${g.nome}: <code>${g.path}</code></li>`)}
+      </ul>
+      ${footer}`,
+  };
+}
+
 /** The small static pages the app links to: advice, app information, news. */
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const { options, sim } = app.agency;
@@ -120,6 +153,16 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     schema: { tags: ['pages'], summary, produces: ['text/html'] },
   });
 
+  // The root address: a page for a browser, the same facts as JSON for anything else.
+  app.get('/', { schema: { hide: true } }, async (request, reply) => {
+    if ((request.headers.accept ?? '').includes('text/html'))
+      return send(reply, home(options.origins));
+    return {
+      nome: 'Server locale dell’agenzia Nembrix',
+      app: options.origins,
+      gruppi: GROUPS,
+    };
+  });
   app.get('/pages/consigli', schema('Civil-protection advice'), async (_request, reply) =>
     send(reply, consigli()),
   );
