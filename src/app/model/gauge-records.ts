@@ -8,6 +8,8 @@
  * shared state and the subscription document.
  */
 
+import type { Fenomeno } from './phenomena';
+
 /** Hazard level of a gauge or municipality: 0 green, 1 yellow, 2 orange, 3 red. */
 export type HazardLevel = 0 | 1 | 2 | 3;
 
@@ -69,7 +71,7 @@ export interface RiverGaugeReading extends GaugeRecordBase {
 export type GaugeReading = RiverGaugeReading | RainGaugeReading;
 
 /** Phenomenon of a notification choice; "tutte" is accepted from readers as both. */
-export type NotificationPhenomenon = 'pioggia' | 'fluviali' | 'tutte';
+export type NotificationPhenomenon = Fenomeno | 'tutte';
 
 /** Level filter of a notification choice. */
 export type NotificationLevelFilter = 'tutte' | 'rossa' | 'arancione' | 'gialla';
@@ -104,8 +106,13 @@ export interface ComuneRecord {
   idrometri?: RiverGaugeReading[];
   /** Rain gauges; a missing list counts as empty. */
   pluviometri?: RainGaugeReading[];
-  /** Present only in the entries of a subscription document. */
-  notifiche?: NotificationPreference[];
+  /**
+   * Present only in the entries of a subscription document: normally the app's own
+   * `NotificationPreference`s, but an element the app does not understand (another
+   * phenomenon or level, a member missing, not an object) is kept as received and sent back
+   * unchanged. Read it only through notification-preferences.ts, which skips such elements.
+   */
+  notifiche?: unknown[];
   [member: string]: unknown;
 }
 
