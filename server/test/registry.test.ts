@@ -42,6 +42,19 @@ describe('notification registry', () => {
     expect(JSON.parse(await stored(app))).toEqual(second);
   });
 
+  it('stores notification choices it does not know as sent, for the app to post back', async () => {
+    const app = await build();
+    const doc = subscription(DEVICE, ['00104001']) as { comuni: Record<string, unknown>[] };
+    doc.comuni[0].notifiche = [
+      { nome: 'pioggia', tipologia: 'tutte' },
+      { nome: 'neve', tipologia: 'viola', soglia: { cm: 20 }, stazione: null },
+      { tipologia: 'rossa' },
+      'fluviali',
+    ];
+    expect((await post(app, { subscription: JSON.stringify(doc) })).statusCode).toBe(200);
+    expect(await stored(app)).toBe(JSON.stringify(doc));
+  });
+
   describe('a refused post leaves the stored document as it was', () => {
     const valid = subscription(DEVICE, ['00104001']);
     const withDoc = (change: (d: Record<string, unknown>) => unknown) =>
@@ -87,16 +100,11 @@ describe('notification registry', () => {
         400,
       ],
       [
-        'an unknown level choice',
+        'notifiche that is not a list',
         {
           subscription: withDoc((d) => ({
             ...d,
-            comuni: [
-              {
-                properties: { nome: 'X', istat_comune: '00104001' },
-                notifiche: [{ nome: 'pioggia', tipologia: 'viola' }],
-              },
-            ],
+            comuni: [{ properties: { nome: 'X', istat_comune: '00104001' }, notifiche: {} }],
           })),
         },
         400,

@@ -2,13 +2,10 @@ import { municipalityTopic } from '../push/condition';
 import { PushHub } from '../push/push-hub';
 import { Region } from '../db/region-repository';
 import { romeHourMinute } from '../time-format';
-import { LEVEL_TITLES, LEVEL_WORDS } from './levels';
 import { DURATIONS, RainGaugeRecord } from './records';
 import { AlertEvent, Snapshot } from './simulation';
 import { titleCase } from './title-case';
-
-const FENOMENO_TOPIC = { idro: 'fluviali', pluv: 'pioggia' } as const;
-const FENOMENO_LABEL = { idro: 'Piene fluviali', pluv: 'Pioggia' } as const;
+import { LEVEL_TITLES, LEVEL_WORDS, PHENOMENON } from './vocabulary';
 
 export interface OutgoingPush {
   condition: { comune: string; fenomeno: string; livello: string };
@@ -40,7 +37,7 @@ export function alertPushes(
   const pushes: OutgoingPush[] = [];
   for (const event of events) {
     const station = titleCase(event.station.denominazione);
-    const label = FENOMENO_LABEL[event.fenomeno];
+    const label = PHENOMENON[event.fenomeno].label;
     for (const istat of event.station.serve) {
       const comune = region.comuneByIstat.get(istat);
       if (!comune) continue;
@@ -50,13 +47,13 @@ export function alertPushes(
         codice_stazione: event.station.codice,
         codice_istat_comune: event.station.istat,
         progr_punto_com: event.station.progr,
-        fenomeno: FENOMENO_TOPIC[event.fenomeno],
+        fenomeno: PHENOMENON[event.fenomeno].topic,
       };
       if (event.kind === 'ended') {
         pushes.push({
           condition: {
             comune: municipalityTopic(istat),
-            fenomeno: FENOMENO_TOPIC[event.fenomeno],
+            fenomeno: PHENOMENON[event.fenomeno].topic,
             livello: 'rientrata',
           },
           title: `${label}: allerta rientrata`,
@@ -79,7 +76,7 @@ export function alertPushes(
       pushes.push({
         condition: {
           comune: municipalityTopic(istat),
-          fenomeno: FENOMENO_TOPIC[event.fenomeno],
+          fenomeno: PHENOMENON[event.fenomeno].topic,
           livello: LEVEL_WORDS[level],
         },
         title: `${LEVEL_TITLES[level]} - ${label}`,

@@ -1,39 +1,51 @@
-import { DURATIONS, LevelWord, RainGaugeRecord, RiverGaugeRecord, Tipologia } from './records';
+import { DURATIONS, RainGaugeRecord, RiverGaugeRecord } from './records';
+import { Tipologia } from './vocabulary';
 
 /**
  * The municipality and gauge level rules the app applies (strict comparisons; an absent member
- * makes a test false, a null counts as 0). The server answers `stato` with exactly these rules,
- * so the map colours and the app's own evaluation of the same records never disagree.
+ * makes a test false, a null counts as 0; numeric text is read as its number, other text takes
+ * no part). The server answers `stato` with exactly these rules, so the map colours and the
+ * app's own evaluation of the same records never disagree; fixtures/hazard-rules.json holds
+ * the cases both sides pass.
  */
 export type Level = 0 | 1 | 2 | 3;
 
 type Loose = Record<string, unknown>;
 
-function num(value: unknown): number | undefined {
-  if (value === undefined) return undefined;
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The number a reading or threshold stands for in a comparison; undefined when it takes no part. */
+export function comparableNumber(value: unknown): number | undefined {
   if (value === null) return 0;
-  return typeof value === 'number' ? value : Number.NaN;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  // A decimal comma is not guessed at: "2,500" could be either of two numbers.
+  const text = value.trim();
+  if (!DECIMAL_TEXT.test(text)) return undefined;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : undefined;
 }
 
 /** value > threshold under the absent/null rule. */
-export function greater(record: Loose, valueKey: string, thresholdKey: string): boolean {
-  if (!(valueKey in record) || !(thresholdKey in record)) return false;
-  const value = num(record[valueKey]);
-  const threshold = num(record[thresholdKey]);
-  return value !== undefined && threshold !== undefined && value > threshold;
+export function exceeds(value: unknown, threshold: unknown): boolean {
+  const v = comparableNumber(value);
+  const t = comparableNumber(threshold);
+  return v !== undefined && t !== undefined && v > t;
 }
 
-/** A river threshold counts for the level only when present, not null and not 0. */
-function isSet(record: Loose, key: string): boolean {
-  const v = record[key];
-  return typeof v === 'number' && v !== 0;
+/** A river threshold counts for the level only when it reads as a number other than 0. */
+export function isSet(value: unknown): boolean {
+  if (value === null) return false;
+  const n = comparableNumber(value);
+  return n !== undefined && n !== 0;
 }
 
 export function riverLevel(gauge: Partial<RiverGaugeRecord>): Level {
   const g = gauge as Loose;
-  if (isSet(g, 'codice3') && greater(g, 'ultimovalore', 'codice3')) return 3;
-  if (isSet(g, 'codice2') && greater(g, 'ultimovalore', 'codice2')) return 2;
-  if (isSet(g, 'codice1') && greater(g, 'ultimovalore', 'codice1')) return 1;
+  const value = g.ultimovalore;
+  if (isSet(g.codice3) && exceeds(value, g.codice3)) return 3;
+  if (isSet(g.codice2) && exceeds(value, g.codice2)) return 2;
+  if (isSet(g.codice1) && exceeds(value, g.codice1)) return 1;
   return 0;
 }
 
@@ -41,8 +53,8 @@ export function rainLevel(gauge: Partial<RainGaugeRecord>): Level {
   const g = gauge as Loose;
   let level: Level = 0;
   for (const d of DURATIONS) {
-    if (greater(g, `max${d}`, `soglia2_${d}`)) return 2;
-    if (greater(g, `max${d}`, `soglia1_${d}`)) level = 1;
+    if (exceeds(g[`max${d}`], g[`soglia2_${d}`])) return 2;
+    if (exceeds(g[`max${d}`], g[`soglia1_${d}`])) level = 1;
   }
   return level;
 }
@@ -57,18 +69,6 @@ export function comuneLevel(
   for (const g of pluviometri) level = Math.max(level, rainLevel(g)) as Level;
   return level;
 }
-
-export const LEVEL_WORDS: Record<1 | 2 | 3, LevelWord> = {
-  1: 'gialla',
-  2: 'arancione',
-  3: 'rossa',
-};
-
-export const LEVEL_TITLES: Record<1 | 2 | 3, string> = {
-  1: 'Allerta Gialla',
-  2: 'Allerta Arancione',
-  3: 'Allerta Rossa',
-};
 
 /** The level filter of the alert lists is a minimum level. */
 export function minimumLevel(tipologia: Tipologia): Level {

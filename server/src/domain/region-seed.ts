@@ -1,4 +1,5 @@
 import { hashText, Prng } from './hash';
+import { isIstat } from './vocabulary';
 import { DURATIONS, RainThresholds, RiverThresholds } from './records';
 
 /** The generated region's seed file: what a fresh database is filled from. */
@@ -96,7 +97,7 @@ export function parseRegionSeed(json: unknown): RegionSeed {
   const comuni = list(root.comuni, 'comuni').map((c, i): SeedComune => {
     const o = obj(c, `comuni[${i}]`);
     const istat = text(o.istat, `comuni[${i}].istat`);
-    if (!/^\d{8}$/.test(istat)) fail(`comuni[${i}].istat`, 'must be 8 digits');
+    if (!isIstat(istat)) fail(`comuni[${i}].istat`, 'must be 8 digits');
     return {
       gid: finite(o.gid, `comuni[${i}].gid`),
       istat,

@@ -1,4 +1,5 @@
 import { SCENARIO_NAMES, ScenarioName, ScenarioRequest } from './scenarios';
+import { isIstat } from './vocabulary';
 
 /**
  * Reads a scenario from words, as the npm script and NEMBRIX_SCENARIO take it:
@@ -20,7 +21,7 @@ export function parseScenarioWords(words: string[]): ScenarioRequest {
     args.pop();
   }
   if (args.length === 0) return req;
-  if (args.every((a) => /^\d{8}$/.test(a))) req.istat = args;
+  if (args.every((a) => isIstat(a))) req.istat = args;
   else if (args.length === 1 && /^[A-Za-z]{2}$/.test(args[0]))
     req.sigla_pro = args[0].toUpperCase();
   else req.fiume = args.join(' ');
@@ -54,9 +55,7 @@ function checkScenarioBody(text: string): ScenarioRequest {
     throw new Error('"sigla_pro" must be a two-letter province code');
   if (
     b.istat !== undefined &&
-    (!Array.isArray(b.istat) ||
-      b.istat.length === 0 ||
-      !b.istat.every((i) => typeof i === 'string' && /^\d{8}$/.test(i)))
+    (!Array.isArray(b.istat) || b.istat.length === 0 || !b.istat.every(isIstat))
   )
     throw new Error('"istat" must be a list of eight-digit municipality codes');
   if (

@@ -4,7 +4,8 @@ import { AlertRow, SimulationRepository } from '../db/simulation-repository';
 import { romeDateTime } from '../time-format';
 import { comuneLevel, Level, rainLevel, riverLevel } from './levels';
 import { Forcing, rainMaxima, riverValue, Station } from './readings';
-import { ComuneProperties, Fenomeno, RainGaugeRecord, RiverGaugeRecord } from './records';
+import { ComuneProperties, RainGaugeRecord, RiverGaugeRecord } from './records';
+import { FENOMENI, Fenomeno } from './vocabulary';
 
 export interface StationLevels {
   idro: Level;
@@ -163,7 +164,7 @@ export class Simulation {
     const ended: { id: number }[] = [];
     for (const station of this.region.stations) {
       const level = levels.get(station.codice) as StationLevels;
-      for (const fenomeno of ['idro', 'pluv'] as const) {
+      for (const fenomeno of FENOMENI) {
         const now = level[fenomeno];
         const row = open.get(alertKey(station.codice, fenomeno));
         const records = { river: river.get(station.codice), rain: rain.get(station.codice) };

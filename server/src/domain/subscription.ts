@@ -7,10 +7,7 @@ export class DocumentError extends Error {}
 export const MAX_DOCUMENT_CHARS = 256 * 1024;
 /** A real document nests about seven levels (entries, gauges, their rain gauges); storing it re-serialises it. */
 export const MAX_DOCUMENT_DEPTH = 32;
-const TOKEN = /^[A-Za-z0-9_:-]{20,255}$/;
-const ISTAT = /^[0-9]{8}$/;
-const FENOMENI = new Set(['pioggia', 'fluviali', 'tutte']);
-const TIPOLOGIE = new Set(['tutte', 'rossa', 'arancione', 'gialla']);
+import { isIstat, TOKEN } from './vocabulary';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -58,25 +55,16 @@ export function parseSubscription(text: string): ParsedSubscription {
     if (typeof p.nome !== 'string' || p.nome.length === 0 || p.nome.length > 200) {
       throw new DocumentError(`comuni[${i}].properties.nome must be a non-empty text`);
     }
-    if (typeof p.istat_comune !== 'string' || !ISTAT.test(p.istat_comune)) {
+    if (!isIstat(p.istat_comune)) {
       throw new DocumentError(`comuni[${i}].properties.istat_comune must be 8 digits`);
     }
     if (entry.notifiche === undefined) return;
     if (!Array.isArray(entry.notifiche) || entry.notifiche.length > 10) {
       throw new DocumentError(`comuni[${i}].notifiche must be a list of at most 10 choices`);
     }
-    entry.notifiche.forEach((n: unknown, j: number) => {
-      if (!isObject(n) || typeof n.nome !== 'string' || !FENOMENI.has(n.nome)) {
-        throw new DocumentError(
-          `comuni[${i}].notifiche[${j}].nome must be "pioggia", "fluviali" or "tutte"`,
-        );
-      }
-      if (typeof n.tipologia !== 'string' || !TIPOLOGIE.has(n.tipologia)) {
-        throw new DocumentError(
-          `comuni[${i}].notifiche[${j}].tipologia must be "tutte", "rossa", "arancione" or "gialla"`,
-        );
-      }
-    });
+    // The choices themselves are kept as sent, known or not: the app posts back the choices it
+    // does not understand (written by a newer app, say), so refusing one would refuse every
+    // later change of that device's document. The server never reads them.
   });
   if (doc.permission !== undefined && typeof doc.permission !== 'boolean') {
     throw new DocumentError('"permission" must be true or false');

@@ -5,10 +5,12 @@
  * Level choices are minimum levels, as in the alert lists: "gialla" covers every level, "arancione"
  * covers orange and red, "rossa" red only, and "tutte" everything.
  */
-export const LEVEL_TOPICS = ['gialla', 'arancione', 'rossa'] as const;
+import { FENOMENO_TOPICS, LEVEL_WORDS_ASCENDING } from '../domain/vocabulary';
+
+export { FENOMENO_TOPICS };
+export const LEVEL_TOPICS = LEVEL_WORDS_ASCENDING;
 export type LevelTopic = (typeof LEVEL_TOPICS)[number];
 export const FIXED_TOPICS = ['rientrata', 'info'] as const;
-export const FENOMENO_TOPICS = ['pioggia', 'fluviali'] as const;
 
 export const TOPIC_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
 

@@ -1,13 +1,14 @@
 import { FastifyInstance, FastifyReply } from 'fastify';
 import { series } from '../domain/alert-lists';
 import { DURATIONS } from '../domain/records';
+import { fenomenoOfPlotParameter, ISTAT, PlotParameter } from '../domain/vocabulary';
 import { Page, renderPage } from '../render/html';
 import { messagePage, plotPage, PlotThreshold } from '../render/plot-page';
 
 type PlotQuery = Record<string, unknown>;
 
 const PARAMS: Record<string, RegExp> = {
-  codice_istat: /^[0-9]{8}$/,
+  codice_istat: ISTAT,
   progr_punto_com: /^[0-9]{1,4}$/,
   id_parametro: /^(IDRO|PLUV)$/,
 };
@@ -70,7 +71,7 @@ export async function plotRoutes(app: FastifyInstance): Promise<void> {
       }
       const istat = q.codice_istat as string;
       const progr = Number(q.progr_punto_com);
-      const parametro = q.id_parametro as 'IDRO' | 'PLUV';
+      const parametro = q.id_parametro as PlotParameter;
       const station = sim.region.stations.find((s) => s.istat === istat && s.progr === progr);
       const measures = station && (parametro === 'IDRO' ? station.soglieIdro : station.soglieRain);
       if (!station || !measures) {
@@ -85,7 +86,7 @@ export async function plotRoutes(app: FastifyInstance): Promise<void> {
         );
       }
       const snapshot = sim.current();
-      const fenomeno = parametro === 'IDRO' ? 'idro' : 'pluv';
+      const fenomeno = fenomenoOfPlotParameter(parametro);
       const points = series(sim, snapshot, station.codice, fenomeno).map((p) => ({
         at: p.at,
         valore: p.valore,

@@ -1,7 +1,8 @@
 /** JSON schemas shared by the routes: they validate what comes in and describe what goes out. */
 
-export const TOKEN_PATTERN = '^[A-Za-z0-9_:-]{20,255}$';
-export const ISTAT_PATTERN = '^[0-9]{8}$';
+import { ISTAT_PATTERN, TIPOLOGIE, TOKEN_PATTERN } from '../domain/vocabulary';
+
+export { ISTAT_PATTERN, TOKEN_PATTERN };
 
 export const errorSchema = {
   $id: 'Error',
@@ -171,7 +172,7 @@ export const istatParams = {
 export const tipologiaIstatParams = {
   type: 'object',
   properties: {
-    tipologia: { type: 'string', enum: ['tutte', 'rossa', 'arancione', 'gialla'] },
+    tipologia: { type: 'string', enum: [...TIPOLOGIE] },
     istat: { type: 'string', pattern: ISTAT_PATTERN },
   },
   required: ['tipologia', 'istat'],

@@ -1,6 +1,6 @@
 import { FastifyInstance } from 'fastify';
 import { alertList, AlertListKind, series } from '../domain/alert-lists';
-import { Fenomeno, Tipologia } from '../domain/records';
+import { FENOMENI, Fenomeno, PHENOMENON, Tipologia } from '../domain/vocabulary';
 import { romeDateTime } from '../time-format';
 import {
   errorResponses,
@@ -158,8 +158,8 @@ export async function tarvoRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  for (const fenomeno of ['idro', 'pluv'] as const) {
-    const path = fenomeno === 'idro' ? 'idrometro' : 'pluviometro';
+  for (const fenomeno of FENOMENI) {
+    const path = PHENOMENON[fenomeno].gaugePath;
     app.get<{ Params: { codice_istat: string; progr: string } }>(
       `/${path}/:codice_istat/:progr`,
       {

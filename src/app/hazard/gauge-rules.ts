@@ -1,6 +1,6 @@
 import { getMaxOfArray } from './array-utils';
 import {
-  GaugeNumber,
+  GaugeValue,
   GaugeReading,
   HazardLevel,
   RAIN_DURATIONS,
@@ -83,11 +83,11 @@ export function passesFirstRiverThreshold(record: RiverGaugeReading | null | und
   return isRecord(record) && exceeds(record.ultimovalore, record.codice1);
 }
 
-function rainMax(record: RainGaugeReading, d: RainDuration): GaugeNumber {
+function rainMax(record: RainGaugeReading, d: RainDuration): GaugeValue {
   return record[`max${d}`];
 }
 
-function rainThreshold(record: RainGaugeReading, which: 1 | 2, d: RainDuration): GaugeNumber {
+function rainThreshold(record: RainGaugeReading, which: 1 | 2, d: RainDuration): GaugeValue {
   return record[`soglia${which}_${d}`];
 }
 
@@ -160,9 +160,9 @@ export function evaluateGauge(
 
 /** The four elements the rain sentence quotes: maximum, first threshold, second threshold, duration label. */
 export type SogliaSuperata = readonly [
-  max: GaugeNumber,
-  soglia1: GaugeNumber,
-  soglia2: GaugeNumber,
+  max: GaugeValue,
+  soglia1: GaugeValue,
+  soglia2: GaugeValue,
   duration: RainDuration,
 ];
 

@@ -1,4 +1,5 @@
 import { GaugeReading, HazardLevel } from '../model/gauge-records';
+import type { Fenomeno } from '../model/phenomena';
 import { evaluateGauge, RainLevel, SINGLE_GAUGE_RULES, STATION_RULES } from './gauge-rules';
 import {
   ALERT_ICONS,
@@ -10,7 +11,7 @@ import {
 } from './level-presentation';
 
 /** Phenomenon of a gauge item, as named in push topics and alert items. */
-export type Fenomeno = 'fluviali' | 'pioggia';
+export type { Fenomeno };
 
 /** Level word of an active hazard. */
 export type LivelloAllerta = 'rossa' | 'arancione' | 'gialla';

@@ -2,10 +2,17 @@
  * The one comparison rule behind every hazard level and count.
  *
  * A reading passes a threshold when it is strictly greater. A member that is
- * missing makes the test false; a null member counts as 0. Values that are not
- * numbers (records are JSON from the backend) are read as numbers when they are
- * numeric text and otherwise make the test false, like a missing member.
+ * missing makes the test false; a null member counts as 0. Records are JSON from
+ * the backend, so a reading or threshold may arrive as text: text in decimal
+ * notation (a point, optional sign and exponent, surrounding blanks ignored) is
+ * read as its number; any other text ("2,5", "n.d.", "0x10") and any other type
+ * takes no part, like a missing member. A decimal comma is not guessed at: "2,500"
+ * could be either of two numbers, and the agency's data write decimals with a point.
+ * The local server applies the same rule (server/src/domain/levels.ts); the cases
+ * both must pass are in fixtures/hazard-rules.json.
  */
+
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The number a reading or threshold stands for in a comparison, or undefined when it takes no part. */
 export function comparableNumber(value: unknown): number | undefined {
@@ -13,11 +20,15 @@ export function comparableNumber(value: unknown): number | undefined {
     return 0;
   }
   if (typeof value === 'number') {
-    return Number.isNaN(value) ? undefined : value;
+    return Number.isFinite(value) ? value : undefined;
   }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isNaN(parsed) ? undefined : parsed;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (!DECIMAL_TEXT.test(text)) {
+      return undefined;
+    }
+    const parsed = Number(text);
+    return Number.isFinite(parsed) ? parsed : undefined;
   }
   return undefined;
 }
@@ -29,10 +40,14 @@ export function exceeds(value: unknown, threshold: unknown): boolean {
   return v !== undefined && t !== undefined && v > t;
 }
 
-/** True when a threshold (or a reading used as a gate) is set: present, not null and not 0. */
+/**
+ * True when a threshold (or a reading used as a gate) is set: it reads as a number
+ * other than 0. Absent, null, 0 and text that is not a number are not set.
+ */
 export function isSet(value: unknown): boolean {
-  if (value === undefined || value === null) {
+  if (value === null) {
     return false;
   }
-  return comparableNumber(value) !== 0;
+  const n = comparableNumber(value);
+  return n !== undefined && n !== 0;
 }

@@ -1,11 +1,14 @@
 /**
  * Records of municipalities and their gauges as the support API delivers them.
  *
- * Every number may be null or missing altogether; the hazard rules tell the two
- * apart (see threshold-comparison.ts), so both stay representable. Members the app
- * does not read are kept (index signatures) because records are passed on whole
- * into navigation state, shared state and the subscription document.
+ * Readings and thresholds are kept as received: normally numbers, but null, missing,
+ * numeric text ("2.5") and other text occur, so a screen can show them unchanged and the
+ * hazard rules read them (see threshold-comparison.ts). Members the app does not read are
+ * kept (index signatures) because records are passed on whole into navigation state,
+ * shared state and the subscription document.
  */
+
+import type { Fenomeno } from './phenomena';
 
 /** Hazard level of a gauge or municipality: 0 green, 1 yellow, 2 orange, 3 red. */
 export type HazardLevel = 0 | 1 | 2 | 3;
@@ -13,8 +16,12 @@ export type HazardLevel = 0 | 1 | 2 | 3;
 /** Station code; equal codes mean the same station. */
 export type StationCode = string | number;
 
-/** A reading or threshold as received: a number, null, or (when the member is missing) undefined. */
-export type GaugeNumber = number | null | undefined;
+/**
+ * A reading or threshold as received: a number, null, text (numeric or not), undefined when
+ * the member is missing, or whatever else an odd gauge sends. Compare it only through
+ * `exceeds`/`isSet`, show it only through `readingText`.
+ */
+export type GaugeValue = unknown;
 
 /** Members shared by river and rain gauge records. */
 export interface GaugeRecordBase {
@@ -32,30 +39,30 @@ export interface GaugeRecordBase {
 
 /** One rain gauge: rainfall maxima (mm) and two thresholds per duration. */
 export interface RainGaugeReading extends GaugeRecordBase {
-  max1h?: number | null;
-  max3h?: number | null;
-  max6h?: number | null;
-  max12h?: number | null;
-  max24h?: number | null;
-  soglia1_1h?: number | null;
-  soglia1_3h?: number | null;
-  soglia1_6h?: number | null;
-  soglia1_12h?: number | null;
-  soglia1_24h?: number | null;
-  soglia2_1h?: number | null;
-  soglia2_3h?: number | null;
-  soglia2_6h?: number | null;
-  soglia2_12h?: number | null;
-  soglia2_24h?: number | null;
+  max1h?: GaugeValue;
+  max3h?: GaugeValue;
+  max6h?: GaugeValue;
+  max12h?: GaugeValue;
+  max24h?: GaugeValue;
+  soglia1_1h?: GaugeValue;
+  soglia1_3h?: GaugeValue;
+  soglia1_6h?: GaugeValue;
+  soglia1_12h?: GaugeValue;
+  soglia1_24h?: GaugeValue;
+  soglia2_1h?: GaugeValue;
+  soglia2_3h?: GaugeValue;
+  soglia2_6h?: GaugeValue;
+  soglia2_12h?: GaugeValue;
+  soglia2_24h?: GaugeValue;
 }
 
 /** One river gauge: latest water level (m) and the yellow, orange, red thresholds. */
 export interface RiverGaugeReading extends GaugeRecordBase {
   /** Its presence as a member marks a record as a river gauge. */
-  ultimovalore?: number | null;
-  codice1?: number | null;
-  codice2?: number | null;
-  codice3?: number | null;
+  ultimovalore?: GaugeValue;
+  codice1?: GaugeValue;
+  codice2?: GaugeValue;
+  codice3?: GaugeValue;
   /** Rain readings taken at the same station; may be missing or empty. */
   pluviometri?: RainGaugeReading[];
 }
@@ -64,7 +71,7 @@ export interface RiverGaugeReading extends GaugeRecordBase {
 export type GaugeReading = RiverGaugeReading | RainGaugeReading;
 
 /** Phenomenon of a notification choice; "tutte" is accepted from readers as both. */
-export type NotificationPhenomenon = 'pioggia' | 'fluviali' | 'tutte';
+export type NotificationPhenomenon = Fenomeno | 'tutte';
 
 /** Level filter of a notification choice. */
 export type NotificationLevelFilter = 'tutte' | 'rossa' | 'arancione' | 'gialla';
@@ -99,8 +106,13 @@ export interface ComuneRecord {
   idrometri?: RiverGaugeReading[];
   /** Rain gauges; a missing list counts as empty. */
   pluviometri?: RainGaugeReading[];
-  /** Present only in the entries of a subscription document. */
-  notifiche?: NotificationPreference[];
+  /**
+   * Present only in the entries of a subscription document: normally the app's own
+   * `NotificationPreference`s, but an element the app does not understand (another
+   * phenomenon or level, a member missing, not an object) is kept as received and sent back
+   * unchanged. Read it only through notification-preferences.ts, which skips such elements.
+   */
+  notifiche?: unknown[];
   [member: string]: unknown;
 }
 

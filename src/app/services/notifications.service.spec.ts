@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NotificationsService } from './notifications.service';
 import type { ComuneRecord, SubscriptionRecord } from '../model/records';
+import { withPreferences } from '../model/notification-preferences';
 import { backendTestProviders } from '../../testing/backend-test-providers';
 
 const PREFIX = 'http://api.test/api/v1/notifications';
@@ -142,6 +143,42 @@ describe('NotificationsService', () => {
     expect(await result).toEqual(answer);
   });
 
+  describe('a choice the app does not understand', () => {
+    // Compact JSON, as the registry stores and answers it.
+    const unknown =
+      '{"nome":"neve","tipologia":"viola","soglia":{"cm":20.5},"stazione":null,"note":"è"}';
+    const fetched =
+      `{"token":"old","comuni":[{"properties":{"nome":"ROCCA","istat_comune":"00104001"},"notifiche":[${unknown},{"nome":"fluviali","tipologia":"tutte"},{"tipologia":"rossa"}]},` +
+      '{"properties":{"nome":"PIANA","istat_comune":"00104002"},"notifiche":[{"nome":"pioggia","tipologia":"tutte"}]}],"permission":true,"versione":3}';
+
+    it('survives a read, a change and a post, byte for byte', async () => {
+      const read = registry.getSubscriptionsToken(TOKEN);
+      http.expectOne(`${PREFIX}/subscriptions/${TOKEN}`).flush(fetched);
+      const doc = await read;
+      expect(showToast).not.toHaveBeenCalled();
+      expect(doc).not.toBeNull();
+      // The settings screen's save: the entry's choices rebuilt, then moved to the end.
+      const [rocca, piana] = doc?.comuni ?? [];
+      const edited = withPreferences(rocca, [{ nome: 'pioggia', tipologia: 'gialla' }]);
+      void registry.subscriptionsToken({ ...doc, token: TOKEN, comuni: [piana, edited] });
+      const req = http.expectOne(`${PREFIX}/subscriptions`);
+      const sent = formEntries(req.request.body)[0][1] as string;
+      expect(sent).toBe(
+        `{"token":"${TOKEN}","comuni":[{"properties":{"nome":"PIANA","istat_comune":"00104002"},"notifiche":[{"nome":"pioggia","tipologia":"tutte"}]},` +
+          `{"properties":{"nome":"ROCCA","istat_comune":"00104001"},"notifiche":[{"nome":"pioggia","tipologia":"gialla"},${unknown},{"tipologia":"rossa"}]}],"permission":true,"versione":3}`,
+      );
+      req.flush('{}');
+    });
+
+    it('does not fail the entry read for one municipality', async () => {
+      const entryText = JSON.stringify(JSON.parse(fetched).comuni[0]);
+      const read = registry.getSubscriptionsTokenComune(TOKEN, '00104001');
+      http.expectOne(`${PREFIX}/subscriptions/${TOKEN}/00104001`).flush(entryText);
+      expect(JSON.stringify(await read)).toBe(entryText);
+      expect(showToast).not.toHaveBeenCalled();
+    });
+  });
+
   it('accepts a document whose comuni is empty as a document', async () => {
     const result = registry.getSubscriptionsToken(TOKEN);
     http.expectOne(`${PREFIX}/subscriptions/${TOKEN}`).flush('{"token":"x","comuni":[]}');
@@ -152,8 +189,8 @@ describe('NotificationsService', () => {
     ['comuni that is not a list', '{"comuni":{}}'],
     ['an entry without a name', '{"comuni":[{"properties":{"istat_comune":"1"}}]}'],
     [
-      'a choice without a level',
-      '{"comuni":[{"properties":{"nome":"A","istat_comune":"1"},"notifiche":[{"nome":"pioggia"}]}]}',
+      'choices that are not a list',
+      '{"comuni":[{"properties":{"nome":"A","istat_comune":"1"},"notifiche":{"nome":"pioggia"}}]}',
     ],
     ['a permission given as text', '{"permission":"yes"}'],
   ])('refuses a document with %s: error toast and null', async (_label, body) => {

@@ -8,9 +8,9 @@ import {
 } from '../core/backend/backend-request.service';
 import { Logger, createLogger, maskToken } from '../core/logger';
 import {
-  parseComune,
   parseList,
   parseSubscription,
+  parseSubscriptionEntry,
   parseTokenRegistration,
   serialiseSubscription,
 } from '../model/parsers';
@@ -97,7 +97,7 @@ export class NotificationsService {
       operation: 'getSubscriptionsTokenComune',
       url: `${this.prefix}/subscriptions/${pathSegment(token)}/${pathSegment(istat)}`,
       fallback: null,
-      parse: parseComune,
+      parse: parseSubscriptionEntry,
       logExit: false,
     });
   }

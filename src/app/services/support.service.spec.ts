@@ -66,18 +66,79 @@ describe('SupportService', () => {
   });
 
   it.each([
-    ['a municipality without properties', '[{"idrometri":[]}]'],
-    ['a name that is not text', '[{"properties":{"nome":3,"istat_comune":"1"}}]'],
-    ['a code given as a number', '[{"properties":{"nome":"A","istat_comune":104001}}]'],
-    [
-      'a gauge list that is not a list',
-      '[{"properties":{"nome":"A","istat_comune":"1"},"idrometri":{}}]',
-    ],
-  ])('refuses %s: error toast and null', async (_label, body) => {
-    const result = support.getComuniDetail();
-    http.expectOne(`${PREFIX}/comuniDetail`).flush(body);
+    ['without properties', '{"idrometri":[]}'],
+    ['whose name is not text', '{"properties":{"nome":3,"istat_comune":"1"}}'],
+    ['whose code is a number', '{"properties":{"nome":"A","istat_comune":104001}}'],
+  ])('refuses a municipality %s: error toast and null', async (_label, body) => {
+    const result = support.getComune('00104001');
+    http.expectOne(`${PREFIX}/00104001`).flush(body);
     expect(await result).toBeNull();
     expect(showToast).toHaveBeenCalledExactlyOnceWith('danger', 'Errore! Per favore riprova');
+  });
+
+  describe('an answer with odd records still loads', () => {
+    let diagnostics: string[];
+    beforeEach(() => {
+      diagnostics = [];
+      vi.spyOn(console, 'debug').mockImplementation((line: unknown) => {
+        if (typeof line === 'string' && line.includes('(diag)')) diagnostics.push(line);
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    const gauge = (code: string, extra: object = {}) => ({
+      codice_stazione: code,
+      denominazione: 'PONTE',
+      ultimovalore: 1.2,
+      codice1: 1,
+      ...extra,
+    });
+
+    it('keeps an odd gauge among good ones, its values as received', async () => {
+      const odd = gauge('I2', { ultimovalore: '2.5', codice2: 'n.d.', codice3: { m: 3 } });
+      const answer = [
+        comune({ idrometri: [gauge('I1'), odd, gauge('I3')], pluviometri: [] }),
+        comune({ pluviometri: [{ codice_stazione: 'P1', max1h: '12,5', soglia1_1h: 10 }] }),
+      ];
+      const result = support.getComuniDetail();
+      http.expectOne(`${PREFIX}/comuniDetail`).flush(JSON.stringify(answer));
+      const loaded = await result;
+      expect(loaded).toEqual(answer);
+      expect(loaded?.[0].idrometri?.[1].ultimovalore).toBe('2.5');
+      expect(loaded?.[1].pluviometri?.[0].max1h).toBe('12,5');
+      expect(showToast).not.toHaveBeenCalled();
+      expect(diagnostics).toEqual([
+        '[SupportService] (diag) getComuniDetail: comuni[0].idrometri[1].codice3 is neither a number nor text; it counts as absent',
+      ]);
+    });
+
+    it('leaves out an unusable gauge or municipality alone, with a diagnostic line', async () => {
+      const good = comune({ idrometri: [gauge('I1')] });
+      const result = support.getComuniDetail();
+      http
+        .expectOne(`${PREFIX}/comuniDetail`)
+        .flush(
+          JSON.stringify([
+            good,
+            { properties: { nome: 'SENZA CODICE' } },
+            comune({ idrometri: [gauge('I4'), 'I5'], pluviometri: {} }),
+          ]),
+        );
+      expect(await result).toEqual([good, comune({ idrometri: [gauge('I4')] })]);
+      expect(showToast).not.toHaveBeenCalled();
+      expect(diagnostics).toEqual([
+        '[SupportService] (diag) getComuniDetail: comuni[1].properties.istat_comune is not text; comuni[1] left out',
+        '[SupportService] (diag) getComuniDetail: comuni[2].idrometri[1] is not an object; left out',
+        '[SupportService] (diag) getComuniDetail: comuni[2].pluviometri is not a list; treated as absent',
+      ]);
+    });
+
+    it('refuses an answer that is not a list at all', async () => {
+      const result = support.getComuniDetail();
+      http.expectOne(`${PREFIX}/comuniDetail`).flush(JSON.stringify(comune()));
+      expect(await result).toBeNull();
+      expect(showToast).toHaveBeenCalledExactlyOnceWith('danger', 'Errore! Per favore riprova');
+    });
   });
 
   it('on a 404 shows the error toast and hands over null', async () => {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../core/app-config';
 import { BackendRequest, pathSegment } from '../core/backend/backend-request.service';
 import { createLogger } from '../core/logger';
-import { parseComune, parseComuneList } from '../model/parsers';
+import { ParseReport, parseComune, parseComuneList } from '../model/parsers';
 import type { ComuneRecord } from '../model/records';
 
 /**
@@ -38,13 +38,19 @@ export class SupportService {
     return this.get('getComuneNotifiche', '/notifiche/' + pathSegment(istat), (json) => json);
   }
 
-  private get<T>(operation: string, path: string, parse: (json: unknown) => T): Promise<T | null> {
+  /** A record the parser leaves out or sets aside is written to the diagnostic log. */
+  private get<T>(
+    operation: string,
+    path: string,
+    parse: (json: unknown, report: ParseReport) => T,
+  ): Promise<T | null> {
+    const report: ParseReport = (message) => this.logger.diagnostic(`${operation}: ${message}`);
     return this.backend.get<T | null>({
       logger: this.logger,
       operation,
       url: this.prefix + path,
       fallback: null,
-      parse,
+      parse: (json) => parse(json, report),
     });
   }
 }

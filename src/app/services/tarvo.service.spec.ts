@@ -105,18 +105,24 @@ describe('TarvoService', () => {
       `/idrometroAllerte/tutte/${ISTAT}`,
       '{"codice_stazione":1}',
     ],
-    [
-      'a reading given as text',
-      (t) => t.pluviometroAllerte('tutte', ISTAT),
-      `/pluviometroAllerte/tutte/${ISTAT}`,
-      '[{"codice_stazione":1,"max24h":"12"}]',
-    ],
     ['a message without text', (t) => t.msgs(), '/msgs', '[{"date":"2026-01-01"}]'],
   ])('refuses %s: error toast and null', async (_label, call, path, body) => {
     const result = call(tarvo);
     http.expectOne(PREFIX + path).flush(body);
     expect(await result).toBeNull();
     expect(showToast).toHaveBeenCalledExactlyOnceWith('danger', 'Errore! Per favore riprova');
+  });
+
+  it('keeps a reading given as text, as received', async () => {
+    const result = tarvo.pluviometroAllerte('tutte', ISTAT);
+    http
+      .expectOne(`${PREFIX}/pluviometroAllerte/tutte/${ISTAT}`)
+      .flush('[{"codice_stazione":1,"max24h":"12"},{"codice_stazione":2,"max24h":{"mm":3}}]');
+    expect(await result).toEqual([
+      { codice_stazione: 1, max24h: '12' },
+      { codice_stazione: 2, max24h: { mm: 3 } },
+    ]);
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   it('shows one toast per failed load and hands null to each caller', async () => {

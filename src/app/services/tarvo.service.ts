@@ -3,6 +3,7 @@ import { APP_CONFIG } from '../core/app-config';
 import { BackendRequest, pathSegment } from '../core/backend/backend-request.service';
 import { createLogger } from '../core/logger';
 import {
+  ParseReport,
   parseAlertZones,
   parseHazardAreas,
   parseList,
@@ -18,6 +19,36 @@ import type {
   RainGaugeReading,
   RiverGaugeReading,
 } from '../model/records';
+
+/** One GET operation of the agency data API: its first path segment, its parser, its fallback. */
+interface Operation<T> {
+  readonly path: string;
+  readonly parse: (json: unknown, report: ParseReport) => T;
+  readonly fallback: null;
+}
+
+const operation = <T>(path: string, parse: (json: unknown, report: ParseReport) => T) =>
+  ({ path, parse, fallback: null }) as Operation<T>;
+
+/** Every operation, by the name it logs under; the values of a call follow the path as segments. */
+const OPERATIONS = {
+  allerta: operation('allerta', parseAlertZones),
+  pericolo: operation('pericolo', parseHazardAreas),
+  idrometroAllerte: operation('idrometroAllerte', parseRiverGaugeList),
+  idrometroAllerteAll: operation('idrometroAllerteAll', parseRiverGaugeList),
+  idrometroAllerteRientrate: operation('idrometroAllerteRientrate', parseRiverGaugeList),
+  pluviometroAllerte: operation('pluviometroAllerte', parseRainGaugeList),
+  pluviometroAllerteAll: operation('pluviometroAllerteAll', parseRainGaugeList),
+  pluviometroAllerteRientrate: operation('pluviometroAllerteRientrate', parseRainGaugeList),
+  msgs: operation('msgs', parseMessageList),
+  msgsNew: operation('msgsNew', parseMessageList),
+  idrometro: operation('idrometro', parseList),
+  pluviometro: operation('pluviometro', parseList),
+};
+
+type OperationName = keyof typeof OPERATIONS;
+type Answer<N extends OperationName> =
+  (typeof OPERATIONS)[N] extends Operation<infer T> ? T | null : never;
 
 /**
  * Client of the agency data API: live alert zones and hazard areas, the gauges in alert
@@ -36,110 +67,84 @@ export class TarvoService {
   }
 
   allerta(): Promise<AlertZoneCollection | null> {
-    return this.get('allerta', ['allerta'], parseAlertZones);
+    return this.get('allerta');
   }
 
   pericolo(): Promise<HazardAreaCollection | null> {
-    return this.get('pericolo', ['pericolo'], parseHazardAreas);
+    return this.get('pericolo');
   }
 
-  idrometroAllerte(
-    tipologia: NotificationLevelFilter,
-    istat: string,
-  ): Promise<RiverGaugeReading[] | null> {
-    return this.get(
-      'idrometroAllerte',
-      ['idrometroAllerte', tipologia, istat],
-      parseRiverGaugeList,
-    );
+  idrometroAllerte(t: NotificationLevelFilter, istat: string): Promise<RiverGaugeReading[] | null> {
+    return this.get('idrometroAllerte', t, istat);
   }
 
   idrometroAllerteAll(
-    tipologia: NotificationLevelFilter,
+    t: NotificationLevelFilter,
     istat: string,
   ): Promise<RiverGaugeReading[] | null> {
-    return this.get(
-      'idrometroAllerteAll',
-      ['idrometroAllerteAll', tipologia, istat],
-      parseRiverGaugeList,
-    );
+    return this.get('idrometroAllerteAll', t, istat);
   }
 
   idrometroAllerteRientrate(
-    tipologia: NotificationLevelFilter,
+    t: NotificationLevelFilter,
     istat: string,
   ): Promise<RiverGaugeReading[] | null> {
-    return this.get(
-      'idrometroAllerteRientrate',
-      ['idrometroAllerteRientrate', tipologia, istat],
-      parseRiverGaugeList,
-    );
+    return this.get('idrometroAllerteRientrate', t, istat);
   }
 
   pluviometroAllerte(
-    tipologia: NotificationLevelFilter,
+    t: NotificationLevelFilter,
     istat: string,
   ): Promise<RainGaugeReading[] | null> {
-    return this.get(
-      'pluviometroAllerte',
-      ['pluviometroAllerte', tipologia, istat],
-      parseRainGaugeList,
-    );
+    return this.get('pluviometroAllerte', t, istat);
   }
 
   pluviometroAllerteAll(
-    tipologia: NotificationLevelFilter,
+    t: NotificationLevelFilter,
     istat: string,
   ): Promise<RainGaugeReading[] | null> {
-    return this.get(
-      'pluviometroAllerteAll',
-      ['pluviometroAllerteAll', tipologia, istat],
-      parseRainGaugeList,
-    );
+    return this.get('pluviometroAllerteAll', t, istat);
   }
 
   pluviometroAllerteRientrate(
-    tipologia: NotificationLevelFilter,
+    t: NotificationLevelFilter,
     istat: string,
   ): Promise<RainGaugeReading[] | null> {
-    return this.get(
-      'pluviometroAllerteRientrate',
-      ['pluviometroAllerteRientrate', tipologia, istat],
-      parseRainGaugeList,
-    );
+    return this.get('pluviometroAllerteRientrate', t, istat);
   }
 
   msgs(): Promise<GeneralMessage[] | null> {
-    return this.get('msgs', ['msgs'], parseMessageList);
+    return this.get('msgs');
   }
 
   msgsNew(): Promise<GeneralMessage[] | null> {
-    return this.get('msgsNew', ['msgsNew'], parseMessageList);
+    return this.get('msgsNew');
   }
 
   /** Readings of one river station; no screen reads the answer. */
   idrometro(first: string | number, second: string | number): Promise<unknown[] | null> {
-    return this.get('idrometro', ['idrometro', first, second], parseList);
+    return this.get('idrometro', first, second);
   }
 
   /** Readings of one rain station; no screen reads the answer. */
   pluviometro(first: string | number, second: string | number): Promise<unknown[] | null> {
-    return this.get('pluviometro', ['pluviometro', first, second], parseList);
+    return this.get('pluviometro', first, second);
   }
 
-  /** GET prefix + "/" + the segments, each one encoded so it stays a single path segment. */
-  private get<T>(
-    operation: string,
-    [name, ...values]: [string, ...(string | number)[]],
-    parse: (json: unknown) => T,
-  ): Promise<T | null> {
-    const url = [this.prefix, name, ...values.map(pathSegment)].join('/');
-    return this.backend.get<T | null>({
+  /** GET prefix + "/" + the operation's path + the values, each encoded so it stays one segment. */
+  private get<N extends OperationName>(
+    name: N,
+    ...values: (string | number)[]
+  ): Promise<Answer<N>> {
+    const op = OPERATIONS[name] as Operation<unknown>;
+    const url = [this.prefix, op.path, ...values.map(pathSegment)].join('/');
+    const report: ParseReport = (message) => this.logger.diagnostic(`${name}: ${message}`);
+    return this.backend.get<unknown>({
       logger: this.logger,
-      operation,
+      operation: name,
       url,
-      fallback: null,
-      parse,
-    });
+      fallback: op.fallback,
+      parse: (json) => op.parse(json, report),
+    }) as Promise<Answer<N>>;
   }
 }
