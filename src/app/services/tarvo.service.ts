@@ -2,9 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../core/app-config';
 import { BackendRequest, pathSegment } from '../core/backend/backend-request.service';
 import { createLogger } from '../core/logger';
+import { parseLiveAlertZones, parseLiveHazardAreas } from '../model/live-collections';
 import {
-  parseAlertZones,
-  parseHazardAreas,
   parseList,
   parseMessageList,
   parseRainGaugeList,
@@ -36,11 +35,11 @@ export class TarvoService {
   }
 
   allerta(): Promise<AlertZoneCollection | null> {
-    return this.get('allerta', ['allerta'], parseAlertZones);
+    return this.get('allerta', ['allerta'], parseLiveAlertZones);
   }
 
   pericolo(): Promise<HazardAreaCollection | null> {
-    return this.get('pericolo', ['pericolo'], parseHazardAreas);
+    return this.get('pericolo', ['pericolo'], parseLiveHazardAreas);
   }
 
   idrometroAllerte(
