@@ -204,6 +204,17 @@ describe('FcmService', () => {
       expect(showToast).toHaveBeenCalledExactlyOnceWith(color, body, true, header);
     });
 
+    it('shows a body of a megabyte cut to a few lines, the colour still read from the title', async () => {
+      const fcm = start();
+      await fcm.init();
+      const body = 'Piena del fiume Oro a monte del ponte. '.repeat(27_000);
+      push.listeners?.messageReceived({ title: 'Allerta Rossa', body });
+      const [color, shown] = showToast.mock.calls[0] as [string, string];
+      expect(color).toBe('danger');
+      expect(shown.length).toBeLessThanOrEqual(281);
+      expect(shown).toBe(body.slice(0, 278) + '…'); // "…ponte. Piena del fiume Oro a monte del"
+    });
+
     it('only logs a tapped notification', async () => {
       const fcm = start();
       await fcm.init();

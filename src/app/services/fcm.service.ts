@@ -3,7 +3,7 @@ import { ColorName } from '../core/colors';
 import { createLogger, maskToken } from '../core/logger';
 import { PUSH_ADAPTER, PushMessage } from '../core/platform/push-adapter';
 import { DEVICE_SECRETS, newDeviceId } from '../core/platform/push-device-store';
-import { ToastService } from '../core/toast.service';
+import { ToastService, cutForToast } from '../core/toast.service';
 import { NotificationsService } from './notifications.service';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
 
@@ -163,7 +163,9 @@ export class FcmService {
   private showMessage(message: PushMessage): void {
     const title = typeof message.title === 'string' ? message.title : '';
     const body = typeof message.body === 'string' ? message.body : '';
-    void this.toast.showToast(pushToastColor(title), body, true, title);
+    // The colour reads the whole title; the toast shows a readable part of the body (the
+    // lists show the alerts whole), so its close button stays on screen.
+    void this.toast.showToast(pushToastColor(title), cutForToast(body), true, title);
   }
 
   private async changeTopic(
