@@ -123,12 +123,14 @@ test('a long message shows cut in a toast that fits the screen, its "x" within r
   agency,
 }) => {
   const token = await openListeningApp(page);
-  expect((await request.put(`${agency.url}/push/topics/${token}/info`)).status()).toBe(204);
+  // A topic of its own: devices of earlier tests stay subscribed to the common ones.
+  const topic = 'avviso-lungo';
+  expect((await request.put(`${agency.url}/push/topics/${token}/${topic}`)).status()).toBe(204);
   // The longest body the registry sends: some fifty lines at phone width if shown whole.
   const body = 'Piena del fiume Oro a monte del ponte vecchio. '.repeat(43).slice(0, 2000);
   const sent = await request.post(`${agency.url}/api/v1/notifications/sendTopic`, {
     headers: { 'x-admin-token': agency.adminToken },
-    multipart: { topic: 'info', title: 'Avviso lungo', body },
+    multipart: { topic, title: 'Avviso lungo', body },
   });
   expect(((await sent.json()) as { delivered: number }).delivered).toBe(1);
 
