@@ -116,3 +116,43 @@ test('the device identifiers are never stored in the clear', async ({ page }) =>
     )
     .toBe('sealed');
 });
+
+test('a long message shows cut in a toast that fits the screen, its "x" within reach', async ({
+  page,
+  request,
+  agency,
+}) => {
+  const token = await openListeningApp(page);
+  // A topic of its own: devices of earlier tests stay subscribed to the common ones.
+  const topic = 'avviso-lungo';
+  expect((await request.put(`${agency.url}/push/topics/${token}/${topic}`)).status()).toBe(204);
+  // The longest body the registry sends: some fifty lines at phone width if shown whole.
+  const body = 'Piena del fiume Oro a monte del ponte vecchio. '.repeat(43).slice(0, 2000);
+  const sent = await request.post(`${agency.url}/api/v1/notifications/sendTopic`, {
+    headers: { 'x-admin-token': agency.adminToken },
+    multipart: { topic, title: 'Avviso lungo', body },
+  });
+  expect(((await sent.json()) as { delivered: number }).delivered).toBe(1);
+
+  const toast = page.locator('ion-toast', { hasText: 'Avviso lungo' }).first();
+  await expect(toast).toBeVisible();
+  const shown = (await toast.locator('.toast-message').textContent()) ?? '';
+  expect(shown.endsWith('…')).toBe(true);
+  expect(body.startsWith(shown.slice(0, -1))).toBe(true);
+  expect(shown.length).toBeLessThanOrEqual(281);
+
+  const viewport = { width: 390, height: 844 };
+  const inside = (box: { x: number; y: number; width: number; height: number } | null) =>
+    box !== null &&
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= viewport.width &&
+    box.y + box.height <= viewport.height;
+  const wrapper = toast.locator('.toast-wrapper');
+  const close = toast.locator('button', { hasText: 'x' });
+  expect(inside(await wrapper.boundingBox())).toBe(true);
+  expect(inside(await close.boundingBox())).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('long-push-toast.png') });
+  await close.click();
+  await expect(toast).toBeHidden();
+});

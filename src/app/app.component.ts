@@ -91,18 +91,6 @@ export class AppComponent {
     return this.locationProcedure.getMyLocation();
   }
 
-  postGPSPermission(ok: boolean): void {
-    this.locationProcedure.postGPSPermission(ok);
-  }
-
-  watchPosition(): Promise<void> {
-    return this.locationProcedure.watchPosition();
-  }
-
-  clearWatch(): void {
-    this.locationProcedure.clearWatch();
-  }
-
   downloadAllertePericoli(): void {
     this.logger.entry('downloadAllertePericoli');
     this.geodata.refresh();

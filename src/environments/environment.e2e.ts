@@ -14,5 +14,6 @@ export const environment: AppSettings = {
   tileUrlTemplate: `${local}/tiles/{z}/{x}/{y}.png`,
   tileAttribution: 'Nembrix local tiles',
   geocoderUrl: `${local}/geocoder/`,
+  backendTimeoutMs: 30_000,
   push: { kind: 'emulated', url: `${local}/push` },
 };

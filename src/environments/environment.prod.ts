@@ -12,5 +12,6 @@ export const environment: AppSettings = {
   tileUrlTemplate: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
   tileAttribution: '&copy; OpenStreetMap contributors',
   geocoderUrl: 'https://nominatim.openstreetmap.org/',
+  backendTimeoutMs: 30_000,
   push: { kind: 'native' },
 };

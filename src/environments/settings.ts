@@ -15,4 +15,6 @@ export interface AppSettings {
   tileAttribution: string;
   geocoderUrl: string;
   push: PushSetting;
+  /** How long a backend request may go unanswered before it counts as failed. */
+  backendTimeoutMs: number;
 }

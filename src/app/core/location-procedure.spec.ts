@@ -6,6 +6,7 @@ import {
   PERMISSION_DENIED_MESSAGE,
 } from './location-procedure';
 import { GpsPermissionAnswer, LocationService } from './location.service';
+import type { AccuracyAnswer } from './platform/location-adapter';
 import { IS_NATIVE } from './platform/device';
 import { LOCATION_ADAPTER, LocationAdapter, WatchReport } from './platform/location-adapter';
 import { ShareService } from './share.service';
@@ -42,7 +43,7 @@ interface Setup {
   isNative?: boolean;
   check?: () => Promise<boolean>;
   request?: () => Promise<GpsPermissionAnswer>;
-  accuracy?: () => Promise<boolean>;
+  accuracy?: () => Promise<AccuracyAnswer>;
 }
 
 describe('LocationProcedure', () => {
@@ -57,7 +58,7 @@ describe('LocationProcedure', () => {
     location = {
       checkGPSPermission: vi.fn(setup.check ?? (() => Promise.resolve(true))),
       requestGPSPermission: vi.fn(setup.request ?? (() => Promise.resolve('GOT_PERMISSION'))),
-      askToTurnOnGPS: vi.fn(setup.accuracy ?? (() => Promise.resolve(true))),
+      askToTurnOnGPS: vi.fn(setup.accuracy ?? (() => Promise.resolve<AccuracyAnswer>('ON'))),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -88,7 +89,7 @@ describe('LocationProcedure', () => {
     ['device, granted, high accuracy on', {}, true, []],
     [
       'device, granted, high accuracy refused',
-      { accuracy: () => Promise.resolve(false) },
+      { accuracy: () => Promise.resolve('REFUSED') },
       false,
       [GPS_OFF_MESSAGE],
     ],
@@ -100,7 +101,7 @@ describe('LocationProcedure', () => {
     ],
     [
       'device, not granted, user grants, high accuracy refused',
-      { check: () => Promise.resolve(false), accuracy: () => Promise.resolve(false) },
+      { check: () => Promise.resolve(false), accuracy: () => Promise.resolve('REFUSED') },
       false,
       [GPS_OFF_MESSAGE],
     ],
@@ -109,6 +110,28 @@ describe('LocationProcedure', () => {
       { check: () => Promise.resolve(false), request: () => Promise.resolve('DENIED_PERMISSION') },
       false,
       [PERMISSION_DENIED_MESSAGE],
+    ],
+    [
+      'device, not granted, the accuracy request asks for it and the user refuses',
+      {
+        check: () => Promise.resolve(false),
+        request: () => Promise.resolve('CAN_REQUEST'),
+        accuracy: () => Promise.resolve('DENIED_PERMISSION'),
+      },
+      false,
+      [PERMISSION_DENIED_MESSAGE],
+    ],
+    [
+      'device without an accuracy request (iOS), granted',
+      { accuracy: () => Promise.resolve('CANNOT_REQUEST') },
+      true,
+      [],
+    ],
+    [
+      'device without an accuracy request, not granted, user grants',
+      { check: () => Promise.resolve(false), accuracy: () => Promise.resolve('CANNOT_REQUEST') },
+      true,
+      [],
     ],
     [
       'device, the permission query fails',
@@ -132,7 +155,7 @@ describe('LocationProcedure', () => {
   });
 
   it('shows its messages as plain two-second toasts without buttons', async () => {
-    const run = procedure({ accuracy: () => Promise.resolve(false) });
+    const run = procedure({ accuracy: () => Promise.resolve('REFUSED') });
     await run.getMyLocation();
     await settle();
     expect(toasts).toEqual([{ message: GPS_OFF_MESSAGE, duration: 2000 }]);

@@ -48,11 +48,19 @@ export class LocationProcedure {
       this.logger.diagnostic('location permission failed', err);
       return;
     }
-    if (this.isNative) {
-      this.postGPSPermission(await this.location.askToTurnOnGPS());
-    } else {
-      this.postGPSPermission(true);
+    if (!this.isNative) {
+      this.postGPSPermission(true); // the browser asks the user itself when the watch starts
+      this.logger.exit('getMyLocation');
+      return;
     }
+    const accuracy = await this.location.askToTurnOnGPS();
+    if (accuracy === 'DENIED_PERMISSION') {
+      // The accuracy request asked for the permission first and the user refused that.
+      await this.showPlainToast(PERMISSION_DENIED_MESSAGE);
+      return;
+    }
+    // Where the phone cannot be asked (iOS, no Google Play services) the watch simply starts.
+    this.postGPSPermission(accuracy !== 'REFUSED');
     this.logger.exit('getMyLocation');
   }
 

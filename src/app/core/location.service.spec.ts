@@ -10,7 +10,7 @@ function fakeAdapter(answers: Answers = {}) {
     checkPermission: vi.fn(answers.checkPermission ?? (() => Promise.resolve(false))),
     requestPermission: vi.fn(answers.requestPermission ?? (() => Promise.resolve(true))),
     canRequestAccuracy: vi.fn(answers.canRequestAccuracy ?? (() => Promise.resolve(false))),
-    requestHighAccuracy: vi.fn(answers.requestHighAccuracy ?? (() => Promise.resolve(true))),
+    requestHighAccuracy: vi.fn(answers.requestHighAccuracy ?? (() => Promise.resolve('ON'))),
     watchPosition: vi.fn(() => Promise.resolve('1')),
     clearWatch: vi.fn(() => Promise.resolve()),
   };
@@ -74,11 +74,30 @@ describe('LocationService', () => {
   });
 
   describe('askToTurnOnGPS', () => {
-    it.each<[string, Answers, boolean]>([
-      ['high accuracy is switched on', { canRequestAccuracy: yes, requestHighAccuracy: yes }, true],
-      ['the user refuses', { canRequestAccuracy: yes, requestHighAccuracy: no }, false],
-      ['the request fails', { canRequestAccuracy: yes, requestHighAccuracy: boom }, false],
-      ['no request is possible', { canRequestAccuracy: no, requestHighAccuracy: yes }, false],
+    const answer = (value: string) => () => Promise.resolve(value);
+    it.each<[string, Answers, string]>([
+      [
+        'high accuracy is switched on',
+        { canRequestAccuracy: yes, requestHighAccuracy: answer('ON') },
+        'ON',
+      ],
+      [
+        'the user refuses',
+        { canRequestAccuracy: yes, requestHighAccuracy: answer('REFUSED') },
+        'REFUSED',
+      ],
+      [
+        'the user refuses the permission it asked for first',
+        { canRequestAccuracy: yes, requestHighAccuracy: answer('DENIED_PERMISSION') },
+        'DENIED_PERMISSION',
+      ],
+      ['the request fails', { canRequestAccuracy: yes, requestHighAccuracy: boom }, 'REFUSED'],
+      [
+        'no request is possible',
+        { canRequestAccuracy: no, requestHighAccuracy: answer('ON') },
+        'CANNOT_REQUEST',
+      ],
+      ['asking whether it is possible fails', { canRequestAccuracy: boom }, 'CANNOT_REQUEST'],
     ])('answers %s → %s', async (_label, answers, expected) => {
       expect(await service(fakeAdapter(answers)).askToTurnOnGPS()).toBe(expected);
     });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { createLogger } from './logger';
 import { IS_NATIVE } from './platform/device';
-import { LOCATION_ADAPTER } from './platform/location-adapter';
+import { AccuracyAnswer, LOCATION_ADAPTER } from './platform/location-adapter';
 
 export type GpsPermissionAnswer = 'CAN_REQUEST' | 'GOT_PERMISSION' | 'DENIED_PERMISSION';
 
@@ -36,16 +36,20 @@ export class LocationService {
     }
   }
 
-  /** True once high-accuracy location is on; false when refused, failed or not possible. */
-  async askToTurnOnGPS(): Promise<boolean> {
+  /**
+   * "ON" once high-accuracy location is on; "REFUSED" when the user declined or the request
+   * failed; "DENIED_PERMISSION" when the request asked for the location permission first and
+   * the user refused it; "CANNOT_REQUEST" where the platform has no such request.
+   */
+  async askToTurnOnGPS(): Promise<AccuracyAnswer> {
     if (!(await this.canRequestAccuracy())) {
-      return false;
+      return 'CANNOT_REQUEST';
     }
     try {
       return await this.adapter.requestHighAccuracy();
     } catch (err) {
       this.logger.diagnostic('askToTurnOnGPS failed', err);
-      return false;
+      return 'REFUSED';
     }
   }
 

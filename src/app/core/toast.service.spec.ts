@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastButton, ToastController, ToastOptions } from '@ionic/angular';
 import { ColorName } from './colors';
-import { ToastService, toastButtonSet } from './toast.service';
+import { ToastService, cutForToast, toastButtonSet } from './toast.service';
 
 describe('toast buttons', () => {
   it.each<[ColorName, boolean | undefined, string | undefined, string]>([
@@ -17,6 +17,37 @@ describe('toast buttons', () => {
     ['primary', true, 'Info', 'close-only'],
   ])('%s, closeOnly %s, header %s → %s', (color, closeOnly, header, expected) => {
     expect(toastButtonSet(color, closeOnly, header)).toBe(expected);
+  });
+});
+
+describe('cutForToast', () => {
+  it.each([
+    ['a text within the limit, whole', 'Fiume in piena', 20, 'Fiume in piena'],
+    ['a word ending at the limit, kept', 'Allerta per il fiume Oro', 20, 'Allerta per il fiume…'],
+    ['a text of exactly the limit, whole', 'abcde fghij klmno pq', 20, 'abcde fghij klmno pq'],
+    ['a cut inside a word, before that word', 'Allerta per il fiume Oro', 18, 'Allerta per il…'],
+    [
+      'a cut just before a space, after the whole word',
+      'Allerta per il fiume Oro',
+      14,
+      'Allerta per il…',
+    ],
+    ['a cut after a space, without the space', 'Allerta per il fiume Oro', 15, 'Allerta per il…'],
+    [
+      'a first word longer than half, at the limit',
+      'https://example.test/path a',
+      10,
+      'https://ex…',
+    ],
+    ['a line break counts as a word boundary', 'Allerta\nper il fiume', 10, 'Allerta…'],
+    ['never half of an emoji', 'abcdefghi🌧️ pioggia', 10, 'abcdefghi…'],
+  ])('%s', (_label, text, max, expected) => {
+    expect(cutForToast(text, max)).toBe(expected);
+  });
+
+  it('keeps 280 characters by default', () => {
+    const text = 'parola '.repeat(100);
+    expect(cutForToast(text)).toBe('parola '.repeat(40).trimEnd() + '…');
   });
 });
 

@@ -7,6 +7,27 @@ import { createLogger } from './logger';
 
 export const TOAST_DURATION_MS = 5000;
 
+/** The longest text a toast shows before it is cut; a few lines on a phone. */
+export const TOAST_TEXT_MAX = 280;
+
+/**
+ * A received text as a toast shows it: up to `max` characters, cut after the last whole word
+ * that fits (at the limit itself when the last space lies in its first half), then "…".
+ */
+export function cutForToast(text: string, max = TOAST_TEXT_MAX): string {
+  if (text.length <= max) {
+    return text;
+  }
+  // One character past the limit tells whether the cut falls between two words.
+  const lastSpace = text.slice(0, max + 1).search(/\s\S*$/);
+  let cut = lastSpace > max / 2 ? lastSpace : max;
+  // Never leave half of a character that takes two code units (an emoji).
+  if (cut === max && /[\uD800-\uDBFF]/.test(text.charAt(max - 1))) {
+    cut--;
+  }
+  return text.slice(0, cut).trimEnd() + '…';
+}
+
 /** Which buttons a toast carries, decided from its colour, header and closeOnly flag. */
 export type ToastButtonSet = 'close-only' | 'chevron-and-close' | 'close-icon-and-close';
 

@@ -204,6 +204,17 @@ describe('FcmService', () => {
       expect(showToast).toHaveBeenCalledExactlyOnceWith(color, body, true, header);
     });
 
+    it('shows a body of a megabyte cut to a few lines, the colour still read from the title', async () => {
+      const fcm = start();
+      await fcm.init();
+      const body = 'Piena del fiume Oro a monte del ponte. '.repeat(27_000);
+      push.listeners?.messageReceived({ title: 'Allerta Rossa', body });
+      const [color, shown] = showToast.mock.calls[0] as [string, string];
+      expect(color).toBe('danger');
+      expect(shown.length).toBeLessThanOrEqual(281);
+      expect(shown).toBe(body.slice(0, 278) + '…'); // "…ponte. Piena del fiume Oro a monte del"
+    });
+
     it('only logs a tapped notification', async () => {
       const fcm = start();
       await fcm.init();
@@ -378,6 +389,106 @@ describe('FcmService', () => {
       http.expectOne(`${PREFIX}/store`).flush('{}');
       http.expectOne(`${PREFIX}/subscriptions/${TOKEN}`).flush('null');
       await doc;
+    });
+  });
+  describe('carrying the device id document over to the first token', () => {
+    const DEVICE_ID = 'device-0123456789abcdef0123456789abcdef';
+    const comune = {
+      properties: { nome: 'ORO', istat_comune: '00101001', lon4326: 7.2, lat4326: 44.8 },
+      notifiche: [{ nome: 'pioggia', tipologia: 'tutte' }],
+    };
+    const deviceDoc = { token: DEVICE_ID, comuni: [comune], permission: true };
+    const subscriptions = (id: string) => `${PREFIX}/subscriptions/${id}`;
+    const down = { status: 503, statusText: 'Down' };
+
+    async function launchWithDeviceId(done?: string): Promise<FcmService> {
+      const store = new MemorySecretStore();
+      await store.set('device-id', DEVICE_ID);
+      if (done) await store.set('device-id-carried-over', done);
+      const fcm = start('native', store);
+      await fcm.init();
+      return fcm;
+    }
+
+    it('posts the document under the token before any screen reads it, then never again', async () => {
+      const fcm = await launchWithDeviceId();
+      const screen = fcm.getSubscriptionsToken(); // asked before the token is known
+      push.give(TOKEN);
+      await settle();
+      const later = fcm.getSubscriptionsTokenComune('00101001'); // asked during the carry-over
+      http.expectOne(subscriptions(DEVICE_ID)).flush(JSON.stringify(deviceDoc));
+      await settle();
+      // Only the carry-over's own read of the token's document: the screens' wait.
+      http.expectOne(subscriptions(TOKEN)).flush('null');
+      await settle();
+      http.expectNone(`${PREFIX}/subscriptions`); // not before the token is registered
+      http.expectOne(`${PREFIX}/store`).flush(JSON.stringify({ token: TOKEN }));
+      await settle();
+      const post = http.expectOne({ method: 'POST', url: `${PREFIX}/subscriptions` });
+      const sent = JSON.parse((post.request.body as FormData).get('subscription') as string);
+      expect(sent).toEqual({ ...deviceDoc, token: TOKEN });
+      http.expectNone((req) => req.method === 'GET' && req.url.includes(TOKEN));
+      post.flush('{}');
+      await settle();
+      http.expectOne(subscriptions(TOKEN)).flush(JSON.stringify(sent));
+      http.expectOne(`${subscriptions(TOKEN)}/00101001`).flush(JSON.stringify(comune));
+      expect(await screen).toEqual({ ...deviceDoc, token: TOKEN });
+      expect(await later).toEqual(comune);
+      expect(await secrets.get('device-id-carried-over')).toBe('done');
+      expect(push.calls.filter((c) => c.startsWith('subscribe'))).toEqual([]); // topics stay
+    });
+
+    type Answer = string | 'fail';
+    it.each<[string, Answer, Answer | undefined, Answer | undefined, boolean]>([
+      ['the device id read fails', 'fail', undefined, undefined, false],
+      ['the token read fails', JSON.stringify(deviceDoc), 'fail', undefined, false],
+      [
+        'the token has a document already',
+        JSON.stringify(deviceDoc),
+        '{"comuni":[]}',
+        undefined,
+        true,
+      ],
+      ['the device id has no document', 'null', undefined, undefined, true],
+      ['the registry refuses the post', JSON.stringify(deviceDoc), 'null', 'fail', false],
+    ])('when %s: posted %j, marked done %s', async (_label, fromDevice, underToken, post, done) => {
+      const answer = (req: ReturnType<HttpTestingController['expectOne']>, a: Answer) =>
+        a === 'fail' ? req.flush('x', down) : req.flush(a);
+      const fcm = await launchWithDeviceId();
+      push.give(TOKEN);
+      await settle();
+      http.expectOne(`${PREFIX}/store`).flush('{}');
+      answer(http.expectOne(subscriptions(DEVICE_ID)), fromDevice);
+      await settle();
+      if (underToken === undefined) {
+        http.expectNone(subscriptions(TOKEN));
+      } else {
+        answer(http.expectOne(subscriptions(TOKEN)), underToken);
+        await settle();
+      }
+      if (post === undefined) {
+        http.expectNone({ method: 'POST', url: `${PREFIX}/subscriptions` });
+      } else {
+        answer(http.expectOne({ method: 'POST', url: `${PREFIX}/subscriptions` }), post);
+      }
+      await settle();
+      expect(await secrets.get('device-id-carried-over')).toBe(done ? 'done' : undefined);
+      // Registry calls go on with the token, whatever the carry-over found.
+      const doc = fcm.getSubscriptionsToken();
+      await settle();
+      http.expectOne(subscriptions(TOKEN)).flush('{"comuni":[]}');
+      expect(await doc).toEqual({ comuni: [] });
+    });
+
+    it('once done, reads nothing under the device id at later launches', async () => {
+      const fcm = await launchWithDeviceId('done');
+      const doc = fcm.getSubscriptionsToken();
+      push.give(TOKEN);
+      await settle();
+      http.expectOne(`${PREFIX}/store`).flush('{}');
+      http.expectNone(subscriptions(DEVICE_ID));
+      http.expectOne(subscriptions(TOKEN)).flush('{"comuni":[]}');
+      expect(await doc).toEqual({ comuni: [] });
     });
   });
 });

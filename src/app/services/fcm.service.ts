@@ -3,7 +3,7 @@ import { ColorName } from '../core/colors';
 import { createLogger, maskToken } from '../core/logger';
 import { PUSH_ADAPTER, PushMessage } from '../core/platform/push-adapter';
 import { DEVICE_SECRETS, newDeviceId } from '../core/platform/push-device-store';
-import { ToastService } from '../core/toast.service';
+import { ToastService, cutForToast } from '../core/toast.service';
 import { NotificationsService } from './notifications.service';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
 
@@ -34,6 +34,10 @@ export function pushToastColor(title: string | undefined): ColorName {
  * of an earlier launch, so the device keeps its document; with no token ever (no push in this
  * build, or never obtained) they use the device's own random identifier, kept in the device
  * store, so that no two devices share a document and a reload keeps the same one.
+ *
+ * A device that kept its document under that identifier and later gets a token has it carried
+ * over to the token once (`carryOverDocument`); registry calls wait for that, so no screen
+ * reads the token's empty document and sends the user back to onboarding.
  */
 @Injectable({ providedIn: 'root' })
 export class FcmService {
@@ -50,6 +54,8 @@ export class FcmService {
 
   private started: Promise<void> | undefined;
   private deviceId: Promise<string> | undefined;
+  /** Runs from the first token until the device id's document is under the token. */
+  private carryOver: Promise<void> = Promise.resolve();
   private tokenSettled!: () => void;
   private readonly firstTokenAttempt = new Promise<void>((resolve) => {
     this.tokenSettled = resolve;
@@ -72,16 +78,26 @@ export class FcmService {
       this.tokenSettled();
       return;
     }
+    // Remembered so that a later launch whose push service fails still finds its document.
+    const remembered = this.secrets.set('registry-token', token).then(
+      () => true,
+      (err: unknown) => {
+        this.logger.diagnostic('token not remembered', err);
+        return false;
+      },
+    );
+    const registered = this.notifications.registerToken(token).then((answer) => {
+      if (answer?.token !== undefined) {
+        this.logger.diagnostic('registerToken', maskToken(answer.token));
+      }
+    });
+    // Set before the token is visible, so that every registry call that uses it waits.
+    this.carryOver = this.carryOverDocument(token, registered, remembered).catch((err: unknown) =>
+      this.logger.diagnostic('carry-over stopped', err),
+    );
     this.remoteToken = token;
     this.tokenSettled();
-    // Remembered so that a later launch whose push service fails still finds its document.
-    void this.secrets.set('registry-token', token).catch((err: unknown) => {
-      this.logger.diagnostic('token not remembered', err);
-    });
-    const answer = await this.notifications.registerToken(token);
-    if (answer?.token !== undefined) {
-      this.logger.diagnostic('registerToken', maskToken(answer.token));
-    }
+    await Promise.all([registered, this.carryOver]);
     this.logger.exit('getToken');
   }
 
@@ -163,7 +179,9 @@ export class FcmService {
   private showMessage(message: PushMessage): void {
     const title = typeof message.title === 'string' ? message.title : '';
     const body = typeof message.body === 'string' ? message.body : '';
-    void this.toast.showToast(pushToastColor(title), body, true, title);
+    // The colour reads the whole title; the toast shows a readable part of the body (the
+    // lists show the alerts whole), so its close button stays on screen.
+    void this.toast.showToast(pushToastColor(title), cutForToast(body), true, title);
   }
 
   private async changeTopic(
@@ -181,9 +199,61 @@ export class FcmService {
     }
   }
 
+  /**
+   * Moves the document this device kept under its own identifier (before it had a push token)
+   * to the token, once. Nothing is posted unless both reads succeed, and the carry-over is
+   * only marked done once the registry holds the document under the token (or has one there
+   * already, which wins), so a failure is tried again at the next launch. Topics need nothing:
+   * the push adapter subscribed them for the push service's own device (the FCM instance, the
+   * stand-in's registration), which is the device this token names; the registry's identity
+   * never took part in them.
+   */
+  private async carryOverDocument(
+    token: string,
+    registered: Promise<void>,
+    remembered: Promise<boolean>,
+  ): Promise<void> {
+    const [deviceId, done] = await Promise.all([
+      this.secrets.get('device-id'),
+      this.secrets.get('device-id-carried-over'),
+    ]);
+    if (!deviceId || done || deviceId === token) {
+      return;
+    }
+    this.logger.entry('carryOverDocument');
+    const fromDevice = await this.notifications.readSubscriptionsToken(deviceId);
+    if (fromDevice.status === 'failed') {
+      return;
+    }
+    if (fromDevice.status === 'document') {
+      const underToken = await this.notifications.readSubscriptionsToken(token);
+      if (underToken.status === 'failed') {
+        return;
+      }
+      if (underToken.status === 'none') {
+        // The registry takes a document only for a registered token.
+        await registered;
+        const moved = await this.notifications.subscriptionsTokenAccepted({
+          ...fromDevice.document,
+          token,
+        });
+        if (!moved) {
+          return;
+        }
+        this.logger.info('document carried over from the device id to the push token');
+      }
+    }
+    // From now on a launch without push uses the remembered token, never the device id again.
+    if (await remembered) {
+      await this.secrets.set('device-id-carried-over', 'done');
+    }
+    this.logger.exit('carryOverDocument');
+  }
+
   /** The identity registry calls send: the push token, or this device's own identifier. */
   private async deviceToken(): Promise<string> {
     if (this.remoteToken) {
+      await this.carryOver;
       return this.remoteToken;
     }
     if (this.push.kind === 'emulated') {
@@ -193,6 +263,7 @@ export class FcmService {
     if (this.push.kind !== 'none') {
       await this.waitForToken();
       if (this.remoteToken) {
+        await this.carryOver;
         return this.remoteToken;
       }
       const lastKnown = await this.secrets.get('registry-token').catch(() => undefined);

@@ -100,6 +100,59 @@ describe('GeodataRefresh, live collections', () => {
     },
   );
 
+  describe('a live collection the zone styles would draw wrongly', () => {
+    const good = (key: string) => (key === 'pericoli-new' ? areas : zones);
+    const feature = (properties: object, geometry: unknown = null) => ({
+      type: 'Feature',
+      geometry,
+      properties,
+    });
+    const collection = (...features: object[]) => ({ type: 'FeatureCollection', features });
+
+    it.each<[string, 'pericoli-new' | 'allerte-new', object, boolean]>([
+      ['stato as text', 'pericoli-new', collection(feature({ stato: '3' })), false],
+      [
+        'stato_allertamento as a number',
+        'allerte-new',
+        collection(feature({ stato_allertamento: 3 })),
+        false,
+      ],
+      [
+        'a Point geometry',
+        'pericoli-new',
+        collection(feature({ stato: 3 }, { type: 'Point', coordinates: [11, 43] })),
+        false,
+      ],
+      ['a good one', 'allerte-new', collection(feature({ stato_allertamento: '3' })), true],
+    ])('%s: stored %s over the last good one', async (_label, key, next, accepted) => {
+      const path = key === 'pericoli-new' ? `${TARVO}/pericolo` : `${TARVO}/allerta`;
+      const other = key === 'pericoli-new' ? `${TARVO}/allerta` : `${TARVO}/pericolo`;
+      const stored = () => new Map(writes).get(key);
+      const refresh = TestBed.inject(GeodataRefresh);
+
+      refresh.refresh();
+      http.expectOne(path).flush(JSON.stringify(good(key)));
+      http.expectOne(other).flush('', { status: 503, statusText: 'Down' });
+      answerShippedFiles();
+      await settle();
+      expect(stored()).toEqual(good(key));
+      showToast.mockClear();
+
+      refresh.refresh();
+      http.expectOne(path).flush(JSON.stringify(next));
+      http
+        .expectOne(other)
+        .flush(JSON.stringify(good(key === 'pericoli-new' ? 'allerte-new' : 'pericoli-new')));
+      answerShippedFiles();
+      await settle();
+      expect(stored()).toEqual(accepted ? next : good(key));
+      expect(showToast).toHaveBeenCalledTimes(accepted ? 0 : 1);
+      if (!accepted) {
+        expect(showToast).toHaveBeenCalledWith('danger', 'Errore! Per favore riprova');
+      }
+    });
+  });
+
   it('shows one error toast per failed live load', async () => {
     TestBed.inject(GeodataRefresh).refresh();
     http.expectOne(`${TARVO}/pericolo`).error(new ProgressEvent('error'));

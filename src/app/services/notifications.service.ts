@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../core/app-config';
 import {
   BackendCall,
+  BackendOutcome,
   BackendRequest,
   FormFields,
   pathSegment,
@@ -56,16 +57,13 @@ export class NotificationsService {
   }
 
   async subscriptionsToken(subscription: SubscriptionRecord): Promise<unknown> {
-    const answer = await this.post(
-      'subscriptionsToken',
-      '/subscriptions',
-      [['subscription', serialiseSubscription(subscription)]],
-      anyJson,
-    );
-    if (answer !== null) {
-      this.logger.info('subscriptionsToken answer', withMaskedTokens(answer));
-    }
-    return answer;
+    const outcome = await this.postSubscription(subscription);
+    return outcome.ok ? outcome.value : null;
+  }
+
+  /** Sends the document like `subscriptionsToken`; true once the registry has accepted it. */
+  async subscriptionsTokenAccepted(subscription: SubscriptionRecord): Promise<boolean> {
+    return (await this.postSubscription(subscription)).ok;
   }
 
   /** The device's document, or null both when it has none and when the read failed. */
@@ -151,6 +149,23 @@ export class NotificationsService {
     return outcome.value === null
       ? { status: 'none' }
       : { status: 'document', document: outcome.value };
+  }
+
+  private async postSubscription(
+    subscription: SubscriptionRecord,
+  ): Promise<BackendOutcome<unknown>> {
+    const outcome = await this.backend.postFormOutcome<unknown>({
+      logger: this.logger,
+      operation: 'subscriptionsToken',
+      url: `${this.prefix}/subscriptions`,
+      fallback: null,
+      parse: anyJson,
+      fields: [['subscription', serialiseSubscription(subscription)]],
+    });
+    if (outcome.ok && outcome.value !== null) {
+      this.logger.info('subscriptionsToken answer', withMaskedTokens(outcome.value));
+    }
+    return outcome;
   }
 
   private post<T>(

@@ -28,11 +28,15 @@ describe('TarvoService', () => {
     type: 'FeatureCollection',
     features: [{ type: 'Feature', geometry: null, properties: { stato_allertamento: '3' } }],
   };
+  const areas = {
+    type: 'FeatureCollection',
+    features: [{ type: 'Feature', geometry: null, properties: { stato: 3 } }],
+  };
   const messages = [{ msg: 'Avviso', date: '2026-12-23T10:00:00', autore: 'x' }];
 
   it.each<[string, (t: TarvoService) => Promise<unknown>, string, unknown]>([
     ['allerta', (t) => t.allerta(), '/allerta', collection],
-    ['pericolo', (t) => t.pericolo(), '/pericolo', collection],
+    ['pericolo', (t) => t.pericolo(), '/pericolo', areas],
     [
       'idrometroAllerte',
       (t) => t.idrometroAllerte('tutte', ISTAT),

@@ -2,10 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../core/app-config';
 import { BackendRequest, pathSegment } from '../core/backend/backend-request.service';
 import { createLogger } from '../core/logger';
+import { parseLiveAlertZones, parseLiveHazardAreas } from '../model/live-collections';
 import {
   ParseReport,
-  parseAlertZones,
-  parseHazardAreas,
   parseList,
   parseMessageList,
   parseRainGaugeList,
@@ -32,8 +31,8 @@ const operation = <T>(path: string, parse: (json: unknown, report: ParseReport) 
 
 /** Every operation, by the name it logs under; the values of a call follow the path as segments. */
 const OPERATIONS = {
-  allerta: operation('allerta', parseAlertZones),
-  pericolo: operation('pericolo', parseHazardAreas),
+  allerta: operation('allerta', parseLiveAlertZones),
+  pericolo: operation('pericolo', parseLiveHazardAreas),
   idrometroAllerte: operation('idrometroAllerte', parseRiverGaugeList),
   idrometroAllerteAll: operation('idrometroAllerteAll', parseRiverGaugeList),
   idrometroAllerteRientrate: operation('idrometroAllerteRientrate', parseRiverGaugeList),

@@ -2,6 +2,8 @@ import type { Mock } from 'vitest';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { environment } from '../../../environments/environment';
+import { APP_SETTINGS } from '../app-config';
 import { LoaderService } from '../loader.service';
 import { Logger } from '../logger';
 import { ToastService } from '../toast.service';
@@ -36,6 +38,7 @@ describe('BackendRequest', () => {
         provideHttpClientTesting(),
         { provide: ToastService, useValue: { showToast } },
         { provide: LoaderService, useValue: loader },
+        { provide: APP_SETTINGS, useValue: { ...environment, backendTimeoutMs: 5000 } },
       ],
     });
     backend = TestBed.inject(BackendRequest);
@@ -178,6 +181,56 @@ describe('BackendRequest', () => {
     ]);
     req.flush('{"ok":true}');
     expect(await result).toEqual({ ok: true });
+  });
+
+  describe('an answer that never comes', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each(['get', 'postForm'] as const)(
+      '%s: fails after the timeout with the toast and the fallback, and cancels the request',
+      async (method) => {
+        let settled = false;
+        const result = (
+          method === 'get'
+            ? backend.get(call({ fallback: [], loading: true }))
+            : backend.postForm({ ...call({ fallback: [], loading: true }), fields: [] })
+        ).then((value) => {
+          settled = true;
+          return value;
+        });
+        const pending = http.expectOne('http://x/api/op');
+        await vi.advanceTimersByTimeAsync(4999);
+        expect(settled).toBe(false);
+        expect(showToast).not.toHaveBeenCalled();
+
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await result).toEqual([]);
+        expect(showToast).toHaveBeenCalledExactlyOnceWith('danger', 'Errore! Per favore riprova');
+        expect(pending.cancelled).toBe(true);
+        expect(loader.setLoading).toHaveBeenLastCalledWith(false, 'http://x/api/op');
+        expect(logger.diagnostic).toHaveBeenCalledWith('op: no answer within 5000 ms');
+      },
+    );
+
+    it('an answer just before the timeout is delivered, and no toast follows later', async () => {
+      const result = backend.getOutcome(call());
+      const pending = http.expectOne('http://x/api/op');
+      await vi.advanceTimersByTimeAsync(4999);
+      pending.flush('{"late":true}');
+      expect(await result).toEqual({ ok: true, value: { late: true } });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(showToast).not.toHaveBeenCalled();
+    });
+  });
+
+  it('postFormOutcome tells a refused post from an accepted one', async () => {
+    const refused = backend.postFormOutcome({ ...call(), fields: [] });
+    http.expectOne('http://x/api/op').flush('x', { status: 500, statusText: 'Error' });
+    expect(await refused).toEqual({ ok: false });
+    const accepted = backend.postFormOutcome({ ...call(), fields: [] });
+    http.expectOne('http://x/api/op').flush('');
+    expect(await accepted).toEqual({ ok: true, value: null });
   });
 
   it('marks the loading overlay only for calls that ask for it', async () => {

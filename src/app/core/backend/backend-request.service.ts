@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { APP_SETTINGS } from '../app-config';
 import { LoaderService } from '../loader.service';
 import { Logger } from '../logger';
 import { ToastService } from '../toast.service';
@@ -49,13 +50,15 @@ export function hasDotSegment(url: string): boolean {
 
 /**
  * The one way the three backend clients talk to the backend: a failure never reaches the
- * caller as an error, it shows one error toast and hands over the fallback.
+ * caller as an error, it shows one error toast and hands over the fallback. A request left
+ * unanswered for `backendTimeoutMs` is abandoned and counts as failed, so no caller waits forever.
  */
 @Injectable({ providedIn: 'root' })
 export class BackendRequest {
   private readonly http = inject(HttpClient);
   private readonly toast = inject(ToastService);
   private readonly loader = inject(LoaderService);
+  private readonly timeoutMs = inject(APP_SETTINGS).backendTimeoutMs;
 
   get<T>(call: BackendCall<T>): Promise<T> {
     return this.valueOf(call, this.getOutcome(call));
@@ -68,14 +71,16 @@ export class BackendRequest {
 
   /** POST with a multipart body of text fields, in the given order. */
   postForm<T>(call: BackendCall<T> & { fields: FormFields }): Promise<T> {
+    return this.valueOf(call, this.postFormOutcome(call));
+  }
+
+  /** Like `postForm`, but says whether the call failed instead of handing over the fallback. */
+  postFormOutcome<T>(call: BackendCall<T> & { fields: FormFields }): Promise<BackendOutcome<T>> {
     const body = new FormData();
     for (const [name, value] of call.fields) {
       body.append(name, value);
     }
-    return this.valueOf(
-      call,
-      this.send(call, () => this.http.post(call.url, body, { responseType: 'text' })),
-    );
+    return this.send(call, () => this.http.post(call.url, body, { responseType: 'text' }));
   }
 
   private async valueOf<T>(call: BackendCall<T>, outcome: Promise<BackendOutcome<T>>): Promise<T> {
@@ -97,7 +102,8 @@ export class BackendRequest {
       this.loader.setLoading(true, call.url);
     }
     try {
-      const text = await firstValueFrom(request());
+      // Unsubscribing on the timeout also cancels the HTTP request itself.
+      const text = await firstValueFrom(request().pipe(timeout({ first: this.timeoutMs })));
       const result = this.interpret(call, text);
       if (call.logExit !== false) {
         call.logger.exit(call.operation);
@@ -106,6 +112,8 @@ export class BackendRequest {
     } catch (err) {
       if (err instanceof MalformedAnswerError) {
         call.logger.diagnostic(`${call.operation}: ${err.message}`);
+      } else if (err instanceof TimeoutError) {
+        call.logger.diagnostic(`${call.operation}: no answer within ${this.timeoutMs} ms`);
       }
       void this.toast.showToast('danger', BACKEND_ERROR_MESSAGE);
       return { ok: false };

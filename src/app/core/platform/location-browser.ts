@@ -1,4 +1,4 @@
-import type { LocationAdapter, WatchReport } from './location-adapter';
+import type { AccuracyAnswer, LocationAdapter, WatchReport } from './location-adapter';
 
 /**
  * The browser's geolocation. The browser asks the user itself when a watch starts, so
@@ -19,8 +19,8 @@ export class BrowserLocationAdapter implements LocationAdapter {
     return Promise.resolve(false);
   }
 
-  requestHighAccuracy(): Promise<boolean> {
-    return Promise.resolve(false);
+  requestHighAccuracy(): Promise<AccuracyAnswer> {
+    return Promise.resolve('CANNOT_REQUEST');
   }
 
   watchPosition(report: (report: WatchReport) => void): Promise<string> {

@@ -1,7 +1,12 @@
 import { InjectionToken } from '@angular/core';
 
 /** The values that identify this device to the registry and the push stand-in. */
-export type DeviceSecretKey = 'device-id' | 'push-token' | 'registry-token';
+export type DeviceSecretKey =
+  | 'device-id'
+  | 'push-token'
+  | 'registry-token'
+  /** Set once the document kept under the device id has moved to the push token. */
+  | 'device-id-carried-over';
 
 /**
  * Small persistent store for the device's identifiers. They are secrets (whoever knows one
