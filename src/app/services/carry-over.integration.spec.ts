@@ -1,10 +1,6 @@
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { AgencyServer, startAgencyServer } from '../../../testing/agency-server';
 import { APP_CONFIG } from '../core/app-config';
 import { PUSH_ADAPTER } from '../core/platform/push-adapter';
 import { DEVICE_SECRETS, MemorySecretStore } from '../core/platform/push-device-store';
@@ -17,43 +13,6 @@ import { NotificationsService } from './notifications.service';
 // The carry-over of a device-id document to the first push token, against the real local
 // agency server (registry and push stand-in in its own process, a fresh database).
 
-/** A port nobody listens on now, so the server that answers is this run's own. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Ends the server's whole process group (npx, tsx and node), and waits until it is gone. */
-async function stopServer(child: ChildProcess | undefined): Promise<void> {
-  if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    return; // already gone
-  }
-  await exited;
-}
-
-async function waitForServer(base: string, deadline: number): Promise<void> {
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${base}api/v1/support/comuni`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('the local agency server did not start');
-}
-
 /** The stand-in's message stream is not under test here. */
 const quietStream = (): MessageStream => ({
   readyState: 1,
@@ -63,31 +22,21 @@ const quietStream = (): MessageStream => ({
 
 describe('device id document carried over to the push token, against the local server', () => {
   let base = '';
-  let server: ChildProcess | undefined;
-  let dataDir = '';
+  let server: AgencyServer | undefined;
   let showToast: ReturnType<typeof vi.fn>;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'nembrix-carry-'));
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}/`;
-    server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-      detached: true, // its own process group, ended whole
+    server = await startAgencyServer({
       env: {
-        ...process.env,
-        NEMBRIX_PORT: String(port),
-        NEMBRIX_DB: join(dataDir, 'it.sqlite'),
         NEMBRIX_ORIGINS: window.location.origin,
         NEMBRIX_NOW: '2026-12-23T10:00:00Z',
       },
-      stdio: 'ignore',
     });
-    await waitForServer(base, Date.now() + 60_000);
+    base = `${server.url}/`;
   }, 70_000);
 
   afterAll(async () => {
-    await stopServer(server);
-    rmSync(dataDir, { recursive: true, force: true });
+    await server?.stop();
   }, 20_000);
 
   /** One launch of the app: a fresh injector over the device's lasting store. */
