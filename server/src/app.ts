@@ -9,7 +9,7 @@ import { PushRepository } from './db/push-repository';
 import { loadRegion, seedRegionIfEmpty } from './db/region-repository';
 import { RegistryRepository } from './db/registry-repository';
 import { SimulationRepository } from './db/simulation-repository';
-import { alertPushes, sendAlertPushes } from './domain/alert-pushes';
+import { alertPushes, postAlertPushes } from './domain/alert-pushes';
 import { LiveCollections } from './domain/collections';
 import { parseScenarioWords } from './domain/scenario-args';
 import { runScenario } from './domain/scenarios';
@@ -43,10 +43,10 @@ const defaults: Omit<ServerOptions, 'dbPath' | 'seedPath' | 'assetsDir'> = {
   logLevel: 'warn',
 };
 
-/** Sends the pushes the agency sends whenever an evaluation opens, raises or ends alerts. */
+/** Queues the pushes the agency sends whenever an evaluation opens, raises or ends alerts. */
 function wirePushes(agency: Agency): void {
   agency.sim.onAlertEvents((events, snapshot) => {
-    sendAlertPushes(agency.hub, alertPushes(events, agency.region, snapshot));
+    postAlertPushes(agency.hub, alertPushes(events, agency.region, snapshot));
   });
 }
 
@@ -82,7 +82,9 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
       region,
       sim,
       collections: new LiveCollections(options.assetsDir),
-      hub: new PushHub(new PushRepository(db), clock),
+      hub: new PushHub(new PushRepository(db), clock, (err) =>
+        app.log.error({ err }, 'push delivery failed'),
+      ),
       registry: new RegistryRepository(db),
     };
   } catch (err) {

@@ -232,7 +232,7 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
           .send({ statusCode: 400, error: 'Bad Request', message: 'title or message too long' });
       }
       const row = sim.repository().addMessage(n.message, clock.now(), 'registro');
-      const sent = hub.send({ kind: 'topic', topic: 'info' }, n.title, n.message, {
+      const sent = await hub.send({ kind: 'topic', topic: 'info' }, n.title, n.message, {
         messaggio: row.id,
       });
       return { id: row.id, title: n.title, message: n.message, delivered: sent.delivered };
@@ -259,7 +259,7 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { topic, title, body } = request.body;
-      return hub.send(
+      return await hub.send(
         { kind: 'topic', topic },
         title ?? LEVEL_TITLE[topic] ?? 'Nembrix',
         body ?? 'Messaggio di prova',
@@ -282,7 +282,11 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const body = request.body ?? {};
-      return hub.send({ kind: 'all' }, body.title ?? 'Nembrix', body.body ?? 'Messaggio di prova');
+      return await hub.send(
+        { kind: 'all' },
+        body.title ?? 'Nembrix',
+        body.body ?? 'Messaggio di prova',
+      );
     },
   );
 
@@ -327,11 +331,16 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
         fenomeno: topicFenomeno,
         livello: topicLivello,
       };
-      return hub.send({ kind: 'condition', condition }, title ?? LEVEL_TITLE[topicLivello], body, {
-        topicComune,
-        topicFenomeno,
-        topicLivello,
-      });
+      return await hub.send(
+        { kind: 'condition', condition },
+        title ?? LEVEL_TITLE[topicLivello],
+        body,
+        {
+          topicComune,
+          topicFenomeno,
+          topicLivello,
+        },
+      );
     },
   );
 
