@@ -16,6 +16,8 @@ export interface ServerInstanceOptions {
   origins?: string[];
   /** Answer delay in ms, for loading states. */
   delayMs?: number;
+  /** Device registrations a minute from one address; every page a test opens registers one. */
+  registerLimit?: number;
 }
 
 export interface ServerInstance {
@@ -59,6 +61,7 @@ export async function startServerInstance(options: ServerInstanceOptions): Promi
     ),
     NEMBRIX_ADMIN_TOKEN: adminToken,
     NEMBRIX_DELAY_MS: String(options.delayMs ?? 0),
+    NEMBRIX_REGISTER_LIMIT: String(options.registerLimit ?? 1000),
   };
   if (options.now) env.NEMBRIX_NOW = options.now;
   else delete env.NEMBRIX_NOW;

@@ -1,8 +1,9 @@
 import Fastify, { FastifyError, FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import { Clock } from './clock';
-import { ServerOptions } from './config';
+import { DEFAULT_REGISTER_LIMIT, ServerOptions } from './config';
 import { Agency, maskUrl } from './context';
 import { openDatabase } from './db/database';
 import { PushRepository } from './db/push-repository';
@@ -41,6 +42,7 @@ const defaults: Omit<ServerOptions, 'dbPath' | 'seedPath' | 'assetsDir'> = {
   origins: ['http://127.0.0.1:8100', 'http://localhost:8100'],
   delayMs: 0,
   logLevel: 'warn',
+  registerLimit: DEFAULT_REGISTER_LIMIT,
 };
 
 /** Queues the pushes the agency sends whenever an evaluation opens, raises or ends alerts. */
@@ -111,6 +113,17 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
     origin: options.origins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
   });
+  // Off by default; the routes that need a limit (device registration) name theirs.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(
+        new Error(
+          `Troppe richieste da questo indirizzo: riprova tra ${Math.max(1, Math.ceil(context.ttl / 1000))} s`,
+        ),
+        { statusCode: context.statusCode },
+      ),
+  });
   await app.register(multipart, {
     attachFieldsToBody: true,
     limits: {
@@ -167,6 +180,7 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
       404: 'Not Found',
       413: 'Payload Too Large',
       415: 'Unsupported Media Type',
+      429: 'Too Many Requests',
     };
     return reply
       .code(status)
