@@ -100,8 +100,7 @@ export function riverValue(
 }
 
 /** Calm rainfall of one half hour, in mm: mostly dry, light drizzle of at most 1 mm. */
-function calmRain(seed: number, station: Station, slot: number): number {
-  const key = stationKey(seed, station);
+function calmRain(station: Station, slot: number, key: number): number {
   const hours = (slotTime(slot).getTime() / 3_600_000 + station.modello.phase) % 24;
   const chance = station.modello.wet * (1 + 0.6 * Math.sin((2 * Math.PI * hours) / 24));
   if (unit(key, slot, 17) >= chance) return 0;
@@ -127,6 +126,12 @@ function forcedRain(
   return result as RainMaxima;
 }
 
+/**
+ * Calm maxima depend on the seed, the station and the slot only: every evaluation of one half
+ * hour (each scenario, each clock set inside it) reuses them instead of summing 48 slots again.
+ */
+const calmMaxima = new WeakMap<Station, { seed: number; slot: number; maxima: RainMaxima }>();
+
 export function rainMaxima(
   seed: number,
   station: Station,
@@ -136,13 +141,17 @@ export function rainMaxima(
   const forcing = forcingAt(forcings, 'pluv', slot);
   if (forcing && station.soglieRain)
     return forcedRain(seed, station, slot, forcing.livello, station.soglieRain);
+  const known = calmMaxima.get(station);
+  if (known && known.seed === seed && known.slot === slot) return { ...known.maxima };
+  const key = stationKey(seed, station);
   const amounts: number[] = [];
-  for (let k = 0; k < 48; k++) amounts.push(calmRain(seed, station, slot - k));
+  for (let k = 0; k < 48; k++) amounts.push(calmRain(station, slot - k, key));
   const result: Record<string, number> = {};
   for (const d of DURATIONS) {
     let sum = 0;
     for (let k = 0; k < SLOTS_PER[d]; k++) sum += amounts[k];
     result[`max${d}`] = round(sum, 1);
   }
-  return result as RainMaxima;
+  calmMaxima.set(station, { seed, slot, maxima: result as RainMaxima });
+  return { ...(result as RainMaxima) };
 }
