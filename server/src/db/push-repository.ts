@@ -120,6 +120,11 @@ export class PushRepository {
     );
   }
 
+  /** Runs `work` in one transaction: many small sends cost one commit. */
+  inTransaction(work: () => void): void {
+    this.db.transaction(work)();
+  }
+
   /** Stores that a message went to these devices, in one transaction. */
   recordDeliveries(messageId: number, tokens: readonly string[]): void {
     this.db.transaction(() => {

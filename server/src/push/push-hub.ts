@@ -141,7 +141,14 @@ export class PushHub {
   private pump(): void {
     this.scheduled = undefined;
     const until = performance.now() + SLICE_MS;
-    while (this.queue.length > 0 && performance.now() < until) this.step(this.queue[0]);
+    try {
+      // One commit per slice, not two per message.
+      this.repo.inTransaction(() => {
+        while (this.queue.length > 0 && performance.now() < until) this.step(this.queue[0]);
+      });
+    } catch (err) {
+      this.report(err);
+    }
     if (this.queue.length > 0) this.schedule();
     else for (const wake of this.idleWaiters.splice(0)) wake();
   }
