@@ -145,6 +145,17 @@ describe('fan-out over many registered devices', () => {
     expect(res.json()).toMatchObject({ target: "'info' in topics", delivered: 1200 });
   });
 
+  it('delivers what is still queued when the server closes', async () => {
+    const dbPath = `${tempDir()}/nembrix.sqlite`;
+    const first = await build({ dbPath });
+    const addressed = devices(first, 2000, ['00104006', 'fluviali', 'tutte']);
+    await flood(first);
+    expect(first.agency.hub.pending()).toBeGreaterThan(0);
+    await first.close();
+    const second = await build({ dbPath });
+    expect(await listed(second, addressed[1999])).toContain('Allerta Arancione - Piene fluviali');
+  });
+
   it('keeps the topic index across a restart', async () => {
     const dbPath = `${tempDir()}/nembrix.sqlite`;
     const first = await build({ dbPath });

@@ -58,7 +58,7 @@ export class PushRepository {
       'SELECT token, topic FROM push_topic',
     );
     this.selectAllTokens = db
-      .prepare<[], string>('SELECT token FROM push_device ORDER BY created_at, token')
+      .prepare<[], string>('SELECT token FROM push_device')
       .pluck();
     this.insertMessage = db.prepare<[string, string, string, string, string]>(
       'INSERT INTO push_message (title, body, data, target, sent_at) VALUES (?, ?, ?, ?, ?)',
