@@ -57,9 +57,7 @@ export class PushRepository {
     this.selectAllTopics = db.prepare<[], { token: string; topic: string }>(
       'SELECT token, topic FROM push_topic',
     );
-    this.selectAllTokens = db
-      .prepare<[], string>('SELECT token FROM push_device')
-      .pluck();
+    this.selectAllTokens = db.prepare<[], string>('SELECT token FROM push_device').pluck();
     this.insertMessage = db.prepare<[string, string, string, string, string]>(
       'INSERT INTO push_message (title, body, data, target, sent_at) VALUES (?, ?, ?, ?, ?)',
     );
