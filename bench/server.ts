@@ -9,6 +9,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 const root = join(__dirname, '..');
 const DEVICES = 100_000;
@@ -164,25 +165,55 @@ function openStream(base: string, token: string): Promise<Stream> {
   });
 }
 
+// The /health probe runs on its own thread, so the bench's own work (a thousand streams arriving
+// at once) does not count as the server's delay. Its connection is open before the first probe.
+const probeSource = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const get = () => new Promise((resolve, reject) => {
+  const req = http.get(workerData.url, { agent }, (res) => {
+    res.resume();
+    res.on('end', () => resolve(res.statusCode));
+  });
+  req.on('error', reject);
+});
+let probing = true;
+const samples = [];
+parentPort.on('message', () => (probing = false));
+(async () => {
+  await get();
+  parentPort.postMessage('ready');
+  while (probing) {
+    const t = performance.now();
+    const status = await get();
+    samples.push([performance.timeOrigin + t, performance.now() - t, status]);
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  agent.destroy();
+  parentPort.postMessage(samples);
+})();
+`;
+
+async function startProbe(base: string): Promise<() => Promise<[number, number, number][]>> {
+  const worker = new Worker(probeSource, { eval: true, workerData: { url: `${base}/health` } });
+  await new Promise((resolve) => worker.once('message', resolve));
+  return async () => {
+    const samples = new Promise<[number, number, number][]>((resolve) =>
+      worker.once('message', resolve),
+    );
+    worker.postMessage('stop');
+    const result = await samples;
+    await worker.terminate();
+    return result;
+  };
+}
+
 /** Sends a scenario and probes /health until its pushes have stopped arriving for half a second. */
 async function fanOut(base: string, admin: string, streams: Stream[], body: object) {
   const before = streams.map((s) => s.arrivals.length);
-  const latencies: number[] = [];
-  const offsets: number[] = [];
-  let probing = true;
+  const stopProbe = await startProbe(base);
   const started = performance.now();
-  const probe = (async () => {
-    const own = new Agent({ keepAlive: true, maxSockets: 1 });
-    while (probing) {
-      const t = performance.now();
-      const res = await call(base, 'GET', '/health', { agent: own });
-      if (res.status !== 200) throw new Error(`/health answered ${res.status}`);
-      latencies.push(performance.now() - t);
-      offsets.push(t - started);
-      await new Promise((r) => setTimeout(r, 2));
-    }
-    own.destroy();
-  })();
   const res = await call(base, 'POST', '/admin/scenario', {
     headers: { 'content-type': 'application/json', 'x-admin-token': admin },
     body: JSON.stringify(body),
@@ -201,8 +232,10 @@ async function fanOut(base: string, admin: string, streams: Stream[], body: obje
       quietSince = performance.now();
     } else if (performance.now() - quietSince > 500) break;
   }
-  probing = false;
-  await probe;
+  const samples = await stopProbe();
+  if (samples.some(([, , status]) => status !== 200)) throw new Error('/health failed meanwhile');
+  const latencies = samples.map(([, latency]) => latency);
+  const worst = samples[latencies.indexOf(Math.max(...latencies))];
   const lastArrival = Math.max(...streams.flatMap((s, i) => s.arrivals.slice(before[i])), started);
   return {
     pushes,
@@ -211,7 +244,7 @@ async function fanOut(base: string, admin: string, streams: Stream[], body: obje
     reached: streams.filter((s, i) => s.arrivals.length > before[i]).length,
     fanOut: lastArrival - started,
     healthMax: Math.max(...latencies),
-    healthMaxAt: offsets[latencies.indexOf(Math.max(...latencies))],
+    healthMaxAt: worst[0] - (performance.timeOrigin + started),
     healthMedian: median(latencies),
     probes: latencies.length,
   };

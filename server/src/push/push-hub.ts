@@ -27,7 +27,7 @@ export function sseFrame(message: DeliveredMessage): string {
 /** Recipients handled in one go: one transaction of delivery rows and that many stream writes. */
 const CHUNK = 500;
 /** Longest stretch of delivery before the event loop gets to answer other requests. */
-const SLICE_MS = 8;
+const SLICE_MS = 5;
 
 interface Job {
   target: PushTarget;
