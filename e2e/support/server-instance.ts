@@ -11,6 +11,8 @@ export interface ServerInstanceOptions {
   origins?: string[];
   /** Answer delay in ms, for loading states. */
   delayMs?: number;
+  /** Device registrations a minute from one address; every page a test opens registers one. */
+  registerLimit?: number;
 }
 
 export interface ServerInstance {
@@ -36,6 +38,7 @@ export async function startServerInstance(options: ServerInstanceOptions): Promi
       NEMBRIX_DELAY_MS: String(options.delayMs ?? 0),
       NEMBRIX_NOW: options.now,
       NEMBRIX_SCENARIO: options.scenario,
+      NEMBRIX_REGISTER_LIMIT: String(options.registerLimit ?? 1000),
     },
   });
   const url = server.url;

@@ -2,8 +2,9 @@ import { resolve } from 'node:path';
 import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import { Clock } from './clock';
-import { ServerOptions } from './config';
+import { DEFAULT_REGISTER_LIMIT, ServerOptions } from './config';
 import { Agency, maskUrl } from './context';
 import { openDatabase } from './db/database';
 import { STORAGE_MESSAGES, StorageWatch } from './db/storage-failure';
@@ -11,7 +12,7 @@ import { PushRepository } from './db/push-repository';
 import { loadRegion, seedRegionIfEmpty } from './db/region-repository';
 import { RegistryRepository } from './db/registry-repository';
 import { SimulationRepository } from './db/simulation-repository';
-import { alertPushes, sendAlertPushes } from './domain/alert-pushes';
+import { alertPushes, postAlertPushes } from './domain/alert-pushes';
 import { LiveCollections } from './domain/collections';
 import { parseScenarioWords } from './domain/scenario-args';
 import { runScenario } from './domain/scenarios';
@@ -45,14 +46,15 @@ const defaults: Omit<ServerOptions, 'dbPath' | 'seedPath' | 'assetsDir'> = {
   origins: ['http://127.0.0.1:8100', 'http://localhost:8100'],
   delayMs: 0,
   logLevel: 'warn',
+  registerLimit: DEFAULT_REGISTER_LIMIT,
 };
 
 const resolveDbPath = (path: string) => (path === ':memory:' ? path : resolve(path));
 
-/** Sends the pushes the agency sends whenever an evaluation opens, raises or ends alerts. */
+/** Queues the pushes the agency sends whenever an evaluation opens, raises or ends alerts. */
 function wirePushes(agency: Agency): void {
   agency.sim.onAlertEvents((events, snapshot) => {
-    sendAlertPushes(agency.hub, alertPushes(events, agency.region, snapshot));
+    postAlertPushes(agency.hub, alertPushes(events, agency.region, snapshot));
   });
 }
 
@@ -96,7 +98,10 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
       region,
       sim,
       collections: new LiveCollections(options.assetsDir),
-      hub: new PushHub(new PushRepository(db), clock),
+      // A full or read-only disk is named once by the watch, not once per undelivered push.
+      hub: new PushHub(new PushRepository(db), clock, (err) => {
+        if (!storage.report(err)) app.log.error({ err }, 'push delivery failed');
+      }),
       registry: new RegistryRepository(db),
     };
   } catch (err) {
@@ -158,6 +163,17 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   await app.register(cors, {
     origin: options.origins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+  });
+  // Off by default; the routes that need a limit (device registration) name theirs.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(
+        new Error(
+          `Troppe richieste da questo indirizzo: riprova tra ${Math.max(1, Math.ceil(context.ttl / 1000))} s`,
+        ),
+        { statusCode: context.statusCode },
+      ),
   });
   await app.register(multipart, {
     attachFieldsToBody: true,
@@ -223,6 +239,7 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
       404: 'Not Found',
       413: 'Payload Too Large',
       415: 'Unsupported Media Type',
+      429: 'Too Many Requests',
     };
     return reply
       .code(status)

@@ -21,7 +21,12 @@ export interface ServerOptions {
   /** Scenario applied once the server is ready: a name or a JSON scenario body. */
   scenario?: string;
   logLevel: string;
+  /** Device registrations allowed per client address and minute. */
+  registerLimit: number;
 }
+
+/** A browser registers once per install; a few dozen a minute is a developer reloading. */
+export const DEFAULT_REGISTER_LIMIT = 60;
 
 export const repoRoot = resolve(import.meta.dirname, '..', '..');
 
@@ -37,6 +42,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
   if (!Number.isFinite(delayMs) || delayMs < 0) {
     throw new Error(
       `NEMBRIX_DELAY_MS must be a non-negative number, got "${env.NEMBRIX_DELAY_MS}"`,
+    );
+  }
+  const registerLimit = Number(env.NEMBRIX_REGISTER_LIMIT ?? DEFAULT_REGISTER_LIMIT);
+  if (!Number.isInteger(registerLimit) || registerLimit < 1) {
+    throw new Error(
+      `NEMBRIX_REGISTER_LIMIT must be a whole number of registrations per minute (1 or more), got "${env.NEMBRIX_REGISTER_LIMIT}"`,
     );
   }
   let now: Date | undefined;
@@ -71,5 +82,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     delayMs,
     scenario: env.NEMBRIX_SCENARIO?.trim() || undefined,
     logLevel: env.NEMBRIX_LOG_LEVEL ?? 'warn',
+    registerLimit,
   };
 }

@@ -16,16 +16,25 @@ interface RomeTime {
   offset: string;
 }
 
+/** An evaluation formats the same half-hour instants for hundreds of gauges: keep the last few. */
+const recent = new Map<number, RomeTime>();
+
 function rome(instant: Date): RomeTime {
+  const key = instant.getTime();
+  const known = recent.get(key);
+  if (known) return known;
   const parts: Record<string, string> = {};
   for (const p of romeParts.formatToParts(instant)) parts[p.type] = p.value;
   // "GMT+01:00" / "GMT+02:00"; plain "GMT" would only appear for a zero offset.
   const offset = parts.timeZoneName === 'GMT' ? '+00:00' : parts.timeZoneName.replace('GMT', '');
-  return {
+  const result = {
     date: `${parts.year}-${parts.month}-${parts.day}`,
     time: `${parts.hour}:${parts.minute}:${parts.second}`,
     offset,
   };
+  if (recent.size >= 256) recent.delete(recent.keys().next().value as number);
+  recent.set(key, result);
+  return result;
 }
 
 /**

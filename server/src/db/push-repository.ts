@@ -32,6 +32,7 @@ export class PushRepository {
   private readonly deleteTopic;
   private readonly selectTopics;
   private readonly selectAllTopics;
+  private readonly selectAllTokens;
   private readonly insertMessage;
   private readonly insertDelivery;
   private readonly selectDelivered;
@@ -54,8 +55,9 @@ export class PushRepository {
       'SELECT topic FROM push_topic WHERE token = ? ORDER BY topic',
     );
     this.selectAllTopics = db.prepare<[], { token: string; topic: string }>(
-      'SELECT d.token, t.topic FROM push_device d LEFT JOIN push_topic t ON t.token = d.token',
+      'SELECT token, topic FROM push_topic',
     );
+    this.selectAllTokens = db.prepare<[], string>('SELECT token FROM push_device').pluck();
     this.insertMessage = db.prepare<[string, string, string, string, string]>(
       'INSERT INTO push_message (title, body, data, target, sent_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -92,33 +94,39 @@ export class PushRepository {
     return this.selectTopics.all(token).map((r) => r.topic);
   }
 
-  /** Every device with its topic set. */
-  devices(): Map<string, Set<string>> {
-    const result = new Map<string, Set<string>>();
-    for (const row of this.selectAllTopics.all()) {
-      const set = result.get(row.token) ?? new Set<string>();
-      if (row.topic !== null) set.add(row.topic);
-      result.set(row.token, set);
-    }
-    return result;
+  /** Every (device, topic) pair, to build the topic index at start. */
+  *topicPairs(): IterableIterator<{ token: string; topic: string }> {
+    yield* this.selectAllTopics.iterate();
   }
 
-  /** Stores a message and its recipients in one transaction; returns the message id. */
-  record(
+  /** Every registered device, with or without topics. */
+  allTokens(): string[] {
+    return this.selectAllTokens.all();
+  }
+
+  /** Stores a message; its recipients follow in `recordDeliveries`. Returns the message id. */
+  recordMessage(
     title: string,
     body: string,
     data: Record<string, unknown>,
     target: string,
     at: Date,
-    tokens: string[],
   ): number {
-    return this.db.transaction(() => {
-      const id = Number(
-        this.insertMessage.run(title, body, JSON.stringify(data), target, at.toISOString())
-          .lastInsertRowid,
-      );
-      for (const token of tokens) this.insertDelivery.run(id, token);
-      return id;
+    return Number(
+      this.insertMessage.run(title, body, JSON.stringify(data), target, at.toISOString())
+        .lastInsertRowid,
+    );
+  }
+
+  /** Runs `work` in one transaction: many small sends cost one commit. */
+  inTransaction(work: () => void): void {
+    this.db.transaction(work)();
+  }
+
+  /** Stores that a message went to these devices, in one transaction. */
+  recordDeliveries(messageId: number, tokens: readonly string[]): void {
+    this.db.transaction(() => {
+      for (const token of tokens) this.insertDelivery.run(messageId, token);
     })();
   }
 

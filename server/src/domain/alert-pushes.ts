@@ -88,14 +88,8 @@ export function alertPushes(
   return pushes;
 }
 
-export function sendAlertPushes(hub: PushHub, pushes: OutgoingPush[]): number {
-  let delivered = 0;
+/** Queues the pushes in order; they are delivered after the evaluation that raised them. */
+export function postAlertPushes(hub: PushHub, pushes: OutgoingPush[]): void {
   for (const p of pushes)
-    delivered += hub.send(
-      { kind: 'condition', condition: p.condition },
-      p.title,
-      p.body,
-      p.data,
-    ).delivered;
-  return delivered;
+    hub.post({ kind: 'condition', condition: p.condition }, p.title, p.body, p.data);
 }

@@ -49,12 +49,19 @@ export function riverLevel(gauge: Partial<RiverGaugeRecord>): Level {
   return 0;
 }
 
+/** The member names per duration, built once: every evaluation tests hundreds of gauges. */
+const RAIN_KEYS = DURATIONS.map((d) => ({
+  value: `max${d}`,
+  orange: `soglia2_${d}`,
+  yellow: `soglia1_${d}`,
+}));
+
 export function rainLevel(gauge: Partial<RainGaugeRecord>): Level {
   const g = gauge as Loose;
   let level: Level = 0;
-  for (const d of DURATIONS) {
-    if (exceeds(g[`max${d}`], g[`soglia2_${d}`])) return 2;
-    if (exceeds(g[`max${d}`], g[`soglia1_${d}`])) level = 1;
+  for (const k of RAIN_KEYS) {
+    if (exceeds(g[k.value], g[k.orange])) return 2;
+    if (exceeds(g[k.value], g[k.yellow])) level = 1;
   }
   return level;
 }

@@ -176,24 +176,39 @@ export function rainSeries(
 }
 
 /** Each duration's highest rainfall: the worst window of that length ending in the last 24 hours. */
+/**
+ * Calm maxima depend on the seed, the station and the slot only: every evaluation of one half
+ * hour (each scenario, each clock set inside it) reuses them instead of summing the slots again.
+ */
+const calmMaxima = new WeakMap<Station, { seed: number; slot: number; maxima: RainMaxima }>();
+
 export function rainMaxima(
   seed: number,
   station: Station,
   slot: number,
   forcings: readonly Forcing[],
 ): RainMaxima {
+  const forced =
+    station.soglieRain !== undefined && forcingAt(forcings, 'pluv', slot) !== undefined;
+  if (!forced) {
+    const known = calmMaxima.get(station);
+    if (known && known.seed === seed && known.slot === slot) return { ...known.maxima };
+  }
   const longest = SLOTS_PER['24h'];
   const amounts = rainTenths(seed, station, slot - WINDOW_ENDS - longest + 2, slot, forcings);
+  // Running sums: the rain of slots i..j is prefix[j + 1] - prefix[i].
+  const prefix = [0];
+  for (const a of amounts) prefix.push(prefix[prefix.length - 1] + a);
   const result: Record<string, number> = {};
   for (const d of DURATIONS) {
     const n = SLOTS_PER[d];
     let best = 0;
     for (let end = amounts.length - WINDOW_ENDS; end < amounts.length; end++) {
-      let sum = 0;
-      for (let k = end - n + 1; k <= end; k++) sum += amounts[k];
-      best = Math.max(best, sum);
+      best = Math.max(best, prefix[end + 1] - prefix[end - n + 1]);
     }
     result[`max${d}`] = best / 10;
   }
-  return result as RainMaxima;
+  const maxima = result as RainMaxima;
+  if (!forced) calmMaxima.set(station, { seed, slot, maxima });
+  return { ...maxima };
 }

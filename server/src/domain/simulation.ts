@@ -2,7 +2,7 @@ import { Clock, slotOf, slotTime } from '../clock';
 import { Region } from '../db/region-repository';
 import { AlertRow, SimulationRepository } from '../db/simulation-repository';
 import { romeDateTime } from '../time-format';
-import { comuneLevel, Level, rainLevel, riverLevel } from './levels';
+import { Level, rainLevel, riverLevel } from './levels';
 import { Forcing, rainMaxima, riverValue, Station } from './readings';
 import { ComuneProperties, RainGaugeRecord, RiverGaugeRecord } from './records';
 import { FENOMENI, Fenomeno } from './vocabulary';
@@ -195,11 +195,13 @@ export class Simulation {
     const stato = new Map<string, Level>();
     const zone = new Map<string, Level>();
     for (const c of this.region.comuni) {
+      // The municipality's level is its gauges' highest (comuneLevel), from the levels just found.
       const served = this.region.servedBy.get(c.istat) ?? { idro: [], pluv: [] };
-      const level = comuneLevel(
-        served.idro.map((s) => river.get(s.codice) as RiverGaugeRecord),
-        served.pluv.map((s) => rain.get(s.codice) as RainGaugeRecord),
-      );
+      let level: Level = 0;
+      for (const g of served.idro)
+        level = Math.max(level, levels.get(g.codice)?.idro ?? 0) as Level;
+      for (const g of served.pluv)
+        level = Math.max(level, levels.get(g.codice)?.pluv ?? 0) as Level;
       stato.set(c.istat, level);
       zone.set(c.cod_area, Math.max(zone.get(c.cod_area) ?? 0, level) as Level);
     }

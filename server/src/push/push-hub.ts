@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { PushRepository, DeliveredMessage } from '../db/push-repository';
 import { Clock } from '../clock';
-import { Condition, describeCondition, matchesCondition } from './condition';
+import { Condition, describeCondition } from './condition';
+import { IndexMatch, TopicIndex } from './topic-index';
 
 /** One open Server-Sent Events connection. */
 export interface SseSink {
@@ -23,14 +24,51 @@ export function sseFrame(message: DeliveredMessage): string {
   return `id: ${message.id}\nevent: message\ndata: ${payload}\n\n`;
 }
 
-/** The push-service stand-in: device tokens, topics, and delivery to open streams. */
+/** Recipients handled in one go: one transaction of delivery rows and that many stream writes. */
+const CHUNK = 500;
+/** Longest stretch of delivery before the event loop gets to answer other requests. */
+const SLICE_MS = 5;
+
+interface Job {
+  target: PushTarget;
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+  resolve: (result: PushResult) => void;
+  reject: (err: unknown) => void;
+  /** Set when the job starts: the message row, its recipients and how many were served. */
+  started?: { id: number; described: string; frame: string; recipients: string[]; done: number };
+}
+
+function describeTarget(target: PushTarget): string {
+  if (target.kind === 'all') return 'all';
+  if (target.kind === 'topic') return `'${target.topic}' in topics`;
+  return describeCondition(target.condition);
+}
+
+/**
+ * The push-service stand-in: device tokens, topics, and delivery to open streams.
+ * Sends go through one queue, delivered in order a chunk at a time between other requests, so a
+ * scenario that opens hundreds of alerts neither holds its own answer nor anybody else's.
+ */
 export class PushHub {
   private readonly streams = new Map<string, Set<SseSink>>();
+  private readonly index = new TopicIndex();
+  private readonly queue: Job[] = [];
+  private readonly idleWaiters: (() => void)[] = [];
+  private scheduled: NodeJS.Immediate | undefined;
+  private closed = false;
+  /** Devices looked at by every send so far (a send's cost), and deliveries made. */
+  private readonly work = { visited: 0, delivered: 0 };
 
   constructor(
     private readonly repo: PushRepository,
     private readonly clock: Clock,
-  ) {}
+    /** Where a send that nobody awaits reports its failure. */
+    private readonly report: (err: unknown) => void = () => undefined,
+  ) {
+    for (const { token, topic } of repo.topicPairs()) this.index.add(token, topic);
+  }
 
   /** A fresh device token: 48 random bytes in base64url, 64 characters of the registry's alphabet. */
   register(): string {
@@ -45,44 +83,126 @@ export class PushHub {
 
   subscribe(token: string, topic: string): void {
     this.repo.subscribe(token, topic);
+    this.index.add(token, topic);
   }
 
   unsubscribe(token: string, topic: string): void {
     this.repo.unsubscribe(token, topic);
+    this.index.remove(token, topic);
   }
 
   topics(token: string): string[] {
     return this.repo.topics(token);
   }
 
-  /** Sends one message to every device the target selects, live streams included. */
+  /**
+   * Queues one message for every device the target selects, live streams included; resolves
+   * once the last of them has it. The recipients are those subscribed when its turn comes.
+   */
   send(
     target: PushTarget,
     title: string,
     body: string,
     data: Record<string, unknown> = {},
-  ): PushResult {
-    const devices = this.repo.devices();
-    const recipients: string[] = [];
-    for (const [token, topics] of devices) {
-      if (target.kind === 'all') recipients.push(token);
-      else if (target.kind === 'topic' && topics.has(target.topic)) recipients.push(token);
-      else if (target.kind === 'condition' && matchesCondition(topics, target.condition))
-        recipients.push(token);
+  ): Promise<PushResult> {
+    if (this.closed) return Promise.reject(new Error('the push hub is closed'));
+    return new Promise<PushResult>((resolve, reject) => {
+      this.queue.push({ target, title, body, data, resolve, reject });
+      this.schedule();
+    });
+  }
+
+  /** Queues a send nobody waits for (scenarios, threshold crossings); a failure is reported. */
+  post(target: PushTarget, title: string, body: string, data: Record<string, unknown> = {}): void {
+    this.send(target, title, body, data).catch(this.report);
+  }
+
+  /** Messages queued and not yet delivered to all their recipients. */
+  pending(): number {
+    return this.queue.length;
+  }
+
+  /** Resolves when the queue is empty. */
+  idle(): Promise<void> {
+    if (this.queue.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /** Devices looked at and deliveries made by every send so far. */
+  workDone(): { visited: number; delivered: number } {
+    return { ...this.work };
+  }
+
+  private schedule(): void {
+    if (this.scheduled === undefined && !this.closed)
+      this.scheduled = setImmediate(() => this.pump());
+  }
+
+  private pump(): void {
+    this.scheduled = undefined;
+    const until = performance.now() + SLICE_MS;
+    try {
+      // One commit per slice, not two per message.
+      this.repo.inTransaction(() => {
+        while (this.queue.length > 0 && performance.now() < until) this.step(this.queue[0]);
+      });
+    } catch (err) {
+      this.report(err);
     }
-    const described =
-      target.kind === 'all'
-        ? 'all'
-        : target.kind === 'topic'
-          ? `'${target.topic}' in topics`
-          : describeCondition(target.condition);
-    const at = this.clock.now();
-    const id = this.repo.record(title, body, data, described, at, recipients);
-    const frame = sseFrame({ id, title, body, data, sent_at: at.toISOString() });
-    for (const token of recipients) {
-      for (const sink of this.streams.get(token) ?? []) sink.write(frame);
+    if (this.queue.length > 0) this.schedule();
+    else for (const wake of this.idleWaiters.splice(0)) wake();
+  }
+
+  /** Serves the next chunk of the job at the head of the queue. */
+  private step(job: Job): void {
+    try {
+      if (!job.started) {
+        const match = this.recipients(job.target);
+        this.work.visited += match.visited;
+        const described = describeTarget(job.target);
+        const at = this.clock.now();
+        const id = this.repo.recordMessage(job.title, job.body, job.data, described, at);
+        const frame = sseFrame({
+          id,
+          title: job.title,
+          body: job.body,
+          data: job.data,
+          sent_at: at.toISOString(),
+        });
+        job.started = { id, described, frame, recipients: match.tokens, done: 0 };
+      }
+      const s = job.started;
+      const chunk = s.recipients.slice(s.done, s.done + CHUNK);
+      this.repo.recordDeliveries(s.id, chunk);
+      for (const token of chunk) {
+        for (const sink of this.streams.get(token) ?? []) sink.write(s.frame);
+      }
+      s.done += chunk.length;
+      this.work.delivered += chunk.length;
+      if (s.done < s.recipients.length) return;
+      this.queue.shift();
+      job.resolve({ id: s.id, target: s.described, delivered: s.recipients.length });
+    } catch (err) {
+      this.queue.shift();
+      job.reject(err);
     }
-    return { id, target: described, delivered: recipients.length };
+  }
+
+  private recipients(target: PushTarget): IndexMatch {
+    if (target.kind === 'topic') return this.index.topic(target.topic);
+    const c = target.kind === 'condition' ? target.condition : {};
+    if (target.kind === 'condition' && (c.comune ?? c.fenomeno ?? c.livello) !== undefined)
+      return this.index.condition(c);
+    const tokens = this.repo.allTokens();
+    return { tokens, visited: tokens.length };
+  }
+
+  /** Delivers what is still queued, at once: the database closes right after (shutdown). */
+  flush(): void {
+    if (this.scheduled !== undefined) clearImmediate(this.scheduled);
+    this.scheduled = undefined;
+    while (this.queue.length > 0) this.step(this.queue[0]);
+    for (const wake of this.idleWaiters.splice(0)) wake();
   }
 
   /** Opens a stream; with a Last-Event-ID, first replays what the device missed since that id. */
@@ -106,8 +226,10 @@ export class PushHub {
     return n;
   }
 
-  /** Ends every open stream (server shutdown). */
+  /** Delivers what is queued, refuses later sends and ends every open stream (server shutdown). */
   closeAll(): void {
+    if (!this.closed) this.flush();
+    this.closed = true;
     for (const set of this.streams.values()) for (const sink of set) sink.end();
     this.streams.clear();
   }

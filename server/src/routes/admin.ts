@@ -54,7 +54,10 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
               },
               comuni: { type: 'object', additionalProperties: { type: 'integer' } },
               messaggio: { type: 'string' },
-              delivered: { type: 'integer' },
+              pushes: {
+                type: 'integer',
+                description: 'messages queued for delivery, sent right after this answer',
+              },
             },
           },
           ...errors,
@@ -63,19 +66,17 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       try {
+        // The evaluation queues its pushes synchronously; delivery starts after this answer.
+        const before = hub.pending();
         const { outcome } = runScenario(sim, request.body);
-        let delivered = 0;
         if (outcome.messaggio) {
           // Dated at the scenario's evaluation, so the message lists include it at once.
           sim.repository().addMessage(outcome.messaggio, new Date(outcome.at), 'scenario');
-          delivered = hub.send(
-            { kind: 'topic', topic: 'info' },
-            'Informazioni',
-            outcome.messaggio,
-            { scenario: outcome.name },
-          ).delivered;
+          hub.post({ kind: 'topic', topic: 'info' }, 'Informazioni', outcome.messaggio, {
+            scenario: outcome.name,
+          });
         }
-        return { ...outcome, delivered };
+        return { ...outcome, pushes: hub.pending() - before };
       } catch (err) {
         if (err instanceof ScenarioError)
           return reply

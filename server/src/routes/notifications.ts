@@ -234,7 +234,7 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
       const row = sim.repository().addMessage(n.message, clock.now(), 'registro');
       // The message lists end at the last evaluation's time: evaluate now so they include it.
       sim.evaluate();
-      const sent = hub.send({ kind: 'topic', topic: 'info' }, n.title, n.message, {
+      const sent = await hub.send({ kind: 'topic', topic: 'info' }, n.title, n.message, {
         messaggio: row.id,
       });
       return { id: row.id, title: n.title, message: n.message, delivered: sent.delivered };
@@ -261,7 +261,7 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { topic, title, body } = request.body;
-      return hub.send(
+      return await hub.send(
         { kind: 'topic', topic },
         title ?? LEVEL_TITLE[topic] ?? 'Nembrix',
         body ?? 'Messaggio di prova',
@@ -284,7 +284,11 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const body = request.body ?? {};
-      return hub.send({ kind: 'all' }, body.title ?? 'Nembrix', body.body ?? 'Messaggio di prova');
+      return await hub.send(
+        { kind: 'all' },
+        body.title ?? 'Nembrix',
+        body.body ?? 'Messaggio di prova',
+      );
     },
   );
 
@@ -329,11 +333,16 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
         fenomeno: topicFenomeno,
         livello: topicLivello,
       };
-      return hub.send({ kind: 'condition', condition }, title ?? LEVEL_TITLE[topicLivello], body, {
-        topicComune,
-        topicFenomeno,
-        topicLivello,
-      });
+      return await hub.send(
+        { kind: 'condition', condition },
+        title ?? LEVEL_TITLE[topicLivello],
+        body,
+        {
+          topicComune,
+          topicFenomeno,
+          topicLivello,
+        },
+      );
     },
   );
 

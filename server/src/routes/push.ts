@@ -23,11 +23,15 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/register',
     {
+      // Every registration is a stored device; an address gets a few a minute, not thousands.
+      config: { rateLimit: { max: options.registerLimit, timeWindow: 60_000 } },
       schema: {
         tags,
         summary: 'Registers a browser device and issues its random token',
+        description: `At most ${options.registerLimit} registrations a minute per client address; more answer 429 with Retry-After.`,
         response: {
           200: { type: 'object', properties: { token: { type: 'string' } }, required: ['token'] },
+          429: { $ref: 'Error#' },
         },
       },
     },

@@ -1,14 +1,20 @@
 import { FastifyInstance } from 'fastify';
 import { alertList } from '../domain/alert-lists';
+import { PreparedDocument, sendPrepared } from './prepared';
 import { errorResponses, istatParams } from './schemas';
 
 /** Municipality support data: the municipalities, with or without their gauges. */
 export async function supportRoutes(app: FastifyInstance): Promise<void> {
   const { sim, region } = app.agency;
   const tags = ['support'];
-  // The plain list never changes: serialise it once.
-  let comuniJson: string | undefined;
-  let detail = { serial: -1, json: '' };
+  // The plain list never changes: one version. The detail moves with each evaluation.
+  const comuni = new PreparedDocument(() =>
+    JSON.stringify(region.comuni.map((c) => ({ properties: sim.comuneProperties(c.istat) }))),
+  );
+  const detail = new PreparedDocument(() => {
+    const snapshot = sim.current();
+    return JSON.stringify(region.comuni.map((c) => sim.comuneRecord(c.istat, snapshot, true)));
+  });
 
   app.get(
     '/comuni',
@@ -19,12 +25,7 @@ export async function supportRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: { type: 'array', items: { $ref: 'Comune#' } } },
       },
     },
-    async (_request, reply) => {
-      comuniJson ??= JSON.stringify(
-        region.comuni.map((c) => ({ properties: sim.comuneProperties(c.istat) })),
-      );
-      return reply.type('application/json; charset=utf-8').send(comuniJson);
-    },
+    async (request, reply) => sendPrepared(request, reply, comuni.at(0)),
   );
 
   app.get(
@@ -36,16 +37,7 @@ export async function supportRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: { type: 'array', items: { $ref: 'Comune#' } } },
       },
     },
-    async (_request, reply) => {
-      const snapshot = sim.current();
-      if (detail.serial !== snapshot.serial) {
-        detail = {
-          serial: snapshot.serial,
-          json: JSON.stringify(region.comuni.map((c) => sim.comuneRecord(c.istat, snapshot, true))),
-        };
-      }
-      return reply.type('application/json; charset=utf-8').send(detail.json);
-    },
+    async (request, reply) => sendPrepared(request, reply, detail.at(sim.current().serial)),
   );
 
   app.get<{ Params: { istat: string } }>(

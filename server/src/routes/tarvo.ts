@@ -2,6 +2,7 @@ import { FastifyInstance } from 'fastify';
 import { alertList, AlertListKind, series } from '../domain/alert-lists';
 import { FENOMENI, Fenomeno, PHENOMENON, Tipologia } from '../domain/vocabulary';
 import { romeDateTime } from '../time-format';
+import { PreparedDocument, sendPrepared } from './prepared';
 import {
   errorResponses,
   featureCollectionSchema,
@@ -68,6 +69,9 @@ const seriesSchema = {
 export async function tarvoRoutes(app: FastifyInstance): Promise<void> {
   const { sim, collections } = app.agency;
   const tags = ['tarvo'];
+  // Megabytes each: prepared once per evaluation as bytes and compressed forms, shared by all.
+  const pericolo = new PreparedDocument(() => collections.pericoloJson(sim.current()));
+  const allerta = new PreparedDocument(() => collections.allertaJson(sim.current()));
 
   app.get(
     '/pericolo',
@@ -79,8 +83,7 @@ export async function tarvoRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: featureCollectionSchema },
       },
     },
-    async (_request, reply) =>
-      reply.type('application/json; charset=utf-8').send(collections.pericoloJson(sim.current())),
+    async (request, reply) => sendPrepared(request, reply, pericolo.at(sim.current().serial)),
   );
 
   app.get(
@@ -93,8 +96,7 @@ export async function tarvoRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: featureCollectionSchema },
       },
     },
-    async (_request, reply) =>
-      reply.type('application/json; charset=utf-8').send(collections.allertaJson(sim.current())),
+    async (request, reply) => sendPrepared(request, reply, allerta.at(sim.current().serial)),
   );
 
   for (const list of lists) {
