@@ -61,7 +61,7 @@ line.t1,line.t2,line.t3{stroke-width:1.5;stroke-dasharray:5 3}
 .tl{font-size:10px;stroke:none}
 ul{list-style:none;padding:0;margin:6px 0;display:flex;flex-wrap:wrap;gap:4px 14px;font-size:13px}
 li::before{content:"";display:inline-block;width:14px;height:3px;margin:0 6px 3px 0;vertical-align:middle;background:currentColor}
-li.t1{color:#a67c00}li.t2{color:#c25600}li.t3{color:#b71c1c}li.v{color:#1565c0}
+li.t1{color:#7a5f00}li.t2{color:#a84300}li.t3{color:#b71c1c}li.v{color:#1565c0}
 table{border-collapse:collapse;font-size:13px;margin-top:6px;width:100%;max-width:480px}
 th,td{border-bottom:1px solid #e4e7eb;padding:3px 6px;text-align:right}
 th:first-child,td:first-child{text-align:left}
