@@ -4,8 +4,12 @@ import { Component } from '@angular/core';
 @Component({
   selector: 'app-notifiche',
   template: `
-    <ion-header><ion-toolbar><ion-title>Notifiche</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><p>Le allerte in corso, quelle rientrate e i messaggi dell'agenzia.</p></ion-content>
+    <ion-header
+      ><ion-toolbar><ion-title>Notifiche</ion-title></ion-toolbar></ion-header
+    >
+    <ion-content class="ion-padding"
+      ><p>Le allerte in corso, quelle rientrate e i messaggi dell'agenzia.</p></ion-content
+    >
   `,
   standalone: false,
 })

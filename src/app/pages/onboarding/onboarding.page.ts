@@ -4,8 +4,12 @@ import { Component } from '@angular/core';
 @Component({
   selector: 'app-onboarding',
   template: `
-    <ion-header><ion-toolbar><ion-title>Benvenuto in Nembrix</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><p>Scegli i comuni da monitorare per ricevere le allerte.</p></ion-content>
+    <ion-header
+      ><ion-toolbar><ion-title>Benvenuto in Nembrix</ion-title></ion-toolbar></ion-header
+    >
+    <ion-content class="ion-padding"
+      ><p>Scegli i comuni da monitorare per ricevere le allerte.</p></ion-content
+    >
   `,
   standalone: false,
 })
