@@ -90,6 +90,15 @@ test.describe('home screen with a monitored list', () => {
     await page.locator('.comuni-toggle').click();
     await expect.poll(() => rowsShown(page)).toEqual(expected.rows);
     await expect(page.getByText('Ultimo aggiornamento:').first()).toBeVisible();
+    // The radar rests paused on its latest frame, whose image is on the radar map.
+    await expect(page.getByRole('button', { name: 'Avvia animazione radar' })).toBeVisible();
+    await expect(page.locator('#map8 .leaflet-paneOverlay-pane img')).toHaveCount(1);
+    await expect(page.locator('#map8 .leaflet-paneOverlay-pane img')).toHaveAttribute(
+      'src',
+      /googlemap_ist_T\d\d:\d[05]Z\.png$/,
+    );
+    await expect(page.locator('app-home .radar-time')).toHaveText(/^Ore \d\d:\d[05]$/);
+    await expect(page.locator('app-home ion-range')).toHaveJSProperty('value', 11);
     await expectNoSeriousA11yViolations(page, 'home', { exclude: ['.news iframe'] });
 
     // Removal through the action a keyboard reaches.

@@ -19,6 +19,7 @@ import {
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, informationCircleOutline } from 'ionicons/icons';
 import { AgencyTimePipe } from '../../core/dates';
+import { RadarControlsModule } from '../../map/radar-controls.module';
 import { HomePage } from './home.page';
 
 addIcons({ chevronDown, chevronUp, informationCircleOutline });
@@ -27,6 +28,7 @@ addIcons({ chevronDown, chevronUp, informationCircleOutline });
   imports: [
     RouterModule.forChild([{ path: '', component: HomePage }]),
     AgencyTimePipe,
+    RadarControlsModule,
     IonHeader,
     IonToolbar,
     IonContent,

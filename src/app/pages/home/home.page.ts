@@ -30,6 +30,7 @@ import {
 } from '../../hazard/zone-styles';
 import { LocationControl, ResetControl } from '../../map/map-controls';
 import { MapView, useAppDefaultMarker } from '../../map/map-view';
+import { injectRadarAnimation, RADAR_BUILD_POSITION } from '../../map/radar-animation';
 import { attachFeaturePopups, buttonPopupContent, textPopupContent } from '../../map/popups';
 import { zoneLayer } from '../../map/zone-layer';
 import type { AlertZoneFeature, ComuneRecord, HazardAreaFeature } from '../../model/records';
@@ -109,6 +110,12 @@ export class HomePage {
   dateAllerta = '';
   lat: number | undefined;
   lng: number | undefined;
+
+  /** The radar of map8: rests paused on the latest frame after every build. */
+  readonly radar = injectRadarAnimation({
+    radarMap: () => this.map8,
+    resetView: () => this.resetZoom('radar'),
+  });
 
   protected readonly titleCase = titleCase;
   protected readonly rowCountText = rowCountText;
@@ -260,6 +267,7 @@ export class HomePage {
   initData(refresher?: Refresher): void {
     this.lat = this.share.lat;
     this.lng = this.share.lng;
+    this.radar.startHostBuild();
     this.isDetail = false;
     void this.initComuniMonitorati(refresher);
     if (refresher && this.map8 && this.map && this.map1) {
@@ -322,6 +330,9 @@ export class HomePage {
     this.isRadar = true;
     this.isPericoli = true;
     this.pericoliMissing = false;
+    // Position 10 once more, then one step: the latest frame, paused, on the new map.
+    this.radar.setPosition(RADAR_BUILD_POSITION);
+    this.radar.restOnLatestFrame();
   }
 
   private async buildAllerte(generation: number, refresher?: Refresher): Promise<void> {
@@ -437,6 +448,7 @@ export class HomePage {
   /** Leaving the tab, or the screen ending: maps removed, sections hidden, builds abandoned. */
   private teardown(): void {
     this.generation++;
+    this.radar.pauseRadar();
     this.removeMaps();
     this.isComuni = false;
     this.isRadar = false;
