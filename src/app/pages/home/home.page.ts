@@ -163,6 +163,11 @@ export class HomePage {
     this.teardown();
   }
 
+  /** Nothing known of the list: its read failed and nothing is shown from an earlier one. */
+  protected get levelsUnknown(): boolean {
+    return this.listState === 'failed' && this.comuni.length === 0;
+  }
+
   protected get summary(): string {
     return summaryText(this.comuni);
   }
