@@ -6,6 +6,7 @@ import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { benchHome } from './home';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.cjs') as {
@@ -199,6 +200,8 @@ async function main(): Promise<void> {
 
   await browser.close();
   close();
+
+  await benchHome(executablePath);
 }
 
 main().catch((err: unknown) => {
