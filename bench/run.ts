@@ -7,6 +7,7 @@ import { createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { benchHome } from './home';
+import { compareSimplified } from './simplified-look';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.cjs') as {
@@ -198,6 +199,7 @@ async function main(): Promise<void> {
     );
   }
 
+  await compareSimplified(page);
   await browser.close();
   close();
 
