@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import {
+  IonButton,
   IonContent,
   IonHeader,
   IonRefresher,
@@ -15,6 +16,7 @@ import { RadarPage } from './radar.page';
   imports: [
     RouterModule.forChild([{ path: '', component: RadarPage }]),
     RadarControlsModule,
+    IonButton,
     IonHeader,
     IonToolbar,
     IonContent,
