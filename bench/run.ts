@@ -6,6 +6,7 @@ import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { benchRadarSwap } from './radar-swap';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.cjs') as {
@@ -196,6 +197,8 @@ async function main(): Promise<void> {
       `${renderer.padEnd(8)} first ${times[0].toFixed(0).padStart(5)} ms   median ${median(times).toFixed(0).padStart(5)} ms`,
     );
   }
+
+  await benchRadarSwap(browser);
 
   await browser.close();
   close();
