@@ -1,8 +1,10 @@
-import { Page } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
+import type { ServerInstance } from './support/server-instance';
 import { FIXED_NOW, expect, test } from './fixtures';
 import { collectErrors } from './support/app-store';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { liveMaps, openAsSubscribedDevice } from './support/device';
+import { readAppStore } from './support/app-store';
+import { countTimers, leakCounts, openAppDevice, seedSubscription } from './support/subscription';
 
 // The fixture's clock, 2026-12-23 10:00 UTC, is 11:00 in Rome: with the lag of 5 minutes the
 // latest frame is 10:50 (09:50 UTC), the oldest 09:55 (08:55 UTC).
@@ -15,6 +17,21 @@ const FRAME = (utc: string) => `/rischi_naturali/gestisco/animation/googlemap_is
 function radarErrors(page: Page): () => string[] {
   const errors = collectErrors(page);
   return () => errors.filter((e) => !e.includes('/pages/news'));
+}
+
+/** A device with its (empty) subscription document on the home tab, the region stored. */
+async function openSubscribedDevice(
+  page: Page,
+  request: APIRequestContext,
+  agency: ServerInstance,
+): Promise<void> {
+  await countTimers(page);
+  const token = await openAppDevice(page);
+  await seedSubscription(request, agency, token, []);
+  await page.goto('/tabs/home');
+  await expect
+    .poll(async () => Object.keys(await readAppStore(page)).length, { timeout: 20_000 })
+    .toBe(5);
 }
 
 const radarImage = (page: Page) => page.locator('#map7 .leaflet-pane img.leaflet-image-layer');
@@ -51,7 +68,7 @@ test.describe('radar screen', () => {
     agency,
   }) => {
     const errors = radarErrors(page);
-    await openAsSubscribedDevice(page, request, agency);
+    await openSubscribedDevice(page, request, agency);
     const latest = page.waitForResponse((r) => r.url().endsWith(FRAME('09:50')));
     await openRadarTab(page);
 
@@ -112,7 +129,7 @@ test.describe('radar screen', () => {
     agency,
   }) => {
     const errors = radarErrors(page);
-    await openAsSubscribedDevice(page, request, agency);
+    await openSubscribedDevice(page, request, agency);
     await openRadarTab(page);
     await expectFrameLoaded(page, '09:50');
     const map = page.locator('#map7');
@@ -160,11 +177,13 @@ test.describe('radar screen', () => {
     agency,
   }) => {
     const errors = radarErrors(page);
-    await openAsSubscribedDevice(page, request, agency);
+    await openSubscribedDevice(page, request, agency);
     await openRadarTab(page);
     await expectFrameLoaded(page, '09:50');
+    const atRest = await leakCounts(page);
     await playButton(page).click();
     await expect(timeLabel(page)).toHaveText('Ore 10:00');
+    expect((await leakCounts(page)).timers).toBe(atRest.timers + 1);
 
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -178,8 +197,10 @@ test.describe('radar screen', () => {
     await expect(timeLabel(page)).toHaveText('Ore 10:50');
     await expect(playButton(page)).toBeVisible();
     await expectFrameLoaded(page, '09:50');
-    // Home's maps went when it was left; of the radar's builds, only the last one lives.
-    await expect.poll(() => liveMaps(page)).toBe(1);
+    // Home's maps went when it was left; of the radar's builds, only the last one lives, and
+    // the stepping timer ended with the visit that started it.
+    await expect.poll(async () => (await leakCounts(page)).maps).toBe(1);
+    expect(await leakCounts(page)).toEqual(atRest);
     await page.waitForTimeout(2200);
     await expect(timeLabel(page)).toHaveText('Ore 10:50');
     await expect(page.locator('app-radar ion-range')).toHaveJSProperty('value', 11);

@@ -1,7 +1,22 @@
-import { Page } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
+import type { ServerInstance } from '../support/server-instance';
 import { FIXED_NOW } from '../fixtures';
-import { openAsSubscribedDevice } from '../support/device';
+import { readAppStore } from '../support/app-store';
+import { openAppDevice, seedSubscription } from '../support/subscription';
 import { expect, test } from './fixtures';
+
+async function openSubscribedDevice(
+  page: Page,
+  request: APIRequestContext,
+  agency: ServerInstance,
+) {
+  const token = await openAppDevice(page);
+  await seedSubscription(request, agency, token, []);
+  await page.goto('/tabs/home');
+  await expect
+    .poll(async () => Object.keys(await readAppStore(page)).length, { timeout: 20_000 })
+    .toBe(5);
+}
 
 async function openRadar(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Radar' }).click();
@@ -17,13 +32,13 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('radar screen at rest on the latest frame', async ({ page, request, agency, shoot }) => {
-  await openAsSubscribedDevice(page, request, agency);
+  await openSubscribedDevice(page, request, agency);
   await openRadar(page);
   await shoot('radar');
 });
 
 test('radar screen with the place search open', async ({ page, request, agency, shoot }) => {
-  await openAsSubscribedDevice(page, request, agency);
+  await openSubscribedDevice(page, request, agency);
   await openRadar(page);
   await page
     .getByRole('button', { name: 'Apri la ricerca di un comune o di una località' })
@@ -44,13 +59,8 @@ test('radar screen while the region is not stored yet', async ({
 }) => {
   // The live hazard areas never arrive: the store has no region for the radar's map.
   await page.route('**/api/v1/tarvo/pericolo', (route) => route.abort('connectionrefused'));
-  const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
-  await page.goto('/');
-  const { token } = (await (await registered).json()) as { token: string };
-  await expect(page).toHaveURL(/\/onboarding$/);
-  await request.post(`${agency.url}/api/v1/notifications/subscriptions`, {
-    multipart: { subscription: JSON.stringify({ token, comuni: [], permission: true }) },
-  });
+  const token = await openAppDevice(page);
+  await seedSubscription(request, agency, token, []);
   await page.goto('/tabs/radar');
   await expect(page.locator('app-radar .missing')).toBeVisible();
   // Let the error toast of the failed download go.
