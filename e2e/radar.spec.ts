@@ -144,6 +144,7 @@ test.describe('radar screen', () => {
     const box = page.getByRole('searchbox', { name: 'Cerca un comune/località' });
     await expect(box).toBeVisible();
     await expect(box).toHaveAttribute('placeholder', 'Cerca un comune/località');
+    await expectNoSeriousA11yViolations(page, 'radar screen with the place search open');
     const answered = page.waitForResponse((r) => r.url().includes('/geocoder/search?'));
     await box.fill('Balmero');
     await box.press('Enter');
