@@ -7,6 +7,7 @@ import { createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { benchHome } from './home';
+import { benchRadarSwap } from './radar-swap';
 import { compareSimplified } from './simplified-look';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -200,6 +201,8 @@ async function main(): Promise<void> {
   }
 
   await compareSimplified(page);
+  await benchRadarSwap(browser);
+
   await browser.close();
   close();
 
