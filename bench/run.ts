@@ -1,11 +1,13 @@
 // Benchmarks in headless Chromium at phone size: the stored geodata (parse, IndexedDB write
-// and read) and drawing the hazard areas with Leaflet's canvas and SVG renderers.
+// and read), drawing the hazard areas with Leaflet's canvas and SVG renderers, and the card,
+// station and alert detail screens against their backend answers (bench/screens.ts).
 // Prints figures; never fails a build. Run: npm run bench
 import { chromium } from '@playwright/test';
 import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { benchScreens } from './screens';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.cjs') as {
@@ -197,8 +199,9 @@ async function main(): Promise<void> {
     );
   }
 
-  await browser.close();
   close();
+  await benchScreens(browser, root, RUNS);
+  await browser.close();
 }
 
 main().catch((err: unknown) => {

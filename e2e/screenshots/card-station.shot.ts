@@ -5,6 +5,11 @@ import { openHomeMonitoring } from '../support/monitored';
 // two rain stations.
 const ALBE = '00101001';
 
+/** The part of Ionic's content element the shots use. */
+interface IonContent {
+  scrollToBottom(durationMs: number): Promise<void>;
+}
+
 test('municipality card, station and alert detail in a storm', async ({
   page,
   request,
@@ -25,7 +30,7 @@ test('municipality card, station and alert detail in a storm', async ({
   await page.locator('app-stazione .rain-block iframe').waitFor();
   await shoot('stazione');
   await page.locator('app-stazione ion-content').evaluate(async (el) => {
-    await (el as HTMLIonContentElement).scrollToBottom(0);
+    await (el as unknown as IonContent).scrollToBottom(0);
   });
   await shoot('stazione-dati');
 
@@ -33,7 +38,7 @@ test('municipality card, station and alert detail in a storm', async ({
   await expect(page.locator('app-allerta h1')).toHaveText('Allerta pioggia');
   await shoot('allerta');
   await page.locator('app-allerta ion-content').evaluate(async (el) => {
-    await (el as HTMLIonContentElement).scrollToBottom(0);
+    await (el as unknown as IonContent).scrollToBottom(0);
   });
   await shoot('allerta-dati');
 });
