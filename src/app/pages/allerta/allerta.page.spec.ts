@@ -13,7 +13,7 @@ const STATION = {
   codice_istat_comune: '00101002',
   progr_punto_com: 1,
 };
-const [, , , , rainYellow] = HAZARD_TUPLES;
+const [, , , , rainYellow, riverEnded] = HAZARD_TUPLES;
 
 function open(state: Record<string, unknown> | undefined) {
   const navigate = vi.fn().mockResolvedValue(true);
@@ -45,6 +45,13 @@ describe('AllertaPage', () => {
     expect(page.getUrl()).toBe(
       'https://gis.example.org/bancadatimeteo/php/plot_rete_bancadatimeteo.php?codice_istat=00101002&progr_punto_com=1&id_parametro=PLUV&opt=app',
     );
+  });
+
+  it('an ended river tuple: no level box, unit m and the river plot', () => {
+    const { page } = open({ pericolo: riverEnded, stazione: STATION, fromPage: 'tabs/notifiche' });
+    expect((page as unknown as { ended: boolean }).ended).toBe(true);
+    expect(page.getUm()).toBe('m');
+    expect(page.getUrl().endsWith('&id_parametro=IDRO&opt=app')).toBe(true);
   });
 
   it('condividi hands the exact content to the share sheet', async () => {
