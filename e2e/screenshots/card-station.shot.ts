@@ -48,3 +48,26 @@ test('the card opened without state', async ({ page, shoot }) => {
   await expect(page.getByRole('heading', { name: 'Nessun comune da mostrare' })).toBeVisible();
   await shoot('comune-popup-vuoto');
 });
+
+test('a station with both hazards: rain above river', async ({ page, request, agency, shoot }) => {
+  // Level 3 also floods the rivers serving the storm's municipalities.
+  await agency.setScenario({ name: 'storm', sigla_pro: 'VO', level: 3 });
+  try {
+    await openHomeMonitoring(page, request, agency, [ALBE]);
+    await page.locator('.comuni-toggle').click();
+    await page.locator('app-home ion-item', { hasText: 'Albè' }).click();
+    await shoot('comune-popup-piena');
+    await page
+      .locator('app-comune-popup ion-item.station-row', { hasText: 'Scuro A Albè' })
+      .filter({ has: page.locator('img[alt="Pioggia"]') })
+      .filter({ has: page.locator('img[alt="Fiume"]') })
+      .click();
+    await expect(page.locator('app-stazione ion-card.hazard-card')).toHaveCount(2);
+    await shoot('stazione-piena');
+    await page.locator('app-stazione ion-card.hazard-card').nth(1).click();
+    await expect(page.locator('app-allerta h1')).toHaveText('Allerta piene fluviali');
+    await shoot('allerta-piena');
+  } finally {
+    await agency.setScenario({ name: 'storm', sigla_pro: 'VO', level: 2 });
+  }
+});
