@@ -122,7 +122,7 @@ async function oneRun(browser: Browser, agencyUrl: string): Promise<ScreenRun> {
 
   const cardMs = await timeToPaint(
     page,
-    'app-home ion-list#comuni-rows ion-item',
+    'app-home #comuni-rows ion-item',
     'app-comune-popup ion-item.station-row:last-child',
   );
   const riverRow = await page
