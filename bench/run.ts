@@ -7,6 +7,7 @@ import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { benchHome } from './home';
 import { benchScreens } from './screens';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -202,6 +203,8 @@ async function main(): Promise<void> {
   close();
   await benchScreens(browser, root, RUNS);
   await browser.close();
+
+  await benchHome(executablePath);
 }
 
 main().catch((err: unknown) => {
