@@ -1,5 +1,6 @@
 // Benchmarks in headless Chromium at phone size: the stored geodata (parse, IndexedDB write
-// and read) and drawing the hazard areas with Leaflet's canvas and SVG renderers.
+// and read), drawing the hazard areas with Leaflet's canvas and SVG renderers, and the card,
+// station and alert detail screens against their backend answers (bench/screens.ts).
 // Prints figures; never fails a build. Run: npm run bench
 import { chromium } from '@playwright/test';
 import { createReadStream, existsSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { extname, join, normalize } from 'node:path';
 import { benchHome } from './home';
 import { benchRadarSwap } from './radar-swap';
 import { compareSimplified } from './simplified-look';
+import { benchScreens } from './screens';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.cjs') as {
@@ -203,8 +205,9 @@ async function main(): Promise<void> {
   await compareSimplified(page);
   await benchRadarSwap(browser);
 
-  await browser.close();
   close();
+  await benchScreens(browser, root, RUNS);
+  await browser.close();
 
   await benchHome(executablePath);
 }

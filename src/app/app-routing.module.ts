@@ -18,6 +18,20 @@ const routes: Routes = [
     loadChildren: () =>
       import('./pages/onboarding/onboarding.module').then((m) => m.OnboardingPageModule),
   },
+  {
+    path: 'comune-popup',
+    loadChildren: () =>
+      import('./pages/comune-popup/comune-popup.module').then((m) => m.ComunePopupPageModule),
+  },
+  {
+    path: 'stazione',
+    loadChildren: () =>
+      import('./pages/stazione/stazione.module').then((m) => m.StazionePageModule),
+  },
+  {
+    path: 'allerta',
+    loadChildren: () => import('./pages/allerta/allerta.module').then((m) => m.AllertaPageModule),
+  },
 ];
 
 @NgModule({

@@ -1,0 +1,27 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonToolbar,
+} from '@ionic/angular';
+import { AllertaPage } from './allerta.page';
+
+@NgModule({
+  imports: [
+    RouterModule.forChild([{ path: '', component: AllertaPage }]),
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonItem,
+    IonLabel,
+  ],
+  declarations: [AllertaPage],
+})
+export class AllertaPageModule {}
