@@ -22,6 +22,8 @@ class FakePush implements PushAdapter {
     this.failToken = reject;
   });
   topicFailure: Error | undefined;
+  registerResult: Promise<void> = Promise.resolve();
+  permissionResult: Promise<boolean> = Promise.resolve(true);
 
   constructor(readonly kind: PushKind = 'native') {}
 
@@ -43,10 +45,12 @@ class FakePush implements PushAdapter {
     return this.topicFailure ? Promise.reject(this.topicFailure) : Promise.resolve();
   }
   register(): Promise<void> {
-    return Promise.resolve();
+    this.calls.push('register');
+    return this.registerResult;
   }
   requestPermission(): Promise<boolean> {
-    return Promise.resolve(true);
+    this.calls.push('requestPermission');
+    return this.permissionResult;
   }
   give(token: string): void {
     this.answerToken(token);
@@ -232,6 +236,45 @@ describe('FcmService', () => {
       push.topicFailure = new Error('offline');
       await expect(fcm.subscribeTo('info')).resolves.toBeUndefined();
       expect(logLines.some((l) => l.includes('subscribeTo info failed'))).toBe(true);
+    });
+  });
+
+  describe('push permission and registration', () => {
+    it.each([
+      ['registers', () => Promise.resolve(), 'registered'],
+      ['fails', () => Promise.reject(new Error('no play services')), 'failed'],
+    ] as const)(
+      'when the platform %s, registerForPush answers %s',
+      async (_how, result, answer) => {
+        const fcm = start();
+        push.registerResult = result();
+        expect(await fcm.registerForPush()).toBe(answer);
+        expect(push.calls).toEqual(['register']);
+      },
+    );
+
+    it.each([
+      ['allows', () => Promise.resolve(true), 'granted'],
+      ['refuses', () => Promise.resolve(false), 'refused'],
+      ['cannot ask', () => Promise.reject(new Error('plugin missing')), 'failed'],
+    ] as const)(
+      'when the user %s, requestPushPermission answers %s',
+      async (_how, result, answer) => {
+        const fcm = start();
+        push.permissionResult = result();
+        expect(await fcm.requestPushPermission()).toBe(answer);
+        expect(push.calls).toEqual(['requestPermission']);
+      },
+    );
+
+    it('logs a failed registration only to the diagnostic log', async () => {
+      const fcm = start();
+      const failure = Promise.reject(new Error('no play services'));
+      failure.catch(() => undefined);
+      push.registerResult = failure;
+      await fcm.registerForPush();
+      expect(logLines.some((l) => l.includes('register failed'))).toBe(true);
+      expect(showToast).not.toHaveBeenCalled();
     });
   });
 

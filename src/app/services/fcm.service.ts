@@ -10,6 +10,12 @@ import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/re
 /** How long registry calls wait for the push service's token before using the device id. */
 export const TOKEN_WAIT_MS = 10_000;
 
+/** Outcome of registering the device for push messages. */
+export type PushRegistration = 'registered' | 'failed';
+
+/** Outcome of asking the user to allow notifications. */
+export type PushPermission = 'granted' | 'refused' | 'failed';
+
 /** A name as a push topic: spaces and apostrophes removed, lower case. */
 export function topicForm(name: string): string {
   return name.replace(/[ ']/g, '').toLowerCase();
@@ -124,22 +130,30 @@ export class FcmService {
     return this.notifications.readSubscriptionsTokenComune(await this.deviceToken(), istat);
   }
 
-  /** Registers the device for push messages (the set-up dialog's "enable" step). */
-  async registerForPush(): Promise<void> {
+  /**
+   * Registers the device for push messages (the set-up dialog's "enable" step). A failure
+   * reaches the caller as 'failed', so the dialog can stay open instead of moving on.
+   */
+  async registerForPush(): Promise<PushRegistration> {
     try {
       await this.push.register();
+      return 'registered';
     } catch (err) {
       this.logger.diagnostic('register failed', err);
+      return 'failed';
     }
   }
 
-  /** Asks the user to allow notifications; a failure counts as refused. */
-  async requestPushPermission(): Promise<boolean> {
+  /**
+   * Asks the user to allow notifications: 'granted', 'refused' (the user said no) or
+   * 'failed' (the platform could not ask), which the dialog treats differently.
+   */
+  async requestPushPermission(): Promise<PushPermission> {
     try {
-      return await this.push.requestPermission();
+      return (await this.push.requestPermission()) ? 'granted' : 'refused';
     } catch (err) {
       this.logger.diagnostic('requestPermissions failed', err);
-      return false;
+      return 'failed';
     }
   }
 
