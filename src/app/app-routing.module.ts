@@ -18,6 +18,24 @@ const routes: Routes = [
     loadChildren: () =>
       import('./pages/onboarding/onboarding.module').then((m) => m.OnboardingPageModule),
   },
+  {
+    path: 'setup',
+    loadChildren: () => import('./pages/setup/setup.module').then((m) => m.SetupPageModule),
+  },
+  {
+    path: 'setup-successfully',
+    loadChildren: () =>
+      import('./pages/setup-successfully/setup-successfully.module').then(
+        (m) => m.SetupSuccessfullyPageModule,
+      ),
+  },
+  {
+    path: 'comune-edit-popup',
+    loadChildren: () =>
+      import('./pages/comune-edit-popup/comune-edit-popup.module').then(
+        (m) => m.ComuneEditPopupPageModule,
+      ),
+  },
 ];
 
 @NgModule({

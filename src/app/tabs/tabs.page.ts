@@ -79,8 +79,7 @@ export class TabsPage implements OnInit {
 
   ngOnInit(): void {
     const resolution = this.route.snapshot.data['subscriptionComuniData'] as
-      | SubscriptionResolution
-      | undefined;
+      SubscriptionResolution | undefined;
     const resolved = resolution ?? { status: 'failed' };
     this.subscriptionComuniData = resolved.status === 'document' ? resolved.comuni : undefined;
     this.subscriptionUnknown = resolved.status === 'failed';

@@ -4,8 +4,12 @@ import { Component } from '@angular/core';
 @Component({
   selector: 'app-mappa',
   template: `
-    <ion-header><ion-toolbar><ion-title>Mappa</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><p>La mappa delle allerte e dei pericoli della regione.</p></ion-content>
+    <ion-header
+      ><ion-toolbar><ion-title>Mappa</ion-title></ion-toolbar></ion-header
+    >
+    <ion-content class="ion-padding"
+      ><p>La mappa delle allerte e dei pericoli della regione.</p></ion-content
+    >
   `,
   standalone: false,
 })

@@ -4,7 +4,9 @@ import { Component } from '@angular/core';
 @Component({
   selector: 'app-radar',
   template: `
-    <ion-header><ion-toolbar><ion-title>Radar</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar><ion-title>Radar</ion-title></ion-toolbar></ion-header
+    >
     <ion-content class="ion-padding"><p>Il radar della pioggia dell'ultima ora.</p></ion-content>
   `,
   standalone: false,

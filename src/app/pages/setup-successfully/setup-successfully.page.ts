@@ -1,0 +1,45 @@
+import { Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { createLogger } from '../../core/logger';
+import type { ComuneRecord } from '../../model/records';
+import { FcmService } from '../../services/fcm.service';
+
+/** The most municipalities the screens let a device monitor. */
+export const MAX_COMUNI = 5;
+
+/** The set-up's last page: back to the app, or one more municipality while under five. */
+@Component({
+  selector: 'app-setup-successfully',
+  templateUrl: 'setup-successfully.page.html',
+  styleUrls: ['setup-successfully.page.scss'],
+  standalone: false,
+})
+export class SetupSuccessfullyPage {
+  private readonly router = inject(Router);
+  private readonly fcm = inject(FcmService);
+  private readonly logger = createLogger('SetupSuccessfullyPage');
+
+  /** The monitored entries as read when the page appeared; empty until then. */
+  readonly comuni = signal<ComuneRecord[]>([]);
+
+  ionViewWillEnter(): void {
+    this.comuni.set([]);
+    void this.fcm.getSubscriptionsToken().then((subscription) => {
+      this.comuni.set(Array.isArray(subscription?.comuni) ? subscription.comuni : []);
+    });
+  }
+
+  canAddAnother(): boolean {
+    return this.comuni().length < MAX_COMUNI;
+  }
+
+  start(): void {
+    this.logger.entry('start');
+    void this.router.navigateByUrl('/tabs');
+  }
+
+  addAnother(): void {
+    this.logger.entry('addAnother');
+    void this.router.navigateByUrl('/setup');
+  }
+}
