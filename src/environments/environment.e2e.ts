@@ -15,4 +15,5 @@ export const environment: AppSettings = {
   tileAttribution: 'Nembrix local tiles',
   geocoderUrl: `${local}/geocoder/`,
   push: { kind: 'emulated', url: `${local}/push` },
+  testHooks: true,
 };

@@ -15,4 +15,6 @@ export interface AppSettings {
   tileAttribution: string;
   geocoderUrl: string;
   push: PushSetting;
+  /** Exposes live-map and listener counts on `window` for the browser journeys; never in a release. */
+  testHooks?: boolean;
 }

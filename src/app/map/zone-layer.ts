@@ -1,17 +1,20 @@
 import * as L from 'leaflet';
-import type { FeatureCollection, Geometry } from 'geojson';
+import type { Feature } from 'geojson';
 import type { ZoneStyle } from '../hazard/zone-styles';
+import type { GeoCollection, GeoFeature } from '../model/records';
 
 /**
- * A GeoJSON layer of zones drawn in the style's pane. `style` is called once per feature.
+ * A GeoJSON layer of the collection's zones, in the pane its style names; `style` is called
+ * once per feature.
  */
 export function zoneLayer<P>(
-  collection: FeatureCollection<Geometry, P>,
+  collection: GeoCollection<GeoFeature<P>>,
   style: (feature: { properties?: unknown } | undefined) => ZoneStyle,
 ): L.GeoJSON {
-  return L.geoJSON(collection, {
+  // The stored collections were checked as feature collections when they were read.
+  const features = collection.features as unknown as Feature[];
+  return L.geoJSON(features, {
     style: (feature) => style(feature),
-    // Each feature's pane is the one its style names.
     pane: style(collection.features[0]).pane,
   });
 }

@@ -2,26 +2,24 @@ import { InjectionToken, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 import { IS_NATIVE } from './device';
 
-/** Opens an address in the phone's own browser, outside the app, with its address bar. */
-export interface SystemBrowser {
+/** Opens an address outside the app, in the phone's browser with its address bar. */
+export interface SystemBrowserAdapter {
   open(url: string): Promise<void>;
 }
 
-export const capacitorSystemBrowser: SystemBrowser = {
+export const capacitorSystemBrowser: SystemBrowserAdapter = {
   open: (url) => Browser.open({ url }),
 };
 
-/** In a desktop browser: a new tab that cannot reach back into the app. */
-export function windowSystemBrowser(win: Pick<Window, 'open'>): SystemBrowser {
-  return {
-    open: (url) => {
-      win.open(url, '_blank', 'noopener');
-      return Promise.resolve();
-    },
-  };
-}
+export const windowSystemBrowser: SystemBrowserAdapter = {
+  open: (url) => {
+    // A new tab that cannot reach back into the app.
+    window.open(url, '_blank', 'noopener');
+    return Promise.resolve();
+  },
+};
 
-export const SYSTEM_BROWSER = new InjectionToken<SystemBrowser>('SYSTEM_BROWSER', {
+export const SYSTEM_BROWSER = new InjectionToken<SystemBrowserAdapter>('SYSTEM_BROWSER', {
   providedIn: 'root',
-  factory: () => (inject(IS_NATIVE) ? capacitorSystemBrowser : windowSystemBrowser(window)),
+  factory: () => (inject(IS_NATIVE) ? capacitorSystemBrowser : windowSystemBrowser),
 });
