@@ -231,6 +231,41 @@ describe('FcmService', () => {
       expect(push.calls).toEqual([call]);
     });
 
+    it('sends each change only after the one before has completed, in the order asked', async () => {
+      const fcm = start();
+      const pending: (() => void)[] = [];
+      push.subscribe = (topic) => {
+        push.calls.push(`subscribe ${topic}`);
+        return new Promise<void>((resolve) => pending.push(resolve));
+      };
+      push.unsubscribe = (topic) => {
+        push.calls.push(`unsubscribe ${topic}`);
+        return new Promise<void>((resolve) => pending.push(resolve));
+      };
+      const unsubscribed = fcm.unsubscribeFrom('fluviali');
+      const subscribed = fcm.subscribeTo('fluviali');
+      await settle();
+      expect(push.calls).toEqual(['unsubscribe fluviali']);
+      pending.shift()?.();
+      await unsubscribed;
+      await settle();
+      expect(push.calls).toEqual(['unsubscribe fluviali', 'subscribe fluviali']);
+      pending.shift()?.();
+      await subscribed;
+    });
+
+    it('a failed change does not hold up the next one', async () => {
+      const fcm = start();
+      push.unsubscribe = (topic) => {
+        push.calls.push(`unsubscribe ${topic}`);
+        return Promise.reject(new Error('offline'));
+      };
+      void fcm.unsubscribeFrom('pioggia');
+      await fcm.subscribeTo('pioggia');
+      expect(push.calls).toEqual(['unsubscribe pioggia', 'subscribe pioggia']);
+      expect(logLines.some((l) => l.includes('unsubscribeFrom pioggia failed'))).toBe(true);
+    });
+
     it('tells the caller nothing when the push service fails', async () => {
       const fcm = start();
       push.topicFailure = new Error('offline');

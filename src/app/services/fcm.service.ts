@@ -55,6 +55,8 @@ export class FcmService {
   readonly topicName = 'super-awesome-topic';
 
   private started: Promise<void> | undefined;
+  /** The last topic change sent; the next one waits for it. */
+  private topicChanges: Promise<void> = Promise.resolve();
   private deviceId: Promise<string> | undefined;
   private tokenSettled!: () => void;
   private readonly firstTokenAttempt = new Promise<void>((resolve) => {
@@ -180,19 +182,28 @@ export class FcmService {
     void this.toast.showToast(pushToastColor(title), body, true, title);
   }
 
-  private async changeTopic(
+  /**
+   * Topic changes go to the push service one at a time, in the order asked: saving settings
+   * drops a topic and subscribes it again at once, and two requests in flight together could
+   * be applied the other way round, leaving the device without the topic.
+   */
+  private changeTopic(
     operation: string,
     topic: string | undefined,
     change: (name: string) => Promise<void>,
   ): Promise<void> {
     // Both directions use the topic form, so a removal always meets its subscription.
     const name = topicForm(topic ? topic : this.topicName);
-    try {
-      await change(name);
-      this.logger.diagnostic(`${operation} ${name} done`);
-    } catch (err) {
-      this.logger.diagnostic(`${operation} ${name} failed`, err);
-    }
+    const done = this.topicChanges.then(async () => {
+      try {
+        await change(name);
+        this.logger.diagnostic(`${operation} ${name} done`);
+      } catch (err) {
+        this.logger.diagnostic(`${operation} ${name} failed`, err);
+      }
+    });
+    this.topicChanges = done;
+    return done;
   }
 
   /** The identity registry calls send: the push token, or this device's own identifier. */

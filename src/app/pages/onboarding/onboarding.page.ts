@@ -78,9 +78,8 @@ export class OnboardingPage {
   }
 
   openTerms(event: Event): void {
-    // The link sits inside the terms row: opening the page must not also flip the flag.
+    // The app itself does not navigate: the page opens in the phone's browser.
     event.preventDefault();
-    event.stopPropagation();
     void this.browser.open(this.termsUrl).catch((err: unknown) => {
       this.logger.diagnostic('terms page not opened', err);
     });

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonContent, IonItem, IonLabel, IonList, IonSearchbar } from '@ionic/angular';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonInput } from '@ionic/angular';
 import { SetupPopupNotifichePageModule } from '../setup-popup-notifiche/setup-popup-notifiche.module';
 import { SetupPopupPageModule } from '../setup-popup/setup-popup.module';
 import { SetupPage } from './setup.page';
@@ -12,7 +12,7 @@ import { SetupPage } from './setup.page';
     ReactiveFormsModule,
     IonContent,
     IonButton,
-    IonSearchbar,
+    IonInput,
     IonList,
     IonItem,
     IonLabel,

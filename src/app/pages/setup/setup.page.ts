@@ -2,7 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
-import type { SearchbarCustomEvent } from '@ionic/angular';
+import type { InputCustomEvent } from '@ionic/angular';
 import { createLogger } from '../../core/logger';
 import { titleCase } from '../../hazard/title-case';
 import type { ComuneRecord, SubscriptionRecord } from '../../model/records';
@@ -83,7 +83,7 @@ export class SetupPage {
     this.logger.info('ionViewDidEnter');
   }
 
-  filterComuni(event: SearchbarCustomEvent): void {
+  filterComuni(event: InputCustomEvent): void {
     const text = event.detail.value ?? '';
     if (text === '') {
       this.showList.set(false);
