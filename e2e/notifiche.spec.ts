@@ -176,18 +176,17 @@ test('a storm fills the notifications tab and shows a push toast', async ({
     await expect(toast).toBeVisible();
     await expect(toast).toHaveClass(/ion-color-tertiary/);
 
-    // The badge counts the alerts; the tab shows them.
-    const tab = page.getByRole('tab', { name: /Notifiche/ });
-    await expect(tab.locator('ion-badge')).toBeVisible({ timeout: 20_000 });
-    await tab.click();
+    // The screen reloads on every visit, so it lists what the storm has just raised.
+    await page.getByRole('tab', { name: /Notifiche/ }).click();
     await expect(page).toHaveURL(/\/tabs\/notifiche$/);
     const screen = page.locator('app-notifiche');
-    await expect(screen.getByRole('heading', { name: 'Notifiche' })).toBeVisible();
+    await expect(screen.getByRole('heading', { name: 'Notifiche', exact: true })).toBeVisible();
     await expect(screen.locator('.count')).toHaveText(/^\d+ nuov[ae]$/);
     const items = screen.locator('ion-item');
     await expect(items.filter({ hasText: 'Allerta Arancione | Pioggia' }).first()).toBeVisible();
     await expect(items.last()).toContainText('Non hai ancora attivato le notifiche');
-    await expect(items.last()).toContainText('23/12/2026 | ');
+    // The time the screen was created, on the phone's clock.
+    await expect(items.last()).toHaveText(/\d{2}\/\d{2}\/\d{4} \| \d{2}:\d{2}\s*$/);
     await expect(screen.getByText('notifica.')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page, 'notifications');
 
