@@ -135,9 +135,8 @@ export class SetupPage {
     const modal = await this.modalController.create({
       component: SetupPopupPage,
       // A sheet: the user can also close it by swiping it down.
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      cssClass: 'setup-sheet',
+      breakpoints: [0, 0.6],
+      initialBreakpoint: 0.6,
     });
     await modal.present();
   }
