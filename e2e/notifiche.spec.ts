@@ -5,6 +5,7 @@ import {
   ComuneJson,
   comuniDetail,
   comuniList,
+  forgetDevices,
   navigateWithState,
   openAsDevice,
   storeDocument,
@@ -12,6 +13,10 @@ import {
   subscribeTopics,
   titleCase,
 } from './support/device';
+
+test.afterEach(async ({ request, agency }) => {
+  await forgetDevices(request, agency);
+});
 
 const BOTH_TUTTE = [
   { nome: 'pioggia', tipologia: 'tutte' },

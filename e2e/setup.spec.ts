@@ -5,11 +5,16 @@ import {
   ComuneJson,
   comuniDetail,
   comuniList,
+  forgetDevices,
   openAsDevice,
   storeDocument,
   storedDocument,
   titleCase,
 } from './support/device';
+
+test.afterEach(async ({ request, agency }) => {
+  await forgetDevices(request, agency);
+});
 
 /** Accepts the terms and goes through the three slides to the wizard. */
 async function passOnboarding(page: Page): Promise<void> {

@@ -17,6 +17,25 @@ export interface SubscriptionJson {
   [member: string]: unknown;
 }
 
+/** Tokens of the devices a spec file's tests opened, for `forgetDevices`. */
+const openedDevices = new Set<string>();
+
+/**
+ * Drops every topic of the devices the tests opened, so that the shared server delivers a
+ * later test's sends to that test's device alone.
+ */
+export async function forgetDevices(
+  request: APIRequestContext,
+  agency: ServerInstance,
+): Promise<void> {
+  for (const token of openedDevices) {
+    for (const topic of await agency.pushTopics(token)) {
+      await request.delete(`${agency.url}/push/topics/${token}/${encodeURIComponent(topic)}`);
+    }
+    openedDevices.delete(token);
+  }
+}
+
 /**
  * Opens the app at `path` and gives the device's push token, once the push stand-in has
  * registered it and the app has kept it (a fresh browser context is a fresh device). The app
@@ -29,6 +48,7 @@ export async function openAsDevice(page: Page, path = '/'): Promise<string> {
   await page.goto(path);
   const { token } = (await (await registered).json()) as { token: string };
   await kept;
+  openedDevices.add(token);
   return token;
 }
 
