@@ -63,6 +63,8 @@ export class MapView {
       // Leaflet's own control, with Italian names; it comes first in the top-left corner.
       this.addControl(L.control.zoom({ zoomInTitle: 'Ingrandisci', zoomOutTitle: 'Riduci' }));
     }
+    // The credit line names the map data alone.
+    this.map.attributionControl.setPrefix(false);
     registerLiveMap(this);
   }
 

@@ -11,7 +11,6 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonLabel,
-  IonList,
   IonRefresher,
   IonRefresherContent,
   IonSkeletonText,
@@ -20,6 +19,7 @@ import {
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, informationCircleOutline } from 'ionicons/icons';
 import { AgencyTimePipe } from '../../core/dates';
+import { RadarControlsModule } from '../../map/radar-controls.module';
 import { HomePage } from './home.page';
 
 addIcons({ chevronDown, chevronUp, informationCircleOutline });
@@ -28,6 +28,7 @@ addIcons({ chevronDown, chevronUp, informationCircleOutline });
   imports: [
     RouterModule.forChild([{ path: '', component: HomePage }]),
     AgencyTimePipe,
+    RadarControlsModule,
     IonHeader,
     IonToolbar,
     IonContent,
@@ -36,7 +37,6 @@ addIcons({ chevronDown, chevronUp, informationCircleOutline });
     IonButton,
     IonCard,
     IonIcon,
-    IonList,
     IonItem,
     IonItemSliding,
     IonItemOptions,

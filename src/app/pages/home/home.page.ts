@@ -30,7 +30,9 @@ import {
 } from '../../hazard/zone-styles';
 import { LocationControl, ResetControl } from '../../map/map-controls';
 import { MapView, useAppDefaultMarker } from '../../map/map-view';
+import { injectRadarAnimation, RADAR_BUILD_POSITION } from '../../map/radar-animation';
 import { attachFeaturePopups, buttonPopupContent, textPopupContent } from '../../map/popups';
+import { fullDetailWhenClose, preparedCollection } from '../../map/prepared-geometry';
 import { zoneLayer } from '../../map/zone-layer';
 import type { AlertZoneFeature, ComuneRecord, HazardAreaFeature } from '../../model/records';
 import { FcmService } from '../../services/fcm.service';
@@ -45,6 +47,16 @@ import {
 } from './comuni-list';
 
 export type ResetKey = 'radar' | 'pericolo' | 'allerta';
+
+/** Performance marks the benchmark reads: a reload's start, and each map drawn on screen. */
+export const RELOAD_MARK = 'nbx:home-reload';
+export const PAINTED_MARK = 'nbx:painted:';
+
+/** Marks the frame after a build, when what it added has been painted. */
+function markPainted(name: string): void {
+  performance.mark(`${PAINTED_MARK}${name}:built`);
+  requestAnimationFrame(() => setTimeout(() => performance.mark(`${PAINTED_MARK}${name}`), 0));
+}
 
 /** Where the municipality list stands: not read yet, read, or the last read failed. */
 export type ListState = 'loading' | 'loaded' | 'failed';
@@ -110,6 +122,12 @@ export class HomePage {
   lat: number | undefined;
   lng: number | undefined;
 
+  /** The radar of map8: rests paused on the latest frame after every build. */
+  readonly radar = injectRadarAnimation({
+    radarMap: () => this.map8,
+    resetView: () => this.resetZoom('radar'),
+  });
+
   protected readonly titleCase = titleCase;
   protected readonly rowCountText = rowCountText;
   protected readonly countNote = countNote;
@@ -154,6 +172,11 @@ export class HomePage {
 
   ionViewDidLeave(): void {
     this.teardown();
+  }
+
+  /** Nothing known of the list: its read failed and nothing is shown from an earlier one. */
+  protected get levelsUnknown(): boolean {
+    return this.listState === 'failed' && this.comuni.length === 0;
   }
 
   protected get summary(): string {
@@ -258,8 +281,13 @@ export class HomePage {
 
   /** The full reload: list, then the hazard (with radar) and alert builds, independently. */
   initData(refresher?: Refresher): void {
+    for (const mark of performance.getEntriesByType('mark')) {
+      if (mark.name.startsWith('nbx:')) performance.clearMarks(mark.name);
+    }
+    performance.mark(RELOAD_MARK);
     this.lat = this.share.lat;
     this.lng = this.share.lng;
+    this.radar.startHostBuild();
     this.isDetail = false;
     void this.initComuniMonitorati(refresher);
     if (refresher && this.map8 && this.map && this.map1) {
@@ -302,11 +330,18 @@ export class HomePage {
     this.map?.remove();
     const map = this.createMap('map');
     map.createPane(PANE_PERICOLO, { zIndex: ZONE_PANE_Z_INDEX, blendMode: ZONE_PANE_BLEND_MODE });
-    const layer = zoneLayer(live, (f) => stylePericolo(f, PERICOLO_OUTLINE_HOME));
-    attachFeaturePopups<HazardAreaFeature>(layer, (feature) => this.hazardPopup(feature));
+    const hazardLayer = (collection: typeof live) => {
+      const built = zoneLayer(collection, (f) => stylePericolo(f, PERICOLO_OUTLINE_HOME));
+      attachFeaturePopups<HazardAreaFeature>(built, (feature) => this.hazardPopup(feature));
+      return built;
+    };
+    // Simplified shapes up to zoom 10 (the same on screen), the full ones closer in.
+    const layer = hazardLayer(preparedCollection(live));
     // The final view first: a fit after adding the layer would project every shape twice.
     map.fitBounds(layer.getBounds());
     layer.addTo(map.map);
+    fullDetailWhenClose(map.map, layer, () => hazardLayer(live));
+    markPainted('map');
     this.map = map;
     this.layerPericolo = layer;
     this.addButtons(map, 'pericolo');
@@ -317,11 +352,15 @@ export class HomePage {
     radar.fitBounds(layer.getBounds());
     this.addButtons(radar, 'radar');
     this.map8 = radar;
+    markPainted('map8');
     void refresher?.complete();
 
     this.isRadar = true;
     this.isPericoli = true;
     this.pericoliMissing = false;
+    // Position 10 once more, then one step: the latest frame, paused, on the new map.
+    this.radar.setPosition(RADAR_BUILD_POSITION);
+    this.radar.restOnLatestFrame();
   }
 
   private async buildAllerte(generation: number, refresher?: Refresher): Promise<void> {
@@ -352,13 +391,19 @@ export class HomePage {
       blendMode: ZONE_PANE_BLEND_MODE,
     });
     this.map1 = map;
-    const layer = zoneLayer(live, styleAllerta);
-    attachFeaturePopups<AlertZoneFeature>(layer, (feature) =>
-      textPopupContent(String(feature.properties.comune ?? '')),
-    );
+    const alertLayer = (collection: typeof live) => {
+      const built = zoneLayer(collection, styleAllerta);
+      attachFeaturePopups<AlertZoneFeature>(built, (feature) =>
+        textPopupContent(String(feature.properties.comune ?? '')),
+      );
+      return built;
+    };
+    const layer = alertLayer(preparedCollection(live));
     // The alert map opens on the region; without any hazard layer yet, on its own zones.
     map.fitBounds((this.layerPericolo ?? layer).getBounds());
     layer.addTo(map.map);
+    fullDetailWhenClose(map.map, layer, () => alertLayer(live));
+    markPainted('map1');
     this.layerAllerta = layer;
     void this.addOuterZones(map, generation);
     this.addButtons(map, 'allerta');
@@ -378,8 +423,10 @@ export class HomePage {
     if (!this.isCurrent(generation) || map.isRemoved || outer.features.length === 0) {
       return;
     }
-    const layer = zoneLayer(outer, () => styleAllertaResto());
+    const layer = zoneLayer(preparedCollection(outer), () => styleAllertaResto());
     layer.addTo(map.map);
+    fullDetailWhenClose(map.map, layer, () => zoneLayer(outer, () => styleAllertaResto()));
+    markPainted('resto_italia');
     this.layerAllertaResto = layer;
   }
 
@@ -437,6 +484,7 @@ export class HomePage {
   /** Leaving the tab, or the screen ending: maps removed, sections hidden, builds abandoned. */
   private teardown(): void {
     this.generation++;
+    this.radar.pauseRadar();
     this.removeMaps();
     this.isComuni = false;
     this.isRadar = false;

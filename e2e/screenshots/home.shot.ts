@@ -1,0 +1,93 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openAppDevice, regionComuni, seedSubscription } from '../support/subscription';
+import type { ComuneRecord } from '../../src/app/model/records';
+
+const SCENARIOS = [
+  { name: 'calm', body: { name: 'calm' } },
+  { name: 'storm', body: { name: 'storm', sigla_pro: 'VO', level: 2 } },
+];
+
+/** Two municipalities of the storm's province and one elsewhere, all with gauges. */
+function pick(region: ComuneRecord[]): ComuneRecord[] {
+  const withGauges = (c: ComuneRecord) =>
+    (c.idrometri?.length ?? 0) + (c.pluviometri?.length ?? 0) > 0;
+  const storm = region.filter((c) => c.properties['sigla_pro'] === 'VO' && withGauges(c));
+  return [
+    storm[0],
+    region.find((c) => c.properties['sigla_pro'] !== 'VO' && withGauges(c))!,
+    storm[3],
+  ];
+}
+
+async function scrollTo(page: Page, selector: string): Promise<void> {
+  await page.evaluate(async (target) => {
+    const content = document.querySelector('app-home ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+      scrollToPoint(x: number, y: number): Promise<void>;
+    };
+    const scroller = await content.getScrollElement();
+    const element = document.querySelector(target) as HTMLElement;
+    const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    await content.scrollToPoint(0, scroller.scrollTop + top - 64);
+  }, selector);
+}
+
+for (const scenario of SCENARIOS) {
+  test(`home, ${scenario.name}`, async ({ page, request, agency, shoot }) => {
+    await agency.setScenario(scenario.body);
+    try {
+      const token = await openAppDevice(page);
+      await seedSubscription(request, agency, token, pick(await regionComuni(request, agency)));
+      await page.goto('/tabs/home');
+      await expect(page.locator('#map .leaflet-pane canvas').first()).toBeAttached({
+        timeout: 20_000,
+      });
+      await expect(page.locator('#map1 .leaflet-pane canvas').first()).toBeAttached();
+      await shoot(`home-${scenario.name}`);
+      await page.locator('.comuni-toggle').click();
+      await expect(page.locator('app-home ion-item-sliding')).toHaveCount(3);
+      await shoot(`home-${scenario.name}-list`);
+      await scrollTo(page, '#pericoli-heading');
+      await shoot(`home-${scenario.name}-maps`);
+      await scrollTo(page, '.home-footer');
+      await page.waitForTimeout(800);
+      await shoot(`home-${scenario.name}-footer`);
+    } finally {
+      await agency.setScenario({ name: 'calm' });
+    }
+  });
+}
+
+test('home, no municipality monitored', async ({ page, request, agency, shoot }) => {
+  const token = await openAppDevice(page);
+  await seedSubscription(request, agency, token, []);
+  await page.goto('/tabs/home');
+  await expect(page.locator('.add-card')).toBeVisible();
+  await shoot('home-empty');
+});
+
+test('home, loading', async ({ page, request, agency, shoot }) => {
+  const token = await openAppDevice(page);
+  await seedSubscription(request, agency, token, pick(await regionComuni(request, agency)));
+  // The registry answers late: the skeletons show.
+  await page.route(`${agency.url}/api/v1/notifications/subscriptions/**`, async (route) => {
+    await new Promise((r) => setTimeout(r, 4000));
+    await route.continue().catch(() => undefined);
+  });
+  await page.goto('/tabs/home');
+  await page.waitForTimeout(1500);
+  await shoot('home-loading');
+});
+
+test('home, offline', async ({ page, request, agency, shoot }) => {
+  const token = await openAppDevice(page);
+  await seedSubscription(request, agency, token, pick(await regionComuni(request, agency)));
+  await page.goto('/tabs/home');
+  await expect(page.locator('#map .leaflet-pane canvas').first()).toBeAttached({ timeout: 20_000 });
+  await page.route(`${agency.url}/**`, (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await expect(page.locator('.list-note')).toBeVisible();
+  await expect(page.locator('#map .leaflet-pane canvas').first()).toBeAttached({ timeout: 20_000 });
+  await shoot('home-offline');
+});
