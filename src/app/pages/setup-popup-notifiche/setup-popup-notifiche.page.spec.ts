@@ -168,6 +168,18 @@ describe('SetupPopupNotifichePage', () => {
     expect(dialog.busy()).toBe(false);
   });
 
+  it('closing the dialog while a button waits for the document records nothing', async () => {
+    let answer!: (read: RegistryRead<SubscriptionRecord>) => void;
+    const pending = new Promise<RegistryRead<SubscriptionRecord>>((resolve) => (answer = resolve));
+    const { dialog, events } = open({ reads: [pending] });
+    const tapped = dialog.register(true);
+    await new Promise((r) => setTimeout(r, 0));
+    dialog.dismiss();
+    answer({ status: 'document', document: { comuni: [STORED] } });
+    await tapped;
+    expect(events).toEqual(['read', 'register', 'dismiss']);
+  });
+
   it('a tap while the document is still on its way waits for it and appends', async () => {
     let answer!: (read: RegistryRead<SubscriptionRecord>) => void;
     const pending = new Promise<RegistryRead<SubscriptionRecord>>((resolve) => (answer = resolve));

@@ -39,6 +39,8 @@ export class SetupPopupNotifichePage implements OnInit {
   readonly busy = signal(false);
 
   private read: Promise<RegistryRead<SubscriptionRecord>> | undefined;
+  /** Set by the close button: a button's work still under way then records nothing. */
+  private closed = false;
 
   ngOnInit(): void {
     this.read = this.readDocument();
@@ -70,6 +72,9 @@ export class SetupPopupNotifichePage implements OnInit {
       this.read = this.readDocument();
       read = await this.read;
     }
+    if (this.closed) {
+      return;
+    }
     const entry = newEntry(this.comune, this.fenomenoPioggia, this.fenomenoFluviali);
     const record = setupRecord(read, entry, permission);
     if (!record) {
@@ -89,7 +94,9 @@ export class SetupPopupNotifichePage implements OnInit {
     void this.fcm.subscriptionsToken(record);
   }
 
+  /** The close button: closes the dialog and records nothing. */
   dismiss(): void {
+    this.closed = true;
     void this.modalController.dismiss();
   }
 
