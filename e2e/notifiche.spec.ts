@@ -5,6 +5,7 @@ import {
   ComuneJson,
   comuniDetail,
   comuniList,
+  expectImagesLoaded,
   forgetDevices,
   navigateWithState,
   openAsDevice,
@@ -62,6 +63,7 @@ test.describe('municipality notification settings', () => {
     await expect(page.getByText(titleCase(edited.properties.nome), { exact: true })).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Tutte le allerte' })).toBeChecked();
     await expectNoSeriousA11yViolations(page, 'settings');
+    await expectImagesLoaded(page, 'settings');
 
     await page.getByRole('switch', { name: 'Pioggia' }).click();
     await page.getByRole('radio', { name: 'Allerta gialla' }).click();
@@ -194,6 +196,7 @@ test('a storm fills the notifications tab and shows a push toast', async ({
     await expect(items.last()).toHaveText(/\d{2}\/\d{2}\/\d{4} \| \d{2}:\d{2}\s*$/);
     await expect(screen.getByText('notifica.')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page, 'notifications');
+    await expectImagesLoaded(page, 'notifications');
 
     // The alert detail screen is built elsewhere: the tap asks the router for it.
     await items.filter({ hasText: 'Allerta Arancione | Pioggia' }).first().click();

@@ -5,6 +5,7 @@ import {
   ComuneJson,
   comuniDetail,
   comuniList,
+  expectImagesLoaded,
   forgetDevices,
   openAsDevice,
   storeDocument,
@@ -24,8 +25,15 @@ async function passOnboarding(page: Page): Promise<void> {
   await expect(skip).toBeDisabled();
   await expect(continua).toBeDisabled();
   await expectNoSeriousA11yViolations(page, 'onboarding');
+  await expectImagesLoaded(page, 'onboarding');
   await page.getByText('Accetto i').click();
   await expect(continua).toBeEnabled();
+  // Swiping never moves the slides, accepted or not.
+  await page.mouse.move(360, 420);
+  await page.mouse.down();
+  await page.mouse.move(20, 420, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByText('Nembrix è il servizio')).toBeInViewport();
   await continua.click();
   await expect(page.getByText('Livello delle piogge, piene fluviali')).toBeInViewport();
   // "Skip" on the second slide shows the third, not the wizard.
@@ -92,16 +100,20 @@ test.describe('first run and set-up', () => {
     await passOnboarding(page);
 
     await expectNoSeriousA11yViolations(page, 'wizard step 1');
+    await expectImagesLoaded(page, 'wizard step 1');
     await chooseComune(page, comune, comune.properties.nome.slice(0, 4).toLowerCase());
     await expectNoSeriousA11yViolations(page, 'wizard step 2');
+    await expectImagesLoaded(page, 'wizard step 2');
     await choosePhenomena(page, true, false);
     await expectNoSeriousA11yViolations(page, 'notification dialog');
+    await expectImagesLoaded(page, 'notification dialog');
     await page.getByRole('button', { name: 'Attiva le notifiche' }).click();
 
     await expect(page).toHaveURL(/\/setup-successfully$/);
     await expect(page.getByRole('heading', { name: 'Complimenti!' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Aggiungi un altro comune' })).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'completion page');
+    await expectImagesLoaded(page, 'completion page');
 
     await expect
       .poll(() => storedDocument(request, agency, token))
@@ -216,6 +228,7 @@ test.describe('first run and set-up', () => {
     const dialog = page.locator('app-setup-popup');
     await expect(dialog.getByRole('heading', { name: 'Monitoraggio' })).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'explanation dialog');
+    await expectImagesLoaded(page, 'explanation dialog');
     await dialog.getByRole('button', { name: 'Chiudi' }).click();
     await expect(dialog).toHaveCount(0);
   });

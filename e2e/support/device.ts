@@ -131,3 +131,19 @@ export async function navigateWithState(
     { path, state },
   );
 }
+
+/** Every image shown on the screen has loaded (a missing asset has no natural width). */
+export async function expectImagesLoaded(page: Page, screen: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('img')]
+            .filter((img) => img.getClientRects().length > 0)
+            .filter((img) => !img.complete || img.naturalWidth === 0)
+            .map((img) => img.getAttribute('src')),
+        ),
+      { message: `images not loaded on ${screen}` },
+    )
+    .toEqual([]);
+}
