@@ -1,4 +1,5 @@
 import { showAgencyTime } from '../../core/dates';
+import { uniqueByStazione } from '../../hazard/array-utils';
 import { countText, NUOVA } from '../../hazard/count-words';
 import {
   alertItemLivello,
@@ -10,7 +11,6 @@ import {
 } from '../../hazard/hazard-tuple';
 import { levelFilterOf, wantsFenomeno } from '../../hazard/notification-preferences';
 import { titleCase } from '../../hazard/title-case';
-import type { StationCode } from '../../model/gauge-records';
 import type {
   GaugeReading,
   NotificationLevelFilter,
@@ -101,14 +101,7 @@ export function appendAnswer(
   answer: readonly GaugeReading[],
   fenomeno: Fenomeno,
 ): NotificaGauge[] {
-  const seen = new Set<StationCode | undefined>();
-  return [...list, ...answer.map((r) => withAddedFields(r, fenomeno))].filter((record) => {
-    if (seen.has(record.codice_stazione)) {
-      return false;
-    }
-    seen.add(record.codice_stazione);
-    return true;
-  });
+  return uniqueByStazione([...list, ...answer.map((r) => withAddedFields(r, fenomeno))]);
 }
 
 /** The count line under the title: the count, a space and "nuova"/"nuove"; no count, " nuove". */
