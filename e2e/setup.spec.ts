@@ -234,6 +234,57 @@ test.describe('first run and set-up', () => {
   });
 });
 
+test.describe('with the registry slow to store the document', () => {
+  /** Holds every document post for a while, as a slow registry would. */
+  async function slowPosts(page: Page): Promise<void> {
+    await page.route('**/api/v1/notifications/subscriptions', async (route) => {
+      if (route.request().method() === 'POST') {
+        await new Promise((r) => setTimeout(r, 2000));
+      }
+      await route.continue();
+    });
+  }
+
+  test('a quick "Inizia" after a first set-up opens the tabs, not onboarding again', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const list = await comuniList(request, agency);
+    const token = await openAsDevice(page);
+    await passOnboarding(page);
+    await slowPosts(page);
+    await chooseComune(page, list[30], list[30].properties.nome);
+    await choosePhenomena(page, true, false);
+    await page.getByRole('button', { name: 'Attiva le notifiche' }).click();
+    await page.getByRole('button', { name: 'Inizia' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect((await storedDocument(request, agency, token))?.comuni).toHaveLength(1);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('the fifth municipality added: the completion page offers no sixth', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const list = await comuniList(request, agency);
+    const four = list.slice(40, 44).map((c) => ({ ...c, notifiche: [] }));
+    const token = await openAsDevice(page);
+    await storeDocument(request, agency, { token, comuni: four, permission: true });
+    await page.goto('/setup');
+    await slowPosts(page);
+    await chooseComune(page, list[50], list[50].properties.nome);
+    await choosePhenomena(page, false, true);
+    await page.getByRole('button', { name: 'Attiva le notifiche' }).click();
+    await expect(page.getByRole('heading', { name: 'Complimenti!' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Aggiungi un altro comune' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Inizia' })).toBeVisible();
+    expect((await storedDocument(request, agency, token))?.comuni).toHaveLength(5);
+  });
+});
+
 test.describe('the notification dialog never drops a monitored municipality', () => {
   async function seededDevice(
     page: Page,

@@ -326,6 +326,18 @@ describe('FcmService', () => {
       await sent;
     });
 
+    it('documentSent settles only once the registry has answered the last send', async () => {
+      const fcm = await startWithToken();
+      let settled = false;
+      void fcm.subscriptionsToken({ comuni: [] });
+      void fcm.documentSent().then(() => (settled = true));
+      await settle();
+      expect(settled).toBe(false);
+      http.expectOne(`${PREFIX}/subscriptions`).flush('{}');
+      await settle();
+      expect(settled).toBe(true);
+    });
+
     it.each([
       [
         'getSubscriptionsToken',

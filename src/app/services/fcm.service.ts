@@ -55,6 +55,7 @@ export class FcmService {
   readonly topicName = 'super-awesome-topic';
 
   private started: Promise<void> | undefined;
+  private lastDocumentSend: Promise<void> = Promise.resolve();
   /** The last topic change sent; the next one waits for it. */
   private topicChanges: Promise<void> = Promise.resolve();
   private deviceId: Promise<string> | undefined;
@@ -102,10 +103,23 @@ export class FcmService {
   }
 
   /** Sends the document with this device's token, whatever token it carried. */
-  async subscriptionsToken(record: SubscriptionRecord): Promise<void> {
+  subscriptionsToken(record: SubscriptionRecord): Promise<void> {
     this.logger.entry('subscriptionsToken');
-    const token = await this.deviceToken();
-    await this.notifications.subscriptionsToken({ ...record, token });
+    const sent = (async () => {
+      const token = await this.deviceToken();
+      await this.notifications.subscriptionsToken({ ...record, token });
+    })();
+    this.lastDocumentSend = sent.catch(() => undefined);
+    return sent;
+  }
+
+  /**
+   * Settles once the registry has answered the last document sent (stored or refused). Screens
+   * that follow a send without waiting for it (the set-up's completion page) read the document
+   * only after this, so they do not find the one it replaces.
+   */
+  documentSent(): Promise<void> {
+    return this.lastDocumentSend;
   }
 
   /** The device's subscription document, or null when it has none (or the call failed). */

@@ -24,22 +24,34 @@ export class SetupSuccessfullyPage {
 
   ionViewWillEnter(): void {
     this.comuni.set([]);
-    void this.fcm.getSubscriptionsToken().then((subscription) => {
-      this.comuni.set(Array.isArray(subscription?.comuni) ? subscription.comuni : []);
-    });
+    // The set-up dialog's document is on its way: counting before it is stored would offer
+    // one more municipality than allowed.
+    void this.fcm
+      .documentSent()
+      .then(() => this.fcm.getSubscriptionsToken())
+      .then((subscription) => {
+        this.comuni.set(Array.isArray(subscription?.comuni) ? subscription.comuni : []);
+      });
   }
 
   canAddAnother(): boolean {
     return this.comuni().length < MAX_COMUNI;
   }
 
-  start(): void {
+  /**
+   * "Inizia". The tab shell reads the document before it opens and sends a device without
+   * one to onboarding, so a first set-up whose document is still on its way waits for it.
+   */
+  async start(): Promise<void> {
     this.logger.entry('start');
+    await this.fcm.documentSent();
     void this.router.navigateByUrl('/tabs');
   }
 
-  addAnother(): void {
+  /** "Aggiungi un altro comune": the wizard leaves out what the stored document holds. */
+  async addAnother(): Promise<void> {
     this.logger.entry('addAnother');
+    await this.fcm.documentSent();
     void this.router.navigateByUrl('/setup');
   }
 }
