@@ -21,9 +21,12 @@ export class SetupSuccessfullyPage {
 
   /** The monitored entries as read when the page appeared; empty until then. */
   readonly comuni = signal<ComuneRecord[]>([]);
+  /** True while a button waits for the set-up's document before leaving. */
+  readonly leaving = signal(false);
 
   ionViewWillEnter(): void {
     this.comuni.set([]);
+    this.leaving.set(false);
     // The set-up dialog's document is on its way: counting before it is stored would offer
     // one more municipality than allowed.
     void this.fcm
@@ -44,14 +47,19 @@ export class SetupSuccessfullyPage {
    */
   async start(): Promise<void> {
     this.logger.entry('start');
-    await this.fcm.documentSent();
-    void this.router.navigateByUrl('/tabs');
+    await this.leave('/tabs');
   }
 
   /** "Aggiungi un altro comune": the wizard leaves out what the stored document holds. */
   async addAnother(): Promise<void> {
     this.logger.entry('addAnother');
+    await this.leave('/setup');
+  }
+
+  private async leave(url: string): Promise<void> {
+    this.leaving.set(true);
     await this.fcm.documentSent();
-    void this.router.navigateByUrl('/setup');
+    this.leaving.set(false);
+    void this.router.navigateByUrl(url);
   }
 }
