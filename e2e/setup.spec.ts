@@ -105,6 +105,11 @@ test.describe('first run and set-up', () => {
     await expectNoSeriousA11yViolations(page, 'wizard step 2');
     await expectImagesLoaded(page, 'wizard step 2');
     await choosePhenomena(page, true, false);
+    // Scanned once the dialog has stopped moving in.
+    await page
+      .locator('app-setup-popup-notifiche')
+      .getByRole('button', { name: 'Chiudi' })
+      .click({ trial: true });
     await expectNoSeriousA11yViolations(page, 'notification dialog');
     await expectImagesLoaded(page, 'notification dialog');
     await page.getByRole('button', { name: 'Attiva le notifiche' }).click();
@@ -112,6 +117,8 @@ test.describe('first run and set-up', () => {
     await expect(page).toHaveURL(/\/setup-successfully$/);
     await expect(page.getByRole('heading', { name: 'Complimenti!' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Aggiungi un altro comune' })).toBeVisible();
+    // The dialog is gone (its closing animation has ended) before the page is scanned.
+    await expect(page.locator('ion-modal')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page, 'completion page');
     await expectImagesLoaded(page, 'completion page');
 
@@ -227,6 +234,7 @@ test.describe('first run and set-up', () => {
     await page.getByRole('button', { name: 'Informazioni' }).click();
     const dialog = page.locator('app-setup-popup');
     await expect(dialog.getByRole('heading', { name: 'Monitoraggio' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Chiudi' }).click({ trial: true });
     await expectNoSeriousA11yViolations(page, 'explanation dialog');
     await expectImagesLoaded(page, 'explanation dialog');
     await dialog.getByRole('button', { name: 'Chiudi' }).click();
