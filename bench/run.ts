@@ -6,6 +6,9 @@ import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { benchHome } from './home';
+import { benchRadarSwap } from './radar-swap';
+import { compareSimplified } from './simplified-look';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.cjs') as {
@@ -197,8 +200,13 @@ async function main(): Promise<void> {
     );
   }
 
+  await compareSimplified(page);
+  await benchRadarSwap(browser);
+
   await browser.close();
   close();
+
+  await benchHome(executablePath);
 }
 
 main().catch((err: unknown) => {

@@ -235,9 +235,13 @@ test.describe('home screen with a monitored list', () => {
     for (let round = 0; round < 4; round++) {
       await tab('Home').click();
       await expect.poll(async () => (await leakCounts(page)).maps).toBe(3);
-      await tab(round % 2 ? 'Radar' : 'Notifiche').click();
-      await expect.poll(async () => (await leakCounts(page)).maps).toBe(0);
+      const other = round % 2 ? 'Radar' : 'Notifiche';
+      await tab(other).click();
+      // The radar tab builds its own map; home's three are gone either way.
+      await expect.poll(async () => (await leakCounts(page)).maps).toBe(other === 'Radar' ? 1 : 0);
     }
+    await tab('Mappa').click();
+    await expect.poll(async () => (await leakCounts(page)).maps).toBe(0);
     expect(await leakCounts(page)).toEqual(baseline);
     expect(errors).toEqual([]);
   });

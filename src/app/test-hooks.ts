@@ -1,12 +1,15 @@
 import { inject } from '@angular/core';
 import { APP_SETTINGS } from './core/app-config';
 import { EventBus } from './core/event-bus';
-import { liveMapCount } from './map/live-maps';
+import type * as L from 'leaflet';
+import { liveMapCount, liveMapIn } from './map/live-maps';
 
 /** What the browser journeys read to see that leaving screens leaves nothing behind. */
 export interface NembrixTestHooks {
   liveMaps(): number;
   eventListeners(): number;
+  /** The live map in the element with this id (benchmarks zoom it). */
+  map(elementId: string): L.Map | undefined;
 }
 
 export const TEST_HOOKS_NAME = '__nembrixTest';
@@ -20,6 +23,7 @@ export function installTestHooks(): void {
   const hooks: NembrixTestHooks = {
     liveMaps: () => liveMapCount(),
     eventListeners: () => bus.listenerCount,
+    map: (elementId) => liveMapIn(elementId),
   };
   (window as unknown as Record<string, NembrixTestHooks>)[TEST_HOOKS_NAME] = hooks;
 }

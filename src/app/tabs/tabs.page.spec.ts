@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShareService } from '../core/share.service';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
@@ -71,7 +72,7 @@ describe('TabsPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        { provide: Router, useValue: { navigate } },
+        { provide: NavController, useValue: { navigateRoot: navigate } },
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { data: { subscriptionComuniData: options.resolution } } },

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
-import { IonTabs } from '@ionic/angular';
+import { ActivatedRoute } from '@angular/router';
+import { IonTabs, NavController } from '@ionic/angular';
 import { CLOCK } from '../core/clock';
 import { EventBus } from '../core/event-bus';
 import { createLogger } from '../core/logger';
@@ -47,7 +47,7 @@ export const TAB_BUTTONS: readonly TabButton[] = [
 })
 export class TabsPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly fcm = inject(FcmService);
   private readonly tarvo = inject(TarvoService);
   private readonly share = inject(ShareService);
@@ -85,7 +85,8 @@ export class TabsPage implements OnInit {
     this.subscriptionUnknown = resolved.status === 'failed';
     if (needsOnboarding(resolved)) {
       this.logger.info('no subscription document: onboarding');
-      void this.router.navigate(['onboarding']);
+      // As a new root: the shell ends, and its schedule with it.
+      void this.nav.navigateRoot(['onboarding']);
     }
   }
 

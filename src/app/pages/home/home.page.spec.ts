@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { afterEach, describe, expect, it } from 'vitest';
+import { EventBus } from '../../core/event-bus';
 import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
 import { StorageService } from '../../core/storage.service';
 import { ToastService } from '../../core/toast.service';
@@ -158,5 +159,42 @@ describe('HomePage list and removal', () => {
       'toast success Hai rimosso BORGO dai comuni monitorati',
       'read',
     ]);
+  });
+
+  it('reloads on "updateHome" only once it has been visible, collapsing the list each time', async () => {
+    const backend = new Backend();
+    backend.read = { status: 'none' };
+    const page = create(backend);
+    const bus = TestBed.inject(EventBus);
+    bus.publish('updateHome');
+    await settle();
+    expect(backend.calls).toEqual([]);
+
+    page.ionViewWillEnter();
+    await settle();
+    page.mostraTutti();
+    bus.publish('updateHome');
+    await settle();
+    expect([backend.calls, page.isDetail]).toEqual([['read', 'read'], false]);
+  });
+
+  it('hides its sections when another tab is selected, and ends its listener when destroyed', async () => {
+    const backend = new Backend();
+    backend.read = document(comune('A', '1'));
+    const page = create(backend);
+    const bus = TestBed.inject(EventBus);
+    page.ionViewWillEnter();
+    await settle();
+    expect([page.isComuni, bus.listenerCount]).toEqual([true, 1]);
+    page.ionViewDidLeave();
+    expect([page.isComuni, page.isRadar, page.isPericoli, page.isAllerte]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(page.radar.visualizzaPlayRadar()).toBe(true);
+    TestBed.resetTestingModule();
+    expect(bus.listenerCount).toBe(0);
   });
 });

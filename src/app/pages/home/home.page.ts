@@ -52,6 +52,14 @@ export type ResetKey = 'radar' | 'pericolo' | 'allerta';
 export const RELOAD_MARK = 'nbx:home-reload';
 export const PAINTED_MARK = 'nbx:painted:';
 
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+function markBuildStart(name: string): void {
+  performance.mark(`${PAINTED_MARK}${name}:start`);
+}
+
 /** Marks the frame after a build, when what it added has been painted. */
 function markPainted(name: string): void {
   performance.mark(`${PAINTED_MARK}${name}:built`);
@@ -327,6 +335,7 @@ export class HomePage {
     }
     this.datePericolo = live.features[0].properties.data_agg ?? '';
 
+    markBuildStart('map');
     this.map?.remove();
     const map = this.createMap('map');
     map.createPane(PANE_PERICOLO, { zIndex: ZONE_PANE_Z_INDEX, blendMode: ZONE_PANE_BLEND_MODE });
@@ -346,7 +355,13 @@ export class HomePage {
     this.layerPericolo = layer;
     this.addButtons(map, 'pericolo');
     void refresher?.complete();
+    // The hazard map is painted before the radar map is built, not after.
+    await nextFrame();
+    if (!this.isCurrent(generation)) {
+      return;
+    }
 
+    markBuildStart('map8');
     this.map8?.remove();
     const radar = this.createMap('map8');
     radar.fitBounds(layer.getBounds());
@@ -383,6 +398,7 @@ export class HomePage {
     const first = live.features[0].properties;
     this.dateAllerta = bulletinDateTime(first.data_agg_pma, first.ora_agg_pma);
 
+    markBuildStart('map1');
     this.map1?.remove();
     const map = this.createMap('map1');
     map.createPane(PANE_ALLERTA, { zIndex: ZONE_PANE_Z_INDEX, blendMode: ZONE_PANE_BLEND_MODE });
@@ -423,6 +439,7 @@ export class HomePage {
     if (!this.isCurrent(generation) || map.isRemoved || outer.features.length === 0) {
       return;
     }
+    markBuildStart('resto_italia');
     const layer = zoneLayer(preparedCollection(outer), () => styleAllertaResto());
     layer.addTo(map.map);
     fullDetailWhenClose(map.map, layer, () => zoneLayer(outer, () => styleAllertaResto()));

@@ -1,15 +1,28 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSkeletonText,
+  IonToolbar,
+} from '@ionic/angular';
+import { RadarControlsModule } from '../../map/radar-controls.module';
 import { RadarPage } from './radar.page';
 
 @NgModule({
   imports: [
     RouterModule.forChild([{ path: '', component: RadarPage }]),
+    RadarControlsModule,
+    IonButton,
     IonHeader,
     IonToolbar,
-    IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSkeletonText,
   ],
   declarations: [RadarPage],
 })

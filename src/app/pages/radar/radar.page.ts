@@ -1,14 +1,155 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import * as L from 'leaflet';
+import { APP_SETTINGS } from '../../core/app-config';
+import { createLogger } from '../../core/logger';
+import { ShareService } from '../../core/share.service';
+import { StorageService } from '../../core/storage.service';
+import { LocationControl, ResetControl } from '../../map/map-controls';
+import { MapView, useAppDefaultMarker } from '../../map/map-view';
+import { addPlaceSearch, placeGeocoder } from '../../map/place-search';
+import { injectRadarAnimation } from '../../map/radar-animation';
 
-// Stands in for the screen until it is built: the tab opens and says what it is for.
+type Refresher = RefresherCustomEvent['target'];
+
+export const RADAR_MIN_ZOOM = 7;
+export const RADAR_MAX_ZOOM = 28;
+
+/**
+ * The radar tab: the rain radar of the last hour on one large map of the region, with place
+ * search, the location and reset buttons. Every visit builds the map afresh; leaving removes
+ * it and stops the animation.
+ */
 @Component({
   selector: 'app-radar',
-  template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Radar</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"><p>Il radar della pioggia dell'ultima ora.</p></ion-content>
-  `,
+  templateUrl: 'radar.page.html',
+  styleUrls: ['radar.page.scss'],
   standalone: false,
 })
-export class RadarPage {}
+export class RadarPage {
+  private readonly storage = inject(StorageService);
+  private readonly share = inject(ShareService);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly logger = createLogger('RadarPage');
+
+  @ViewChild('map7', { static: true }) private mapElement!: ElementRef<HTMLElement>;
+
+  map: MapView | undefined;
+  /** The hazard areas, never drawn: their bounds are the region. */
+  layerPericolo: L.GeoJSON | undefined;
+  isMap = false;
+  /** The last build found no region to show: nothing stored yet, or no areas. */
+  isMissing = false;
+  lat: number | undefined;
+  lng: number | undefined;
+
+  readonly radar = injectRadarAnimation({
+    radarMap: () => this.map,
+    resetView: () => this.resetZoom(),
+  });
+
+  /** Raised by every teardown: a build started before it draws nothing. */
+  private generation = 0;
+
+  constructor() {
+    useAppDefaultMarker();
+    inject(DestroyRef).onDestroy(() => this.teardown());
+  }
+
+  ionViewWillEnter(): void {
+    this.initData();
+  }
+
+  ionViewDidLeave(): void {
+    this.teardown();
+  }
+
+  /** Pull-to-refresh. */
+  protected refresh(event: RefresherCustomEvent): void {
+    this.initData(event.target);
+  }
+
+  /** Builds the map from the stored region and rests the radar on its latest frame. */
+  initData(refresher?: Refresher): void {
+    this.logger.entry('initData');
+    this.lat = this.share.lat;
+    this.lng = this.share.lng;
+    this.radar.startHostBuild();
+    if (refresher && this.map) {
+      this.removeMap();
+    }
+    void this.build(this.generation, refresher);
+  }
+
+  resetZoom(): void {
+    this.map?.fitBounds(this.layerPericolo?.getBounds());
+  }
+
+  private async build(generation: number, refresher?: Refresher): Promise<void> {
+    let live;
+    try {
+      live = await this.storage.getCollection('pericoli-new');
+    } catch (err) {
+      this.logger.diagnostic('hazard areas not readable', err);
+      this.noRegion(generation, refresher);
+      return;
+    }
+    if (generation !== this.generation) {
+      return;
+    }
+    if (live.features.length === 0) {
+      this.noRegion(generation, refresher);
+      return;
+    }
+
+    // A build that overlaps an earlier one replaces its map.
+    this.map?.remove();
+    const view = new MapView(this.mapElement.nativeElement, {
+      minZoom: RADAR_MIN_ZOOM,
+      maxZoom: RADAR_MAX_ZOOM,
+      tileUrlTemplate: this.settings.tileUrlTemplate,
+      renderer: 'canvas',
+    });
+    this.map = view;
+    this.layerPericolo = L.geoJSON(live.features);
+    addPlaceSearch(view, placeGeocoder(this.settings.geocoderUrl));
+    const region = this.layerPericolo.getBounds();
+    // Zoom 7 before the fit. Set on a map without a view yet, the zoom would not announce
+    // itself and the zoom-out button would stay enabled at the lowest level.
+    view.map.setView(region.getCenter(), RADAR_MIN_ZOOM, { animate: false });
+    view.fitBounds(region);
+    const { lat, lng } = this;
+    view.addControl(
+      new LocationControl(() =>
+        lat !== undefined && lng !== undefined ? ([lat, lng] as L.LatLngTuple) : undefined,
+      ),
+    );
+    view.addControl(new ResetControl(() => this.resetZoom()));
+    void refresher?.complete();
+    this.isMap = true;
+    this.isMissing = false;
+    this.radar.restOnLatestFrame();
+    this.logger.exit('initData');
+  }
+
+  /** Nothing to show: the controls stay hidden and the next visit or pull tries again. */
+  private noRegion(generation: number, refresher?: Refresher): void {
+    void refresher?.complete();
+    if (generation === this.generation) {
+      this.isMissing = !this.isMap;
+    }
+  }
+
+  private removeMap(): void {
+    this.map?.remove();
+    this.map = undefined;
+  }
+
+  /** Leaving the tab, or the screen ending: map removed, controls hidden, animation paused. */
+  private teardown(): void {
+    this.generation++;
+    this.removeMap();
+    this.isMap = false;
+    this.radar.pauseRadar();
+  }
+}

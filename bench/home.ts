@@ -1,0 +1,301 @@
+// The home screen in the browser-test build of the app, against an isolated agency server,
+// in headless Chromium at 390x844 with an on-disk profile (IndexedDB as on a phone): the full
+// reload from "tab visible" to the three maps painted, each map's build, the store reads, a
+// zoom step and the radar frame swap, each also as a ratio to B, the JSON.parse time of the
+// data drawn. Prints figures; never fails a build.
+import { BrowserContext, Page, chromium, request as playwrightRequest } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { startServerInstance } from '../e2e/support/server-instance';
+import { seedSubscription } from '../e2e/support/subscription';
+import type { ComuneRecord } from '../src/app/model/records';
+
+const root = join(__dirname, '..');
+const APP = 'http://127.0.0.1:4300';
+const ROUNDS = 8;
+const KEYS = ['pericoli-new', 'pericoli', 'allerte-new', 'allerte', 'resto_italia'] as const;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+};
+
+function shuffle<T>(items: T[]): T[] {
+  const a = [...items];
+  for (let i = a.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [a[i], a[j]] = [a[j], a[i]];
+  }
+  return a;
+}
+
+/** Gzip size of the JS the production build's index.html loads before any screen. */
+function initialTransfer(): { files: number; gzipKb: number } {
+  const result = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], {
+    cwd: root,
+    stdio: 'ignore',
+  });
+  if (result.status !== 0) throw new Error('production build failed');
+  const dir = join(root, 'dist', 'nembrix', 'browser');
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f))).length, 0);
+  return { files: files.length, gzipKb: bytes / 1024 };
+}
+
+/** ms of two empty animation frames: the floor every "painted" figure includes. */
+function twoFrames(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const t = performance.now();
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return performance.now() - t;
+  });
+}
+
+interface Reload {
+  total: number;
+  maps: Record<string, number>;
+}
+
+async function reloadHome(page: Page): Promise<Reload> {
+  await page.getByRole('tab', { name: 'Mappa' }).click();
+  await page.waitForFunction(() => {
+    const hooks = (window as unknown as { __nembrixTest: { liveMaps(): number } }).__nembrixTest;
+    return hooks.liveMaps() === 0;
+  });
+  await page.getByRole('tab', { name: 'Home' }).click();
+  return page.evaluate(async () => {
+    const names = ['map8', 'map', 'map1', 'resto_italia'];
+    const mark = (n: string) => performance.getEntriesByName(n, 'mark')[0]?.startTime;
+    const deadline = performance.now() + 30_000;
+    while (names.some((n) => mark(`nbx:painted:${n}`) === undefined)) {
+      if (performance.now() > deadline) throw new Error('maps not painted');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const start = mark('nbx:home-reload');
+    const maps: Record<string, number> = {};
+    for (const n of names) {
+      maps[n] = mark(`nbx:painted:${n}`) - mark(`nbx:painted:${n}:start`);
+      maps[`${n}:sync`] = mark(`nbx:painted:${n}:built`) - mark(`nbx:painted:${n}:start`);
+    }
+    return { total: Math.max(...names.map((n) => mark(`nbx:painted:${n}`))) - start, maps };
+  });
+}
+
+/** Per stored key: JSON.parse of its text (B) and the read from IndexedDB with the parse. */
+function storeReads(page: Page, keys: readonly string[]) {
+  return page.evaluate(async (keys) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('nembrix');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const get = (key: string) =>
+      new Promise<string>((resolve, reject) => {
+        const tx = db.transaction('_ionickv', 'readonly');
+        const req = tx.objectStore('_ionickv').get(key);
+        tx.oncomplete = () => resolve(req.result as string);
+        tx.onerror = () => reject(tx.error);
+      });
+    const out: Record<string, { parse: number; read: number }> = {};
+    for (const key of keys) {
+      let t = performance.now();
+      const text = await get(key);
+      JSON.parse(text);
+      const read = performance.now() - t;
+      t = performance.now();
+      JSON.parse(text);
+      out[key] = { parse: performance.now() - t, read };
+    }
+    db.close();
+    return out;
+  }, keys);
+}
+
+/** One non-animated zoom step on the hazard map, to the frame after it. */
+function zoomStep(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const hooks = (
+      window as unknown as {
+        __nembrixTest: {
+          map(id: string): { getZoom(): number; setZoom(z: number, o: object): void };
+        };
+      }
+    ).__nembrixTest;
+    const map = hooks.map('map');
+    const zoom = map.getZoom();
+    const t = performance.now();
+    map.setZoom(zoom + 1, { animate: false });
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const step = performance.now() - t;
+    map.setZoom(zoom, { animate: false });
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return step;
+  });
+}
+
+/** The radar's frame swap, from a slider step to the new frame on the map (sync part too). */
+function radarSwap(page: Page): Promise<{ sync: number; painted: number }> {
+  return page.evaluate(async () => {
+    const range = document.querySelector('app-home ion-range') as HTMLElement;
+    const knob = range.shadowRoot?.querySelector('.range-knob-handle') as HTMLElement;
+    const t = performance.now();
+    knob.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    const sync = performance.now() - t;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const painted = performance.now() - t;
+    knob.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    return { sync, painted };
+  });
+}
+
+function pad(text: string | number, width: number): string {
+  return String(text).padStart(width);
+}
+
+export async function benchHome(executablePath: string): Promise<void> {
+  if (!existsSync(join(root, 'dist', 'e2e', 'browser', 'index.html'))) {
+    spawnSync('npm', ['run', '--silent', 'build:e2e'], { cwd: root, stdio: 'inherit' });
+  }
+  const agency = await startServerInstance({ port: 3999, scenario: 'storm VO 2' });
+  const statics = spawn(
+    process.execPath,
+    ['scripts/serve-static.mjs', 'dist/e2e/browser', '4300'],
+    {
+      cwd: root,
+      stdio: 'ignore',
+    },
+  );
+  const profile = mkdtempSync(join(tmpdir(), 'nembrix-bench-'));
+  let context: BrowserContext | undefined;
+  try {
+    await new Promise((r) => setTimeout(r, 500));
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      viewport: { width: 390, height: 844 },
+      locale: 'it-IT',
+      timezoneId: 'Europe/Rome',
+    });
+    // tsx keeps function names with a helper that the page does not have.
+    await context.addInitScript('window.__name = (f) => f');
+    const page = context.pages()[0] ?? (await context.newPage());
+    const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
+    const stored = page.waitForResponse((r) => r.url().endsWith('/notifications/store'));
+    await page.goto(APP);
+    const { token } = (await (await registered).json()) as { token: string };
+    await stored;
+    await page.waitForURL('**/onboarding');
+    const region = (await (
+      await fetch(`${agency.url}/api/v1/support/comuniDetail`)
+    ).json()) as ComuneRecord[];
+    const request = await playwrightRequest.newContext();
+    await seedSubscription(
+      request,
+      agency,
+      token,
+      region.filter((c) => c.properties['sigla_pro'] === 'VO').slice(0, 3),
+    );
+    await request.dispose();
+    await page.goto(`${APP}/tabs/home`);
+    await page.waitForFunction(
+      () =>
+        ['map8', 'map', 'map1', 'resto_italia'].every(
+          (n) => performance.getEntriesByName(`nbx:painted:${n}`, 'mark').length > 0,
+        ),
+      undefined,
+      { timeout: 30_000 },
+    );
+
+    const figures = {
+      frames: [] as number[],
+      total: [] as number[],
+      maps: {} as Record<string, number[]>,
+      reads: {} as Record<string, { parse: number[]; read: number[] }>,
+      zoom: [] as number[],
+      swapSync: [] as number[],
+      swapPainted: [] as number[],
+    };
+    const tasks: Record<string, () => Promise<void>> = {
+      reload: async () => {
+        const r = await reloadHome(page);
+        figures.total.push(r.total);
+        for (const [name, ms] of Object.entries(r.maps)) (figures.maps[name] ??= []).push(ms);
+      },
+      reads: async () => {
+        for (const [key, r] of Object.entries(await storeReads(page, KEYS))) {
+          const entry = (figures.reads[key] ??= { parse: [], read: [] });
+          entry.parse.push(r.parse);
+          entry.read.push(r.read);
+        }
+      },
+      zoom: async () => void figures.zoom.push(await zoomStep(page)),
+      radar: async () => {
+        const r = await radarSwap(page);
+        figures.swapSync.push(r.sync);
+        figures.swapPainted.push(r.painted);
+      },
+      frames: async () => void figures.frames.push(await twoFrames(page)),
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      const keep = round > 0;
+      for (const name of shuffle(Object.keys(tasks))) {
+        const before = JSON.stringify(figures);
+        await tasks[name]();
+        // The first round warms caches and compilers: measured, not counted.
+        if (!keep) Object.assign(figures, JSON.parse(before));
+      }
+    }
+
+    const floor = median(figures.frames);
+    const B = (key: string) => median(figures.reads[key].parse);
+    const bHazard = B('pericoli-new');
+    const bAlert = B('allerte-new') + B('resto_italia');
+    const ratio = (ms: number, b: number) => (b > 0 ? `${(ms / b).toFixed(2)}x` : '-');
+    const row = (label: string, ms: number, b: number, net = true) =>
+      console.log(
+        `${label.padEnd(44)} ${pad(ms.toFixed(1), 8)} ms ${pad(ratio(ms, b), 8)}` +
+          (net
+            ? `   net ${pad((ms - floor).toFixed(1), 7)} ms ${pad(ratio(ms - floor, b), 7)}`
+            : ''),
+      );
+    console.log(
+      `\nHome screen, e2e build, on-disk profile, ${ROUNDS - 1} shuffled rounds counted (median), 390x844`,
+    );
+    console.log(`two empty frames (the floor)                 ${floor.toFixed(1)} ms`);
+    console.log('\nB = JSON.parse of the collection drawn');
+    for (const key of KEYS) console.log(`  B ${key.padEnd(14)} ${pad(B(key).toFixed(1), 8)} ms`);
+    console.log(`  B hazard map (pericoli-new)  ${bHazard.toFixed(1)} ms`);
+    console.log(`  B alert map (allerte-new + resto_italia)  ${bAlert.toFixed(1)} ms\n`);
+    console.log(
+      'figure                                        median      / B           net of the floor',
+    );
+    row('full reload: tab visible -> 3 maps painted', median(figures.total), bHazard + bAlert);
+    row('  hazard map "map": build -> painted', median(figures.maps['map']), bHazard);
+    row('    of which the synchronous build', median(figures.maps['map:sync']), bHazard, false);
+    row('  radar map "map8": build -> painted (no zones)', median(figures.maps['map8']), bHazard);
+    row('  alert map "map1": build -> painted', median(figures.maps['map1']), B('allerte-new'));
+    row(
+      '  rest of Italy on map1: build -> painted',
+      median(figures.maps['resto_italia']),
+      B('resto_italia'),
+    );
+    for (const key of KEYS)
+      row(`store read + parse "${key}"`, median(figures.reads[key].read), B(key), false);
+    row('zoom step on the hazard map (no animation)', median(figures.zoom), bHazard);
+    row('radar frame swap, synchronous part', median(figures.swapSync), bHazard, false);
+    row('radar frame swap, to painted', median(figures.swapPainted), bHazard);
+
+    const bundle = initialTransfer();
+    console.log(
+      `\ninitial JS of the production build: ${bundle.files} files, ${bundle.gzipKb.toFixed(1)} kB gzip (goal 250 kB)`,
+    );
+  } finally {
+    await context?.close();
+    statics.kill('SIGTERM');
+    await agency.stop();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}

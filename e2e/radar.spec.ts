@@ -1,0 +1,210 @@
+import { APIRequestContext, Page } from '@playwright/test';
+import type { ServerInstance } from './support/server-instance';
+import { FIXED_NOW, expect, test } from './fixtures';
+import { collectErrors } from './support/app-store';
+import { expectNoSeriousA11yViolations } from './support/axe';
+import { readAppStore } from './support/app-store';
+import { countTimers, leakCounts, openAppDevice, seedSubscription } from './support/subscription';
+
+// The fixture's clock, 2026-12-23 10:00 UTC, is 11:00 in Rome: with the lag of 5 minutes the
+// latest frame is 10:50 (09:50 UTC), the oldest 09:55 (08:55 UTC).
+const FRAME = (utc: string) => `/rischi_naturali/gestisco/animation/googlemap_ist_T${utc}Z.png`;
+
+/**
+ * Console errors of this journey. The home screen's news frame, which the journey passes on
+ * its way, reports its sandbox refusing the timeline script; that is not this screen's.
+ */
+function radarErrors(page: Page): () => string[] {
+  const errors = collectErrors(page);
+  return () => errors.filter((e) => !e.includes('/pages/news'));
+}
+
+/** A device with its (empty) subscription document on the home tab, the region stored. */
+async function openSubscribedDevice(
+  page: Page,
+  request: APIRequestContext,
+  agency: ServerInstance,
+): Promise<void> {
+  await countTimers(page);
+  const token = await openAppDevice(page);
+  await seedSubscription(request, agency, token, []);
+  await page.goto('/tabs/home');
+  await expect
+    .poll(async () => Object.keys(await readAppStore(page)).length, { timeout: 20_000 })
+    .toBe(5);
+}
+
+const radarImage = (page: Page) => page.locator('#map7 .leaflet-pane img.leaflet-image-layer');
+const timeLabel = (page: Page) => page.locator('app-radar .radar-time');
+const playButton = (page: Page) => page.getByRole('button', { name: 'Avvia animazione radar' });
+const pauseButton = (page: Page) =>
+  page.getByRole('button', { name: 'Metti in pausa animazione radar' });
+
+/** The frame's image has arrived from the server and is drawn. */
+async function expectFrameLoaded(page: Page, utc: string): Promise<void> {
+  await expect(radarImage(page)).toHaveCount(1);
+  await expect(radarImage(page)).toHaveAttribute('src', new RegExp(`${FRAME(utc)}$`));
+  await expect
+    .poll(() =>
+      radarImage(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+}
+
+async function openRadarTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Radar' }).click();
+  await expect(page).toHaveURL(/\/tabs\/radar$/);
+}
+
+test.describe('radar screen', () => {
+  test.beforeEach(async ({ page }) => {
+    // The app's clock stands at the server's; timers keep running.
+    await page.clock.setFixedTime(new Date(FIXED_NOW));
+  });
+
+  test('rests on the latest frame, plays through the frames the server draws, shows the legend', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = radarErrors(page);
+    await openSubscribedDevice(page, request, agency);
+    const latest = page.waitForResponse((r) => r.url().endsWith(FRAME('09:50')));
+    await openRadarTab(page);
+
+    await expect(timeLabel(page)).toHaveText('Ore 10:50');
+    await expect(playButton(page)).toBeVisible();
+    const slider = page.locator('app-radar ion-range');
+    await expect(slider).toHaveJSProperty('value', 11);
+    expect((await latest).status()).toBe(200);
+    await expectFrameLoaded(page, '09:50');
+
+    const legend = page.getByRole('img', { name: /Legenda dell'intensità della pioggia/ });
+    await expect(legend).toBeVisible();
+    await expect
+      .poll(() => legend.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+
+    const map = page.locator('#map7');
+    await expect(map.locator('.leaflet-control-zoom-in')).toHaveAttribute('title', 'Ingrandisci');
+    // The view opens on the region; zooming out stops at level 7.
+    const zoomOut = map.locator('.leaflet-control-zoom-out');
+    for (
+      let i = 0;
+      i < 4 && !/leaflet-disabled/.test((await zoomOut.getAttribute('class')) ?? '');
+      i++
+    ) {
+      await zoomOut.click();
+      await page.waitForTimeout(400);
+    }
+    await expect(zoomOut).toHaveClass(/leaflet-disabled/);
+    await expect(map.locator('.leaflet-tile-container img').first()).toHaveAttribute(
+      'src',
+      /\/tiles\/7\//,
+    );
+    await page.getByRole('button', { name: 'Torna alla vista della regione' }).click();
+    await expectNoSeriousA11yViolations(page, 'radar screen');
+
+    // Play from the latest frame: at once to the oldest, then one step every 1750 ms.
+    const second = page.waitForResponse((r) => r.url().endsWith(FRAME('09:00')));
+    await playButton(page).click();
+    await expect(timeLabel(page)).toHaveText('Ore 09:55');
+    await expect(pauseButton(page)).toBeVisible();
+    await expect(radarImage(page)).toHaveAttribute('src', new RegExp(`${FRAME('08:55')}$`));
+    expect((await second).status()).toBe(200);
+    await expect(timeLabel(page)).toHaveText('Ore 10:00');
+    await expectFrameLoaded(page, '09:00');
+
+    await pauseButton(page).click();
+    const pausedAt = await timeLabel(page).textContent();
+    await page.waitForTimeout(2200);
+    await expect(timeLabel(page)).toHaveText(pausedAt ?? '');
+    await expect(playButton(page)).toBeVisible();
+    expect(errors()).toEqual([]);
+  });
+
+  test('a place search marks the place and moves the map; the frame stays on the region', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = radarErrors(page);
+    await openSubscribedDevice(page, request, agency);
+    await openRadarTab(page);
+    await expectFrameLoaded(page, '09:50');
+    const map = page.locator('#map7');
+    const frameBox = await radarImage(page).boundingBox();
+    const zoomBefore = await map.evaluate((el) => el.querySelector('.leaflet-tile-container'));
+    expect(zoomBefore).not.toBeNull();
+
+    const search = page.getByRole('button', {
+      name: 'Apri la ricerca di un comune o di una località',
+    });
+    await search.click();
+    const box = page.getByRole('searchbox', { name: 'Cerca un comune/località' });
+    await expect(box).toBeVisible();
+    await expect(box).toHaveAttribute('placeholder', 'Cerca un comune/località');
+    await expectNoSeriousA11yViolations(page, 'radar screen with the place search open');
+    const answered = page.waitForResponse((r) => r.url().includes('/geocoder/search?'));
+    await box.fill('Balmero');
+    await box.press('Enter');
+    expect((await answered).status()).toBe(200);
+
+    const marker = map.locator('.leaflet-marker-pane img.leaflet-marker-icon');
+    await expect(marker).toHaveCount(1);
+    await expect(marker).toHaveAttribute('alt', /Balmero/);
+    await expect(marker).toHaveAttribute('src', './assets/marker-icon.png');
+    await expect.poll(() => marker.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(25);
+    // The view closed in on the place: the frame, pinned to the region, is drawn far larger.
+    await expect
+      .poll(async () => (await radarImage(page).boundingBox())?.width ?? 0)
+      .toBeGreaterThan((frameBox?.width ?? 0) * 4);
+    // The box collapsed and its text was cleared.
+    const input = map.locator('.leaflet-control-geocoder-form input');
+    await expect(input).toBeHidden();
+    await expect(input).toHaveValue('');
+
+    // The reset button brings the whole region back.
+    await page.getByRole('button', { name: 'Torna alla vista della regione' }).click();
+    await expect
+      .poll(async () => Math.round((await radarImage(page).boundingBox())?.width ?? 0))
+      .toBe(Math.round(frameBox?.width ?? 0));
+    expect(errors()).toEqual([]);
+  });
+
+  test('leaving and re-entering the tab leaves one live map and no stepping timer', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = radarErrors(page);
+    await openSubscribedDevice(page, request, agency);
+    await openRadarTab(page);
+    await expectFrameLoaded(page, '09:50');
+    const atRest = await leakCounts(page);
+    await playButton(page).click();
+    await expect(timeLabel(page)).toHaveText('Ore 10:00');
+    expect((await leakCounts(page)).timers).toBe(atRest.timers + 1);
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('#map7 .leaflet-map-pane')).toHaveCount(0);
+    await openRadarTab(page);
+    await expectFrameLoaded(page, '09:50');
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page.locator('#map7 .leaflet-map-pane')).toHaveCount(0);
+    await openRadarTab(page);
+
+    await expect(timeLabel(page)).toHaveText('Ore 10:50');
+    await expect(playButton(page)).toBeVisible();
+    await expectFrameLoaded(page, '09:50');
+    // Home's maps went when it was left; of the radar's builds, only the last one lives, and
+    // the stepping timer ended with the visit that started it.
+    await expect.poll(async () => (await leakCounts(page)).maps).toBe(1);
+    expect(await leakCounts(page)).toEqual(atRest);
+    await page.waitForTimeout(2200);
+    await expect(timeLabel(page)).toHaveText('Ore 10:50');
+    await expect(page.locator('app-radar ion-range')).toHaveJSProperty('value', 11);
+    expect(errors()).toEqual([]);
+  });
+});
