@@ -32,6 +32,24 @@ const routes: Routes = [
     path: 'allerta',
     loadChildren: () => import('./pages/allerta/allerta.module').then((m) => m.AllertaPageModule),
   },
+  {
+    path: 'setup',
+    loadChildren: () => import('./pages/setup/setup.module').then((m) => m.SetupPageModule),
+  },
+  {
+    path: 'setup-successfully',
+    loadChildren: () =>
+      import('./pages/setup-successfully/setup-successfully.module').then(
+        (m) => m.SetupSuccessfullyPageModule,
+      ),
+  },
+  {
+    path: 'comune-edit-popup',
+    loadChildren: () =>
+      import('./pages/comune-edit-popup/comune-edit-popup.module').then(
+        (m) => m.ComuneEditPopupPageModule,
+      ),
+  },
 ];
 
 @NgModule({

@@ -38,20 +38,30 @@ describe('notification choices', () => {
     { nome: 'pioggia', tipologia: 'gialla' },
   ]);
 
-  it('readers skip what they do not understand: the level is that of the first understood choice', () => {
+  it('readers skip what they do not understand: the level is that of the first choice naming a phenomenon', () => {
     expect(knownPreferences(mixed)).toEqual([
       { nome: 'fluviali', tipologia: 'arancione' },
       { nome: 'pioggia', tipologia: 'gialla' },
     ]);
     expect(levelFilterOf(mixed)).toBe('arancione');
     expect(levelFilterOf(entry([{ nome: 'neve', tipologia: 'rossa' }]))).toBeUndefined();
+    // The first choice naming a phenomenon decides, even with an empty level.
+    expect(
+      levelFilterOf(
+        entry([
+          { nome: 'fluviali', tipologia: '' },
+          { nome: 'pioggia', tipologia: 'rossa' },
+        ]),
+      ),
+    ).toBeUndefined();
     expect(levelFilterOf(entry(undefined))).toBeUndefined();
   });
 
   it.each<[string, unknown[], boolean, boolean]>([
     ['rain only', [{ nome: 'pioggia', tipologia: 'tutte' }], true, false],
     ['"tutte" counts for both', [{ nome: 'tutte', tipologia: 'rossa' }], true, true],
-    ['an unknown choice asks for nothing', [{ nome: 'fluviali' }, 'pioggia'], false, false],
+    ['a named phenomenon without a level still asks for it', [{ nome: 'fluviali' }], false, true],
+    ['an unreadable choice asks for nothing', ['pioggia', { nome: 'neve' }], false, false],
   ])('%s', (_label, notifiche, rain, river) => {
     expect([
       wantsPhenomenon(entry(notifiche), 'pioggia'),

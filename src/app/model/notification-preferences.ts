@@ -6,10 +6,11 @@ import type {
 } from './gauge-records';
 
 /*
- * Reading and writing the `notifiche` of a subscription entry. An element the app does not
- * understand (a phenomenon or level it does not know, `nome` or `tipologia` missing or not
- * text, not an object) takes no part in topics or level filters, and stays in the document:
- * writers keep it, so a post never drops what another app version or tool wrote.
+ * Reading and writing the `notifiche` of a subscription entry. A choice asks for the
+ * phenomenon it names, whatever its level; an element naming no known phenomenon (or not an
+ * object) takes no part in requests or level filters. An element that is not a whole choice
+ * the app understands (a known `nome` and `tipologia`) stays in the document: writers keep it,
+ * so a post never drops what another app version or tool wrote.
  */
 
 const PHENOMENA: ReadonlySet<string> = new Set<NotificationPhenomenon>([
@@ -49,19 +50,42 @@ export function knownPreferences(
   return entries(comune).filter(isNotificationPreference);
 }
 
-/** The level filter of an entry: `tipologia` of its first understood choice, if any. */
+/** An element naming a known phenomenon, whatever its level: it asks for that phenomenon. */
+function namesPhenomenon(
+  value: unknown,
+): value is { nome: NotificationPhenomenon; tipologia?: unknown } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    PHENOMENA.has((value as Record<string, unknown>)['nome'] as string)
+  );
+}
+
+/**
+ * The level filter of an entry: `tipologia` of its first choice naming a phenomenon, when
+ * that is a level word; undefined otherwise (callers read it as "tutte").
+ */
 export function levelFilterOf(
   comune: ComuneRecord | null | undefined,
 ): NotificationLevelFilter | undefined {
-  return knownPreferences(comune)[0]?.tipologia;
+  const first = entries(comune).find(namesPhenomenon)?.tipologia;
+  return typeof first === 'string' && LEVEL_FILTERS.has(first)
+    ? (first as NotificationLevelFilter)
+    : undefined;
 }
 
-/** Whether an entry's understood choices ask for a phenomenon ("tutte" counts for both). */
+/**
+ * Whether an entry asks for a phenomenon: a choice names it, or names "tutte". A choice
+ * naming a phenomenon counts even when its level is empty or unknown.
+ */
 export function wantsPhenomenon(
   comune: ComuneRecord | null | undefined,
   fenomeno: Exclude<NotificationPhenomenon, 'tutte'>,
 ): boolean {
-  return knownPreferences(comune).some((p) => p.nome === fenomeno || p.nome === 'tutte');
+  return entries(comune).some(
+    (p) => namesPhenomenon(p) && (p.nome === fenomeno || p.nome === 'tutte'),
+  );
 }
 
 /**

@@ -22,6 +22,8 @@ class FakePush implements PushAdapter {
     this.failToken = reject;
   });
   topicFailure: Error | undefined;
+  registerResult: Promise<void> = Promise.resolve();
+  permissionResult: Promise<boolean> = Promise.resolve(true);
 
   constructor(readonly kind: PushKind = 'native') {}
 
@@ -43,10 +45,12 @@ class FakePush implements PushAdapter {
     return this.topicFailure ? Promise.reject(this.topicFailure) : Promise.resolve();
   }
   register(): Promise<void> {
-    return Promise.resolve();
+    this.calls.push('register');
+    return this.registerResult;
   }
   requestPermission(): Promise<boolean> {
-    return Promise.resolve(true);
+    this.calls.push('requestPermission');
+    return this.permissionResult;
   }
   give(token: string): void {
     this.answerToken(token);
@@ -238,11 +242,85 @@ describe('FcmService', () => {
       expect(push.calls).toEqual([call]);
     });
 
+    it('sends each change only after the one before has completed, in the order asked', async () => {
+      const fcm = start();
+      const pending: (() => void)[] = [];
+      push.subscribe = (topic) => {
+        push.calls.push(`subscribe ${topic}`);
+        return new Promise<void>((resolve) => pending.push(resolve));
+      };
+      push.unsubscribe = (topic) => {
+        push.calls.push(`unsubscribe ${topic}`);
+        return new Promise<void>((resolve) => pending.push(resolve));
+      };
+      const unsubscribed = fcm.unsubscribeFrom('fluviali');
+      const subscribed = fcm.subscribeTo('fluviali');
+      await settle();
+      expect(push.calls).toEqual(['unsubscribe fluviali']);
+      pending.shift()?.();
+      await unsubscribed;
+      await settle();
+      expect(push.calls).toEqual(['unsubscribe fluviali', 'subscribe fluviali']);
+      pending.shift()?.();
+      await subscribed;
+    });
+
+    it('a failed change does not hold up the next one', async () => {
+      const fcm = start();
+      push.unsubscribe = (topic) => {
+        push.calls.push(`unsubscribe ${topic}`);
+        return Promise.reject(new Error('offline'));
+      };
+      void fcm.unsubscribeFrom('pioggia');
+      await fcm.subscribeTo('pioggia');
+      expect(push.calls).toEqual(['unsubscribe pioggia', 'subscribe pioggia']);
+      expect(logLines.some((l) => l.includes('unsubscribeFrom pioggia failed'))).toBe(true);
+    });
+
     it('tells the caller nothing when the push service fails', async () => {
       const fcm = start();
       push.topicFailure = new Error('offline');
       await expect(fcm.subscribeTo('info')).resolves.toBeUndefined();
       expect(logLines.some((l) => l.includes('subscribeTo info failed'))).toBe(true);
+    });
+  });
+
+  describe('push permission and registration', () => {
+    it.each([
+      ['registers', () => Promise.resolve(), 'registered'],
+      ['fails', () => Promise.reject(new Error('no play services')), 'failed'],
+    ] as const)(
+      'when the platform %s, registerForPush answers %s',
+      async (_how, result, answer) => {
+        const fcm = start();
+        push.registerResult = result();
+        expect(await fcm.registerForPush()).toBe(answer);
+        expect(push.calls).toEqual(['register']);
+      },
+    );
+
+    it.each([
+      ['allows', () => Promise.resolve(true), 'granted'],
+      ['refuses', () => Promise.resolve(false), 'refused'],
+      ['cannot ask', () => Promise.reject(new Error('plugin missing')), 'failed'],
+    ] as const)(
+      'when the user %s, requestPushPermission answers %s',
+      async (_how, result, answer) => {
+        const fcm = start();
+        push.permissionResult = result();
+        expect(await fcm.requestPushPermission()).toBe(answer);
+        expect(push.calls).toEqual(['requestPermission']);
+      },
+    );
+
+    it('logs a failed registration only to the diagnostic log', async () => {
+      const fcm = start();
+      const failure = Promise.reject(new Error('no play services'));
+      failure.catch(() => undefined);
+      push.registerResult = failure;
+      await fcm.registerForPush();
+      expect(logLines.some((l) => l.includes('register failed'))).toBe(true);
+      expect(showToast).not.toHaveBeenCalled();
     });
   });
 
@@ -257,6 +335,18 @@ describe('FcmService', () => {
       expect(JSON.parse(body)).toEqual({ token: TOKEN, comuni: [], permission: true });
       req.flush('{}');
       await sent;
+    });
+
+    it('documentSent settles only once the registry has answered the last send', async () => {
+      const fcm = await startWithToken();
+      let settled = false;
+      void fcm.subscriptionsToken({ comuni: [] });
+      void fcm.documentSent().then(() => (settled = true));
+      await settle();
+      expect(settled).toBe(false);
+      http.expectOne(`${PREFIX}/subscriptions`).flush('{}');
+      await settle();
+      expect(settled).toBe(true);
     });
 
     it.each([

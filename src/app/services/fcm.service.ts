@@ -10,6 +10,12 @@ import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/re
 /** How long registry calls wait for the push service's token before using the device id. */
 export const TOKEN_WAIT_MS = 10_000;
 
+/** Outcome of registering the device for push messages. */
+export type PushRegistration = 'registered' | 'failed';
+
+/** Outcome of asking the user to allow notifications. */
+export type PushPermission = 'granted' | 'refused' | 'failed';
+
 /** A name as a push topic: spaces and apostrophes removed, lower case. */
 export function topicForm(name: string): string {
   return name.replace(/[ ']/g, '').toLowerCase();
@@ -53,6 +59,9 @@ export class FcmService {
   readonly topicName = 'super-awesome-topic';
 
   private started: Promise<void> | undefined;
+  private lastDocumentSend: Promise<void> = Promise.resolve();
+  /** The last topic change sent; the next one waits for it. */
+  private topicChanges: Promise<void> = Promise.resolve();
   private deviceId: Promise<string> | undefined;
   /** Runs from the first token until the device id's document is under the token. */
   private carryOver: Promise<void> = Promise.resolve();
@@ -110,10 +119,23 @@ export class FcmService {
   }
 
   /** Sends the document with this device's token, whatever token it carried. */
-  async subscriptionsToken(record: SubscriptionRecord): Promise<void> {
+  subscriptionsToken(record: SubscriptionRecord): Promise<void> {
     this.logger.entry('subscriptionsToken');
-    const token = await this.deviceToken();
-    await this.notifications.subscriptionsToken({ ...record, token });
+    const sent = (async () => {
+      const token = await this.deviceToken();
+      await this.notifications.subscriptionsToken({ ...record, token });
+    })();
+    this.lastDocumentSend = sent.catch(() => undefined);
+    return sent;
+  }
+
+  /**
+   * Settles once the registry has answered the last document sent (stored or refused). Screens
+   * that follow a send without waiting for it (the set-up's completion page) read the document
+   * only after this, so they do not find the one it replaces.
+   */
+  documentSent(): Promise<void> {
+    return this.lastDocumentSend;
   }
 
   /** The device's subscription document, or null when it has none (or the call failed). */
@@ -140,22 +162,30 @@ export class FcmService {
     return this.notifications.readSubscriptionsTokenComune(await this.deviceToken(), istat);
   }
 
-  /** Registers the device for push messages (the set-up dialog's "enable" step). */
-  async registerForPush(): Promise<void> {
+  /**
+   * Registers the device for push messages (the set-up dialog's "enable" step). A failure
+   * reaches the caller as 'failed', so the dialog can stay open instead of moving on.
+   */
+  async registerForPush(): Promise<PushRegistration> {
     try {
       await this.push.register();
+      return 'registered';
     } catch (err) {
       this.logger.diagnostic('register failed', err);
+      return 'failed';
     }
   }
 
-  /** Asks the user to allow notifications; a failure counts as refused. */
-  async requestPushPermission(): Promise<boolean> {
+  /**
+   * Asks the user to allow notifications: 'granted', 'refused' (the user said no) or
+   * 'failed' (the platform could not ask), which the dialog treats differently.
+   */
+  async requestPushPermission(): Promise<PushPermission> {
     try {
-      return await this.push.requestPermission();
+      return (await this.push.requestPermission()) ? 'granted' : 'refused';
     } catch (err) {
       this.logger.diagnostic('requestPermissions failed', err);
-      return false;
+      return 'failed';
     }
   }
 
@@ -184,19 +214,28 @@ export class FcmService {
     void this.toast.showToast(pushToastColor(title), cutForToast(body), true, title);
   }
 
-  private async changeTopic(
+  /**
+   * Topic changes go to the push service one at a time, in the order asked: saving settings
+   * drops a topic and subscribes it again at once, and two requests in flight together could
+   * be applied the other way round, leaving the device without the topic.
+   */
+  private changeTopic(
     operation: string,
     topic: string | undefined,
     change: (name: string) => Promise<void>,
   ): Promise<void> {
     // Both directions use the topic form, so a removal always meets its subscription.
     const name = topicForm(topic ? topic : this.topicName);
-    try {
-      await change(name);
-      this.logger.diagnostic(`${operation} ${name} done`);
-    } catch (err) {
-      this.logger.diagnostic(`${operation} ${name} failed`, err);
-    }
+    const done = this.topicChanges.then(async () => {
+      try {
+        await change(name);
+        this.logger.diagnostic(`${operation} ${name} done`);
+      } catch (err) {
+        this.logger.diagnostic(`${operation} ${name} failed`, err);
+      }
+    });
+    this.topicChanges = done;
+    return done;
   }
 
   /**

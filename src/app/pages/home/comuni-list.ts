@@ -1,6 +1,7 @@
 import { uniqueBy, uniqueByStazione } from '../../hazard/array-utils';
 import { countText, countWord, PERICOLO_LOWER, PERICOLO_TITLE } from '../../hazard/count-words';
 import { getPericoli, getPericoliAll } from '../../hazard/hazard-evaluator';
+import { entriesWithout } from '../../hazard/notification-preferences';
 import type { ComuneRecord } from '../../model/records';
 
 /** The limit of the home screen's add controls; a longer list is still shown whole. */
@@ -68,6 +69,6 @@ export function withoutComune<D extends { comuni?: ComuneRecord[] }>(
   const name = removed.properties.nome;
   return {
     ...document,
-    comuni: (document.comuni ?? []).filter((entry) => entry.properties.nome !== name),
+    comuni: entriesWithout(document.comuni ?? [], name),
   };
 }

@@ -1,6 +1,16 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { NotifichePage } from './notifiche.page';
 
 @NgModule({
@@ -8,8 +18,13 @@ import { NotifichePage } from './notifiche.page';
     RouterModule.forChild([{ path: '', component: NotifichePage }]),
     IonHeader,
     IonToolbar,
-    IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
   ],
   declarations: [NotifichePage],
 })

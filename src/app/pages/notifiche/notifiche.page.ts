@@ -1,16 +1,139 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { CLOCK } from '../../core/clock';
+import { showAgencyTime, showInstant } from '../../core/dates';
+import { createLogger } from '../../core/logger';
+import { ShareService } from '../../core/share.service';
+import type { GeneralMessage, SubscriptionRecord } from '../../model/records';
+import { FcmService } from '../../services/fcm.service';
+import { TarvoService } from '../../services/tarvo.service';
+import {
+  appendAnswer,
+  countLine,
+  GAUGE_OPERATIONS,
+  GaugeItemView,
+  GaugeListName,
+  gaugeItemView,
+  NotificaGauge,
+  NotificheRequest,
+  requestPlan,
+} from './notifiche-lists';
 
-// Stands in for the screen until it is built: the tab opens and says what it is for.
+/** One listed gauge: its record (travelling to the alert detail screen) and what it shows. */
+interface GaugeItem {
+  readonly record: NotificaGauge;
+  readonly view: GaugeItemView;
+  readonly ended: boolean;
+}
+
+/** The gauge lists in the order the screen shows them, each with its ended flag. */
+const GAUGE_LISTS: readonly (readonly [GaugeListName, boolean])[] = [
+  ['notificheIdro', false],
+  ['notifichePluvio', false],
+  ['notificheRientrateIdro', true],
+  ['notificheRientratePluvio', true],
+];
+
+/** The notifications tab: gauges in alert and ended for the monitored municipalities, and messages. */
 @Component({
   selector: 'app-notifiche',
-  template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Notifiche</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"
-      ><p>Le allerte in corso, quelle rientrate e i messaggi dell'agenzia.</p></ion-content
-    >
-  `,
+  templateUrl: 'notifiche.page.html',
+  styleUrls: ['notifiche.page.scss'],
   standalone: false,
 })
-export class NotifichePage {}
+export class NotifichePage {
+  private readonly fcm = inject(FcmService);
+  private readonly tarvo = inject(TarvoService);
+  private readonly share = inject(ShareService);
+  private readonly router = inject(Router);
+  private readonly logger = createLogger('NotifichePage');
+
+  readonly notificheIdro = signal<NotificaGauge[]>([]);
+  readonly notifichePluvio = signal<NotificaGauge[]>([]);
+  readonly notificheRientrateIdro = signal<NotificaGauge[]>([]);
+  readonly notificheRientratePluvio = signal<NotificaGauge[]>([]);
+  readonly notificheGeneriche = signal<GeneralMessage[]>([]);
+  readonly subscription = signal<SubscriptionRecord | undefined>(undefined);
+  readonly badgeNumber = signal<number | undefined>(undefined);
+  /** When the screen was created; a reload keeps it. */
+  readonly currentDate = inject(CLOCK).now();
+
+  protected readonly countText = computed(() => countLine(this.badgeNumber()));
+  /** The four gauge lists' items, in the order the screen shows them. */
+  protected readonly gaugeItems = computed(() =>
+    GAUGE_LISTS.flatMap(([name, ended]) =>
+      this[name]().map((record): GaugeItem => ({
+        record,
+        view: gaugeItemView(record, ended),
+        ended,
+      })),
+    ),
+  );
+  protected readonly messages = computed(() =>
+    this.notificheGeneriche().map((message) => ({
+      msg: message.msg,
+      date: showAgencyTime(message.date, 'dd/MM/yyyy'),
+      time: showAgencyTime(message.date, 'HH:mm'),
+    })),
+  );
+  protected readonly showReminder = computed(() => this.subscription()?.permission !== true);
+  protected readonly reminderDate = showInstant(this.currentDate, 'dd/MM/yyyy');
+  protected readonly reminderTime = showInstant(this.currentDate, 'HH:mm');
+
+  ionViewWillEnter(): void {
+    void this.initData();
+  }
+
+  /** Reloads the lists; `refresh` is the pull-to-refresh that started it, if any. */
+  async initData(refresh?: RefresherCustomEvent): Promise<void> {
+    for (const [name] of GAUGE_LISTS) {
+      this[name].set([]);
+    }
+    this.notificheGeneriche.set([]);
+    this.badgeNumber.set(this.share.badgeNumber);
+    const subscription = await this.fcm.getSubscriptionsToken();
+    // The spinner waits for the document only, not for the alert lists.
+    void refresh?.target.complete();
+    if (!subscription) {
+      return;
+    }
+    this.subscription.set(subscription);
+    for (const request of requestPlan(subscription)) {
+      void this.load(request);
+    }
+  }
+
+  isNotEmpty(): boolean {
+    return (
+      GAUGE_LISTS.some(([name]) => this[name]().length > 0) || this.notificheGeneriche().length > 0
+    );
+  }
+
+  /** Opens the alert detail screen for a gauge item; items without a level have no tuple. */
+  detail(stazione: NotificaGauge, ended: boolean): void {
+    this.logger.entry('detail');
+    const pericolo = gaugeItemView(stazione, ended).pericolo;
+    if (!pericolo) {
+      return;
+    }
+    void this.router.navigate(['allerta'], {
+      state: { pericolo, stazione, fromPage: 'tabs/notifiche' },
+    });
+  }
+
+  private async load(request: NotificheRequest): Promise<void> {
+    if (request.operation === 'msgs') {
+      const messages = await this.tarvo.msgs();
+      if (messages) {
+        this.notificheGeneriche.set(messages);
+      }
+      return;
+    }
+    const { list, fenomeno } = GAUGE_OPERATIONS[request.operation];
+    const answer = await this.tarvo[request.operation](request.tipologia, request.istat);
+    if (answer) {
+      this[list].update((current) => appendAnswer(current, answer, fenomeno));
+    }
+  }
+}

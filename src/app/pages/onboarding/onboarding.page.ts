@@ -1,16 +1,92 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { APP_SETTINGS } from '../../core/app-config';
+import { createLogger } from '../../core/logger';
+import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
 
-// Stands in for the screen until it is built: the tab opens and says what it is for.
+/** Slider settings: first slide, no wrap-around, 500 ms transition, a page indicator. */
+export const ONBOARDING_SLIDE_OPTS = {
+  initialSlide: 0,
+  loop: false,
+  speed: 500,
+  pagination: true,
+} as const;
+
+interface OnboardingSlide {
+  readonly image: string;
+  readonly text: string;
+}
+
+export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
+  {
+    image: '/assets/icon/icona.png',
+    text: 'Nembrix è il servizio che ti permette di essere aggiornato in tempo reale sui rischi naturali in corso nella tua zona.',
+  },
+  {
+    image: '/assets/icon/onboarding_2.png',
+    text: 'Livello delle piogge, piene fluviali, quantità di neve... scegli i fenomeni che vuoi monitorare e su cui vuoi essere allertato e le zone su cui vuoi essere informato.',
+  },
+  {
+    image: '/assets/icon/onboarding_3.png',
+    text: 'In caso di pericolo riceverai una notifica su fenomeno in atto e la sua eventuale evoluzione e ti verrà segnalato cosa fare e non fare per proteggere te stesso e chi ti sta accanto.',
+  },
+];
+
+/**
+ * First-run introduction: three slides, the terms to accept, and every way out to the
+ * set-up wizard. The slides move only through the buttons: the container has no swipe
+ * gesture at all, so swiping stays locked whatever happens.
+ */
 @Component({
   selector: 'app-onboarding',
-  template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Benvenuto in Nembrix</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"
-      ><p>Scegli i comuni da monitorare per ricevere le allerte.</p></ion-content
-    >
-  `,
+  templateUrl: 'onboarding.page.html',
+  styleUrls: ['onboarding.page.scss'],
   standalone: false,
 })
-export class OnboardingPage {}
+export class OnboardingPage {
+  private readonly router = inject(Router);
+  private readonly browser = inject(SYSTEM_BROWSER);
+  private readonly logger = createLogger('OnboardingPage');
+
+  readonly slideOpts = ONBOARDING_SLIDE_OPTS;
+  readonly termsUrl = inject(APP_SETTINGS).termsUrl;
+  protected readonly slides = ONBOARDING_SLIDES;
+
+  /** Acceptance lives only as long as the screen. */
+  readonly isAcceptTermsAndCondition = signal(false);
+  readonly slideIndex = signal<number>(ONBOARDING_SLIDE_OPTS.initialSlide);
+
+  onSelectTermsAndCondition(): void {
+    this.isAcceptTermsAndCondition.update((accepted) => !accepted);
+  }
+
+  next(): void {
+    if (this.isAcceptTermsAndCondition()) {
+      this.slideTo(this.slideIndex() + 1);
+    }
+  }
+
+  end(): void {
+    if (this.isAcceptTermsAndCondition()) {
+      this.slideTo(this.slides.length - 1);
+    }
+  }
+
+  goToSetup(): void {
+    this.logger.entry('goToSetup');
+    void this.router.navigateByUrl('/setup');
+  }
+
+  openTerms(event: Event): void {
+    // The app itself does not navigate: the page opens in the phone's browser.
+    event.preventDefault();
+    void this.browser.open(this.termsUrl).catch((err: unknown) => {
+      this.logger.diagnostic('terms page not opened', err);
+    });
+  }
+
+  private slideTo(index: number): void {
+    // No wrap-around: past the last slide stays on the last.
+    this.slideIndex.set(Math.min(Math.max(index, 0), this.slides.length - 1));
+  }
+}

@@ -1,0 +1,209 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectNoSeriousA11yViolations } from './support/axe';
+import {
+  ComuneJson,
+  comuniDetail,
+  comuniList,
+  expectImagesLoaded,
+  forgetDevices,
+  navigateWithState,
+  openAsDevice,
+  storeDocument,
+  storedDocument,
+  subscribeTopics,
+  titleCase,
+} from './support/device';
+
+test.afterEach(async ({ request, agency }) => {
+  await forgetDevices(request, agency);
+});
+
+const BOTH_TUTTE = [
+  { nome: 'pioggia', tipologia: 'tutte' },
+  { nome: 'fluviali', tipologia: 'tutte' },
+];
+
+/** A device monitoring two municipalities, the first with both phenomena at every level. */
+async function monitoringTwo(
+  page: Page,
+  request: Parameters<typeof storeDocument>[0],
+  agency: Parameters<typeof storeDocument>[1],
+) {
+  const list = await comuniList(request, agency);
+  const edited: ComuneJson = { ...list[3], notifiche: BOTH_TUTTE };
+  const other: ComuneJson = { ...list[7], notifiche: [{ nome: 'pioggia', tipologia: 'tutte' }] };
+  const token = await openAsDevice(page);
+  await storeDocument(request, agency, { token, comuni: [edited, other], permission: true });
+  await subscribeTopics(request, agency, token, [
+    edited.properties.istat_comune,
+    other.properties.istat_comune,
+    'pioggia',
+    'fluviali',
+    'tutte',
+    'rientrata',
+    'info',
+  ]);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await navigateWithState(page, '/comune-edit-popup', { comune: edited });
+  await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Pioggia' })).toBeChecked();
+  await expect(page.getByRole('switch', { name: 'Piene fluviali' })).toBeChecked();
+  return { token, edited, other };
+}
+
+test.describe('municipality notification settings', () => {
+  test('from "tutte" to "gialla" with rain off: saved at the end of the list, topics changed', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const { token, edited, other } = await monitoringTwo(page, request, agency);
+    await expect(page.getByText(titleCase(edited.properties.nome), { exact: true })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Tutte le allerte' })).toBeChecked();
+    await expectNoSeriousA11yViolations(page, 'settings');
+    await expectImagesLoaded(page, 'settings');
+
+    await page.getByRole('switch', { name: 'Pioggia' }).click();
+    await page.getByRole('radio', { name: 'Allerta gialla' }).click();
+    await page.getByRole('button', { name: 'Indietro' }).click();
+
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(
+      page.locator('ion-toast', { hasText: 'Impostazioni del comune aggiornate' }).first(),
+    ).toBeVisible();
+    await expect
+      .poll(() => storedDocument(request, agency, token))
+      .toEqual({
+        token,
+        comuni: [other, { ...edited, notifiche: [{ nome: 'fluviali', tipologia: 'gialla' }] }],
+        permission: true,
+      });
+    await expect
+      .poll(async () => (await agency.pushTopics(token)).sort())
+      .toEqual(
+        [
+          edited.properties.istat_comune,
+          other.properties.istat_comune,
+          'fluviali',
+          'gialla',
+          'info',
+          'rientrata',
+        ].sort(),
+      );
+  });
+
+  test('both phenomena off: the level options are disabled and the entry stays, with no phenomenon', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const { token, edited, other } = await monitoringTwo(page, request, agency);
+    await page.getByRole('switch', { name: 'Pioggia' }).click();
+    await page.getByRole('switch', { name: 'Piene fluviali' }).click();
+    await expect(page.getByRole('radio', { name: 'Allerta rossa' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await expect
+      .poll(() => storedDocument(request, agency, token))
+      .toEqual({ token, comuni: [other, { ...edited, notifiche: [] }], permission: true });
+    await expect
+      .poll(async () => (await agency.pushTopics(token)).sort())
+      .toEqual(
+        [
+          edited.properties.istat_comune,
+          other.properties.istat_comune,
+          'info',
+          'rientrata',
+          'tutte',
+        ].sort(),
+      );
+  });
+
+  test('"Non monitorare più questo comune" removes it and only its own topic', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const { token, edited, other } = await monitoringTwo(page, request, agency);
+    await page.getByRole('button', { name: 'Non monitorare più questo comune' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(
+      page
+        .locator('ion-toast', {
+          hasText: `Hai rimosso ${titleCase(edited.properties.nome)} dai comuni monitorati`,
+        })
+        .first(),
+    ).toBeVisible();
+    await expect
+      .poll(() => storedDocument(request, agency, token))
+      .toEqual({ token, comuni: [other], permission: true });
+    await expect
+      .poll(async () => (await agency.pushTopics(token)).sort())
+      .toEqual(
+        [other.properties.istat_comune, 'fluviali', 'info', 'pioggia', 'rientrata', 'tutte'].sort(),
+      );
+  });
+});
+
+test('a storm fills the notifications tab and shows a push toast', async ({
+  page,
+  request,
+  agency,
+}) => {
+  const detail = await comuniDetail(request, agency);
+  const list = await comuniList(request, agency);
+  const rainy = detail.find(
+    (c) => c.properties.sigla_pro === 'VO' && (c.pluviometri?.length ?? 0) > 0,
+  )!;
+  const entry = {
+    ...list.find((c) => c.properties.istat_comune === rainy.properties.istat_comune)!,
+    notifiche: [{ nome: 'pioggia', tipologia: 'tutte' }],
+  };
+  const diagnostics: string[] = [];
+  page.on('console', (message) => diagnostics.push(message.text()));
+  const token = await openAsDevice(page);
+  // Notifications not enabled: the reminder follows the items.
+  await storeDocument(request, agency, { token, comuni: [entry], permission: false });
+  await subscribeTopics(request, agency, token, [
+    entry.properties.istat_comune,
+    'pioggia',
+    'tutte',
+    'rientrata',
+    'info',
+  ]);
+  const listening = page.waitForResponse((r) => r.url().includes('/push/stream/'));
+  await page.goto('/');
+  await listening;
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+
+  try {
+    await agency.setScenario({ name: 'storm', sigla_pro: 'VO', level: 2 });
+    const toast = page.locator('ion-toast', { hasText: 'Allerta Arancione' }).first();
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveClass(/ion-color-tertiary/);
+
+    // The screen reloads on every visit, so it lists what the storm has just raised.
+    await page.getByRole('tab', { name: /Notifiche/ }).click();
+    await expect(page).toHaveURL(/\/tabs\/notifiche$/);
+    const screen = page.locator('app-notifiche');
+    await expect(screen.getByRole('heading', { name: 'Notifiche', exact: true })).toBeVisible();
+    await expect(screen.locator('.count')).toHaveText(/^\d+ nuov[ae]$/);
+    const items = screen.locator('ion-item');
+    await expect(items.filter({ hasText: 'Allerta Arancione | Pioggia' }).first()).toBeVisible();
+    await expect(items.last()).toContainText('Non hai ancora attivato le notifiche');
+    // The time the screen was created, on the phone's clock.
+    await expect(items.last()).toHaveText(/\d{2}\/\d{2}\/\d{4} \| \d{2}:\d{2}\s*$/);
+    await expect(screen.getByText('notifica.')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page, 'notifications');
+    await expectImagesLoaded(page, 'notifications');
+
+    // The alert detail screen is built elsewhere: the tap asks the router for it.
+    await items.filter({ hasText: 'Allerta Arancione | Pioggia' }).first().click();
+    await expect
+      .poll(() => diagnostics.some((line) => /navigation failed.*allerta/.test(line)))
+      .toBe(true);
+  } finally {
+    await agency.setScenario({ name: 'calm' });
+  }
+});

@@ -1,0 +1,155 @@
+import { showAgencyTime } from '../../core/dates';
+import { uniqueByStazione } from '../../hazard/array-utils';
+import { countText, NUOVA } from '../../hazard/count-words';
+import {
+  alertItemLivello,
+  alertItemTuple,
+  Fenomeno,
+  HazardTuple,
+  LivelloAllerta,
+  PhenomenonIcon,
+} from '../../hazard/hazard-tuple';
+import { levelFilterOf, wantsFenomeno } from '../../hazard/notification-preferences';
+import { titleCase } from '../../hazard/title-case';
+import type {
+  GaugeReading,
+  NotificationLevelFilter,
+  SubscriptionRecord,
+} from '../../model/records';
+
+/** The four gauge lists of the notifications screen. */
+export type GaugeListName =
+  'notificheIdro' | 'notifichePluvio' | 'notificheRientrateIdro' | 'notificheRientratePluvio';
+
+/** The agency client's alert-list operations the screen calls. */
+export type GaugeOperation =
+  | 'idrometroAllerteAll'
+  | 'idrometroAllerteRientrate'
+  | 'pluviometroAllerteAll'
+  | 'pluviometroAllerteRientrate';
+
+/** One request of a reload: an alert list for a municipality, or the general messages. */
+export type NotificheRequest =
+  | {
+      readonly operation: GaugeOperation;
+      readonly tipologia: NotificationLevelFilter;
+      readonly istat: string;
+    }
+  | { readonly operation: 'msgs' };
+
+/** Where each alert-list answer goes and what its records are. */
+export const GAUGE_OPERATIONS: Readonly<
+  Record<GaugeOperation, { list: GaugeListName; fenomeno: Fenomeno; ended: boolean }>
+> = {
+  idrometroAllerteAll: { list: 'notificheIdro', fenomeno: 'fluviali', ended: false },
+  idrometroAllerteRientrate: { list: 'notificheRientrateIdro', fenomeno: 'fluviali', ended: true },
+  pluviometroAllerteAll: { list: 'notifichePluvio', fenomeno: 'pioggia', ended: false },
+  pluviometroAllerteRientrate: {
+    list: 'notificheRientratePluvio',
+    fenomeno: 'pioggia',
+    ended: true,
+  },
+};
+
+/**
+ * The requests of one reload, in order: per monitored entry, the river pair when it wants
+ * river floods, then the rain pair and the general messages when it wants rain, each with the
+ * level filter of its first preference and its municipality code.
+ */
+export function requestPlan(
+  subscription: SubscriptionRecord | null | undefined,
+): NotificheRequest[] {
+  const comuni = Array.isArray(subscription?.comuni) ? subscription.comuni : [];
+  return comuni.flatMap((entry): NotificheRequest[] => {
+    const tipologia = levelFilterOf(entry);
+    const istat = entry.properties.istat_comune;
+    const requests: NotificheRequest[] = [];
+    if (wantsFenomeno(entry, 'fluviali')) {
+      requests.push(
+        { operation: 'idrometroAllerteAll', tipologia, istat },
+        { operation: 'idrometroAllerteRientrate', tipologia, istat },
+      );
+    }
+    if (wantsFenomeno(entry, 'pioggia')) {
+      requests.push(
+        { operation: 'pluviometroAllerteAll', tipologia, istat },
+        { operation: 'pluviometroAllerteRientrate', tipologia, istat },
+        { operation: 'msgs' },
+      );
+    }
+    return requests;
+  });
+}
+
+/** A gauge record as the screen lists it: the received record with its level and phenomenon. */
+export type NotificaGauge = GaugeReading & {
+  livello: LivelloAllerta | undefined;
+  fenomeno: Fenomeno;
+};
+
+/** The record with `livello` (from its own readings) and `fenomeno` added. */
+export function withAddedFields(record: GaugeReading, fenomeno: Fenomeno): NotificaGauge {
+  return { ...record, livello: alertItemLivello(record, fenomeno), fenomeno };
+}
+
+/**
+ * A list with an answer appended, then reduced to the first record of each
+ * `codice_stazione` in order of first occurrence (records without a code share one value).
+ */
+export function appendAnswer(
+  list: readonly NotificaGauge[],
+  answer: readonly GaugeReading[],
+  fenomeno: Fenomeno,
+): NotificaGauge[] {
+  return uniqueByStazione([...list, ...answer.map((r) => withAddedFields(r, fenomeno))]);
+}
+
+/** The count line under the title: the count, a space and "nuova"/"nuove"; no count, " nuove". */
+export function countLine(badgeNumber: number | undefined): string {
+  return countText(badgeNumber, NUOVA);
+}
+
+const PHENOMENON_ICONS: Readonly<Record<Fenomeno, PhenomenonIcon>> = {
+  fluviali: '/assets/icon/fiume.svg',
+  pioggia: '/assets/icon/pioggia.svg',
+};
+
+const LEVEL_ICONS: Readonly<Record<LivelloAllerta, string>> = {
+  gialla: '/assets/icon/alert_yellow.svg',
+  arancione: '/assets/icon/alert_orange.svg',
+  rossa: '/assets/icon/alert_red.svg',
+};
+
+/** What one gauge item shows and where a tap leads. */
+export interface GaugeItemView {
+  /** Level icon (or the ended tick); none for an active item without level. */
+  readonly statusIcon: string | undefined;
+  readonly phenomenonIcon: PhenomenonIcon;
+  /** Translation key of the status text; none for an active item without level. */
+  readonly statusKey: string | undefined;
+  readonly phenomenonKey: `notifica.${Fenomeno}`;
+  readonly stationName: string;
+  readonly date: string;
+  readonly time: string;
+  /**
+   * The tuple the alert detail screen opens with. An active item whose readings reach no
+   * level has none: it shows its phenomenon alone and is not a button, since that screen
+   * cannot be shown without a tuple.
+   */
+  readonly pericolo: HazardTuple | undefined;
+}
+
+/** The item of a listed gauge record. */
+export function gaugeItemView(record: NotificaGauge, ended: boolean): GaugeItemView {
+  const livello = ended ? undefined : record.livello;
+  return {
+    statusIcon: ended ? '/assets/icon/ok.svg' : livello && LEVEL_ICONS[livello],
+    phenomenonIcon: PHENOMENON_ICONS[record.fenomeno],
+    statusKey: ended ? 'notifica.nessuna' : livello && `notifica.${livello}`,
+    phenomenonKey: `notifica.${record.fenomeno}`,
+    stationName: titleCase(record.denominazione),
+    date: showAgencyTime(record.timeultimovalore_rome, 'dd/MM/yyyy'),
+    time: showAgencyTime(record.timeultimovalore_rome, 'HH:mm'),
+    pericolo: alertItemTuple(record, record.fenomeno, ended),
+  };
+}

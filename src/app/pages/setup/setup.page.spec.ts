@@ -1,0 +1,105 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import type { InputCustomEvent } from '@ionic/angular';
+import type { ComuneRecord, SubscriptionRecord } from '../../model/records';
+import { FcmService } from '../../services/fcm.service';
+import { SupportService } from '../../services/support.service';
+import { SetupPopupNotifichePage } from '../setup-popup-notifiche/setup-popup-notifiche.page';
+import { SetupPage } from './setup.page';
+
+const comune = (nome: string): ComuneRecord => ({
+  properties: { nome, istat_comune: nome.slice(0, 3), provincia: 'Valdoro' },
+});
+const COMUNI = [comune('BORGO ORO'), comune('ORIA'), comune('ALBÈ')];
+const typed = (value: string) => ({ detail: { value } }) as InputCustomEvent;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function open(document: SubscriptionRecord | null) {
+  const present = vi.fn(async () => undefined);
+  const modal = { create: vi.fn(async () => ({ present })) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Router, useValue: { navigateByUrl: vi.fn(async () => true) } },
+      { provide: ModalController, useValue: modal },
+      { provide: SupportService, useValue: { getComuni: async () => COMUNI } },
+      { provide: FcmService, useValue: { getSubscriptionsToken: async () => document } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new SetupPage());
+  return { page, modal };
+}
+
+const names = (list: ComuneRecord[]) => list.map((c) => c.properties.nome);
+
+describe('SetupPage', () => {
+  it('searches the list without the monitored names; an empty text hides the matches, focus shows them', async () => {
+    const { page } = open({ comuni: [comune('ORIA')] });
+    page.ionViewWillEnter();
+    await flush();
+    page.filterComuni(typed('o'));
+    expect([page.showList(), names(page.comuniFilter())]).toEqual([true, ['BORGO ORO']]);
+    page.filterComuni(typed(''));
+    expect([page.showList(), names(page.comuniFilter())]).toEqual([false, ['BORGO ORO']]);
+    page.focusList();
+    expect(page.showList()).toBe(true);
+  });
+
+  it('without a document no municipality is left out', async () => {
+    const { page } = open(null);
+    page.ionViewWillEnter();
+    await flush();
+    page.filterComuni(typed('o'));
+    expect(names(page.comuniFilter())).toEqual(['BORGO ORO', 'ORIA']);
+  });
+
+  it('choosing a match moves to step 2 with an empty search; a municipality alone is enough', async () => {
+    const { page, modal } = open(null);
+    page.ionViewWillEnter();
+    await flush();
+    expect(page.formGroup.invalid).toBe(true);
+    page.filterComuni(typed('alb'));
+    page.blurList(COMUNI[2]);
+    expect([page.slideIndex(), page.showList(), page.comuniFilter()]).toEqual([1, false, []]);
+    expect(page.formGroup.controls.comuneSearch.value).toBe('');
+    expect(page.formGroup.valid).toBe(true);
+    await page.notifiche();
+    expect(modal.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        component: SetupPopupNotifichePage,
+        componentProps: { comune: COMUNI[2], fenomenoPioggia: '', fenomenoFluviali: '' },
+      }),
+    );
+  });
+
+  it('a card tapped twice is unselected again', async () => {
+    const { page } = open(null);
+    page.onSelectSegment('pioggia');
+    page.onSelectSegment('fluviali');
+    expect(page.formGroup.getRawValue()).toMatchObject({
+      fenomenoPioggia: 'pioggia',
+      fenomenoFluviali: 'fluviali',
+    });
+    page.onSelectSegment('pioggia');
+    expect([page.isPioggia(), page.formGroup.controls.fenomenoPioggia.value]).toEqual([false, '']);
+  });
+
+  it('every visit starts again at step 1 with an empty form; back keeps the choice', async () => {
+    const { page } = open(null);
+    page.ionViewWillEnter();
+    page.blurList(COMUNI[0]);
+    page.onSelectSegment('fluviali');
+    page.previous();
+    expect([page.slideIndex(), page.formGroup.controls.comune.value]).toEqual([0, COMUNI[0]]);
+    page.previous();
+    expect(page.slideIndex()).toBe(0);
+    page.next();
+    page.ionViewWillEnter();
+    expect([page.slideIndex(), page.isFluviali(), page.formGroup.controls.comune.value]).toEqual([
+      0,
+      false,
+      null,
+    ]);
+    expect(page.formGroup.controls.fenomenoFluviali.value).toBe('');
+  });
+});

@@ -1,0 +1,170 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import type { InputCustomEvent } from '@ionic/angular';
+import { createLogger } from '../../core/logger';
+import { titleCase } from '../../hazard/title-case';
+import type { ComuneRecord, SubscriptionRecord } from '../../model/records';
+import { FcmService } from '../../services/fcm.service';
+import { SupportService } from '../../services/support.service';
+import { SetupPopupNotifichePage } from '../setup-popup-notifiche/setup-popup-notifiche.page';
+import { SetupPopupPage } from '../setup-popup/setup-popup.page';
+import { filterComuni } from './comuni-filter';
+
+/** Slider settings: first step, no wrap-around, 500 ms transition, a page indicator. */
+export const SETUP_SLIDE_OPTS = {
+  initialSlide: 0,
+  loop: false,
+  speed: 500,
+  pagination: true,
+} as const;
+
+const STEPS = 2;
+
+/**
+ * The set-up wizard: a municipality not yet monitored, then the phenomena. The notification
+ * dialog records the choice; the wizard itself writes nothing. The steps change only through
+ * the operations: the container has no swipe gesture, so swiping stays locked.
+ */
+@Component({
+  selector: 'app-setup',
+  templateUrl: 'setup.page.html',
+  styleUrls: ['setup.page.scss'],
+  standalone: false,
+})
+export class SetupPage {
+  private readonly router = inject(Router);
+  private readonly modalController = inject(ModalController);
+  private readonly support = inject(SupportService);
+  private readonly fcm = inject(FcmService);
+  private readonly logger = createLogger('SetupPage');
+
+  readonly slideOpts = SETUP_SLIDE_OPTS;
+  readonly slideIndex = signal<number>(SETUP_SLIDE_OPTS.initialSlide);
+
+  comuni: ComuneRecord[] = [];
+  comuniMonitorati: ComuneRecord[] = [];
+  subscription: SubscriptionRecord | undefined;
+  readonly comuniFilter = signal<ComuneRecord[]>([]);
+  readonly showList = signal(false);
+  readonly isPioggia = signal(false);
+  readonly isFluviali = signal(false);
+
+  readonly formGroup = new FormGroup({
+    comune: new FormControl<ComuneRecord | null>(null, Validators.required),
+    comuneSearch: new FormControl<string>('', { nonNullable: true }),
+    fenomenoPioggia: new FormControl<string>('', { nonNullable: true }),
+    fenomenoFluviali: new FormControl<string>('', { nonNullable: true }),
+  });
+
+  protected readonly titleCase = titleCase;
+
+  ionViewWillEnter(): void {
+    void this.support.getComuni().then((comuni) => {
+      this.comuni = comuni ?? [];
+    });
+    void this.fcm.getSubscriptionsToken().then((subscription) => {
+      if (subscription) {
+        this.subscription = subscription;
+        this.comuniMonitorati = Array.isArray(subscription.comuni) ? subscription.comuni : [];
+      }
+    });
+    // Every visit starts again at step 1 with an empty form, without waiting for the answers.
+    this.slideTo(0);
+    this.isPioggia.set(false);
+    this.isFluviali.set(false);
+    this.formGroup.reset();
+    this.comuniFilter.set([]);
+    this.showList.set(false);
+  }
+
+  ionViewDidEnter(): void {
+    this.logger.info('ionViewDidEnter');
+  }
+
+  filterComuni(event: InputCustomEvent): void {
+    const text = event.detail.value ?? '';
+    if (text === '') {
+      this.showList.set(false);
+      return;
+    }
+    this.showList.set(true);
+    this.comuniFilter.set(filterComuni(this.comuni, this.comuniMonitorati, text));
+  }
+
+  focusList(): void {
+    this.showList.set(true);
+  }
+
+  blurList(comune: ComuneRecord): void {
+    this.showList.set(false);
+    this.formGroup.controls.comune.setValue(comune);
+    this.next();
+  }
+
+  next(): void {
+    this.clearSearch();
+    this.slideTo(this.slideIndex() + 1);
+  }
+
+  previous(): void {
+    if (this.slideIndex() === 0) {
+      return;
+    }
+    this.clearSearch();
+    this.slideTo(this.slideIndex() - 1);
+  }
+
+  onSelectSegment(kind: 'pioggia' | 'fluviali'): void {
+    const selected = kind === 'pioggia' ? this.isPioggia : this.isFluviali;
+    selected.update((on) => !on);
+    const control =
+      kind === 'pioggia'
+        ? this.formGroup.controls.fenomenoPioggia
+        : this.formGroup.controls.fenomenoFluviali;
+    control.setValue(selected() ? kind : '');
+  }
+
+  skip(): void {
+    void this.router.navigateByUrl('/tabs');
+  }
+
+  async info(): Promise<void> {
+    this.logger.entry('info');
+    const modal = await this.modalController.create({
+      component: SetupPopupPage,
+      // A sheet: the user can also close it by swiping it down.
+      breakpoints: [0, 0.6],
+      initialBreakpoint: 0.6,
+    });
+    await modal.present();
+  }
+
+  async notifiche(): Promise<void> {
+    this.logger.entry('notifiche');
+    const { comune, fenomenoPioggia, fenomenoFluviali } = this.formGroup.getRawValue();
+    if (!comune) {
+      return;
+    }
+    const modal = await this.modalController.create({
+      component: SetupPopupNotifichePage,
+      componentProps: { comune, fenomenoPioggia, fenomenoFluviali },
+      cssClass: 'setup-dialog',
+    });
+    await modal.present();
+  }
+
+  protected get chosenNome(): string {
+    return titleCase(this.formGroup.controls.comune.value?.properties.nome);
+  }
+
+  private clearSearch(): void {
+    this.formGroup.controls.comuneSearch.setValue('');
+    this.comuniFilter.set([]);
+  }
+
+  private slideTo(index: number): void {
+    this.slideIndex.set(Math.min(Math.max(index, 0), STEPS - 1));
+  }
+}
