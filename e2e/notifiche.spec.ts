@@ -160,8 +160,6 @@ test('a storm fills the notifications tab and shows a push toast', async ({
     ...list.find((c) => c.properties.istat_comune === rainy.properties.istat_comune)!,
     notifiche: [{ nome: 'pioggia', tipologia: 'tutte' }],
   };
-  const diagnostics: string[] = [];
-  page.on('console', (message) => diagnostics.push(message.text()));
   const token = await openAsDevice(page);
   // Notifications not enabled: the reminder follows the items.
   await storeDocument(request, agency, { token, comuni: [entry], permission: false });
@@ -198,11 +196,13 @@ test('a storm fills the notifications tab and shows a push toast', async ({
     await expectNoSeriousA11yViolations(page, 'notifications');
     await expectImagesLoaded(page, 'notifications');
 
-    // The alert detail screen is built elsewhere: the tap asks the router for it.
+    // A tap opens the alert's detail screen, and its close button comes back here.
     await items.filter({ hasText: 'Allerta Arancione | Pioggia' }).first().click();
-    await expect
-      .poll(() => diagnostics.some((line) => /navigation failed.*allerta/.test(line)))
-      .toBe(true);
+    await expect(page).toHaveURL(/\/allerta$/);
+    const detail = page.locator('app-allerta');
+    await expect(detail.getByText('Allerta Arancione', { exact: false }).first()).toBeVisible();
+    await detail.getByRole('button', { name: 'Chiudi' }).click();
+    await expect(page).toHaveURL(/\/tabs\/notifiche$/);
   } finally {
     await agency.setScenario({ name: 'calm' });
   }

@@ -59,15 +59,19 @@ export class SetupPage {
   });
 
   protected readonly titleCase = titleCase;
+  private searchText = '';
 
   ionViewWillEnter(): void {
+    // Either answer may come after the user has started typing: the list follows it.
     void this.support.getComuni().then((comuni) => {
       this.comuni = comuni ?? [];
+      this.refilter();
     });
     void this.fcm.getSubscriptionsToken().then((subscription) => {
       if (subscription) {
         this.subscription = subscription;
         this.comuniMonitorati = Array.isArray(subscription.comuni) ? subscription.comuni : [];
+        this.refilter();
       }
     });
     // Every visit starts again at step 1 with an empty form, without waiting for the answers.
@@ -75,6 +79,7 @@ export class SetupPage {
     this.isPioggia.set(false);
     this.isFluviali.set(false);
     this.formGroup.reset();
+    this.searchText = '';
     this.comuniFilter.set([]);
     this.showList.set(false);
   }
@@ -85,12 +90,19 @@ export class SetupPage {
 
   filterComuni(event: InputCustomEvent): void {
     const text = event.detail.value ?? '';
+    this.searchText = text;
     if (text === '') {
       this.showList.set(false);
       return;
     }
     this.showList.set(true);
     this.comuniFilter.set(filterComuni(this.comuni, this.comuniMonitorati, text));
+  }
+
+  private refilter(): void {
+    if (this.searchText !== '') {
+      this.comuniFilter.set(filterComuni(this.comuni, this.comuniMonitorati, this.searchText));
+    }
   }
 
   focusList(): void {
