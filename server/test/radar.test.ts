@@ -133,3 +133,22 @@ describe('radar and scenarios', () => {
     ).toBe(false);
   });
 });
+
+describe("the app's radar", () => {
+  it('stretches the frames over the rectangle the server draws them for', async () => {
+    const { RADAR_BOUNDS } = await import('../src/render/radar');
+    const { RADAR_IMAGE_BOUNDS } = await import('../../src/app/map/radar-frames');
+    expect(RADAR_IMAGE_BOUNDS).toEqual(RADAR_BOUNDS);
+  });
+
+  it('gets an image for each of the twelve frames it asks for', async () => {
+    const { radarFrameTime, radarImageUrl } = await import('../../src/app/map/radar-frames');
+    const now = new Date('2026-12-01T14:37:20Z');
+    const app = await build({ now });
+    for (let position = 0; position < 12; position++) {
+      const res = await app.inject(radarImageUrl('', radarFrameTime(now, position).utc));
+      expect(res.statusCode, `position ${position}`).toBe(200);
+      expect(res.headers['content-type']).toBe('image/png');
+    }
+  });
+});

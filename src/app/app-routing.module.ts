@@ -1,11 +1,24 @@
 import { NgModule } from '@angular/core';
 import { NavigationError, PreloadAllModules, RouterModule, Routes } from '@angular/router';
 import { createLogger } from './core/logger';
+import { subscriptionComuniResolver } from './tabs/subscription-resolver';
 
 const logger = createLogger('Router');
 
 // Screens add their routes here as they are built.
-const routes: Routes = [{ path: '', redirectTo: 'tabs/home', pathMatch: 'full' }];
+const routes: Routes = [
+  { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
+  {
+    path: 'tabs',
+    loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
+    resolve: { subscriptionComuniData: subscriptionComuniResolver },
+  },
+  {
+    path: 'onboarding',
+    loadChildren: () =>
+      import('./pages/onboarding/onboarding.module').then((m) => m.OnboardingPageModule),
+  },
+];
 
 @NgModule({
   imports: [

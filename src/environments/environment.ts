@@ -16,4 +16,5 @@ export const environment: AppSettings = {
   geocoderUrl: `${local}/geocoder/`,
   backendTimeoutMs: 30_000,
   push: { kind: 'emulated', url: `${local}/push` },
+  testHooks: true,
 };

@@ -17,4 +17,6 @@ export interface AppSettings {
   push: PushSetting;
   /** How long a backend request may go unanswered before it counts as failed. */
   backendTimeoutMs: number;
+  /** Exposes live-map and listener counts on `window` for the browser journeys; never in a release. */
+  testHooks?: boolean;
 }

@@ -1,0 +1,235 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { collectErrors } from './support/app-store';
+import { expectNoSeriousA11yViolations } from './support/axe';
+import {
+  countTimers,
+  leakCounts,
+  openAppDevice,
+  regionComuni,
+  seedSubscription,
+  storedSubscription,
+} from './support/subscription';
+import { addComune, rowCountText, summaryText } from '../src/app/pages/home/comuni-list';
+import { getColorPericoli } from '../src/app/hazard/hazard-evaluator';
+import { levelLabel } from '../src/app/hazard/level-names';
+import { titleCase } from '../src/app/hazard/title-case';
+import { alertRequest, badgeCount } from '../src/app/tabs/badge-count';
+import type { ComuneRecord, GeneralMessage } from '../src/app/model/records';
+
+const STORM = { name: 'storm', sigla_pro: 'VO', level: 2 };
+
+/** Three municipalities: two in the storm's province with gauges, one elsewhere. */
+function pickComuni(region: ComuneRecord[]): ComuneRecord[] {
+  const withGauges = (c: ComuneRecord) =>
+    (c.idrometri?.length ?? 0) + (c.pluviometri?.length ?? 0) > 0;
+  const storm = region.filter((c) => c.properties['sigla_pro'] === 'VO' && withGauges(c));
+  const calm = region.find((c) => c.properties['sigla_pro'] !== 'VO' && withGauges(c));
+  return [storm[0], calm!, storm[1]];
+}
+
+/** What the rows must show, worked out from the server's own records with the app's rules. */
+function expectedRows(records: ComuneRecord[]) {
+  const list = records.reduce<ComuneRecord[]>((acc, r) => addComune(acc, r), []);
+  return {
+    summary: summaryText(list).trim(),
+    rows: list.map((c) => ({
+      name: titleCase(c.properties.nome),
+      count: rowCountText(c),
+      level: levelLabel(getColorPericoli(c)[3]),
+    })),
+  };
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/tabs/home');
+  await expect(page.locator('app-home .comuni-toggle')).toBeVisible();
+  await expect(page.locator('#map .leaflet-pane canvas').first()).toBeAttached({ timeout: 20_000 });
+  await expect(page.locator('#map1 .leaflet-pane canvas').first()).toBeAttached();
+}
+
+async function rowsShown(page: Page) {
+  const rows = page.locator('app-home ion-item-sliding');
+  return rows.evaluateAll((items) =>
+    items.map((item) => ({
+      name: item.querySelector('.comune-name')?.textContent?.trim(),
+      count: item.querySelector('.comune-count')?.firstChild?.textContent?.trim(),
+      level: item.querySelector('.area-icon')?.getAttribute('alt'),
+    })),
+  );
+}
+
+test.describe('home screen with a monitored list', () => {
+  test.afterEach(async ({ agency }) => {
+    await agency.setScenario({ name: 'calm' });
+  });
+
+  test('lists the seeded municipalities with the levels and counts of the storm, and removes one', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = collectErrors(page);
+    await agency.setScenario(STORM);
+    const chosen = pickComuni(await regionComuni(request, agency));
+    const token = await openAppDevice(page);
+    await seedSubscription(request, agency, token, chosen);
+    // The records the app will fetch, one per municipality, as the server answers them now.
+    const records = await Promise.all(
+      chosen.map(async (c) =>
+        (await request.get(`${agency.url}/api/v1/support/${c.properties.istat_comune}`)).json(),
+      ),
+    );
+    const expected = expectedRows(records as ComuneRecord[]);
+    // The storm must show: at least one row above green.
+    expect(expected.rows.some((r) => r.level !== 'Livello verde')).toBe(true);
+
+    await openHome(page);
+    await expect(page.locator('.count-note')).toHaveText('3/5');
+    await expect(page.locator('.summary')).toHaveText(expected.summary);
+    await page.locator('.comuni-toggle').click();
+    await expect.poll(() => rowsShown(page)).toEqual(expected.rows);
+    await expect(page.getByText('Ultimo aggiornamento:').first()).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'home', { exclude: ['.news iframe'] });
+
+    // Removal through the action a keyboard reaches.
+    const removed = expected.rows[0];
+    const removedRecord = chosen.find((c) => titleCase(c.properties.nome) === removed.name)!;
+    await page
+      .getByRole('button', { name: `Rimuovi ${removed.name} dai comuni monitorati` })
+      .focus();
+    await page.keyboard.press('Enter');
+    await expect(
+      page.locator('ion-toast', {
+        hasText: `Hai rimosso ${removedRecord.properties.nome} dai comuni monitorati`,
+      }),
+    ).toBeVisible();
+    await expect.poll(() => rowsShown(page)).toEqual(expected.rows.slice(1));
+    await expect(page.locator('.count-note')).toHaveText('2/5');
+    const stored = await storedSubscription(request, agency, token);
+    expect(stored?.comuni?.map((c) => c.properties.istat_comune).sort()).toEqual(
+      chosen
+        .filter((c) => c !== removedRecord)
+        .map((c) => c.properties.istat_comune)
+        .sort(),
+    );
+    const topics = await agency.pushTopics(token);
+    expect(topics).not.toContain(removedRecord.properties.istat_comune);
+    expect(topics).toContain('tutte');
+
+    // The swipe action removes the next one.
+    const next = expected.rows[1];
+    await page
+      .locator('app-home ion-item-sliding')
+      .first()
+      .evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+    await page.getByRole('button', { name: 'Rimuovi', exact: true }).first().click();
+    await expect.poll(() => rowsShown(page)).toEqual(expected.rows.slice(2));
+    expect((await storedSubscription(request, agency, token))?.comuni).toHaveLength(1);
+    expect(next.name).not.toBe(removed.name);
+    expect(errors).toEqual([]);
+  });
+
+  test('the badge shows the count of the storm and clears when its tab is pressed', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = collectErrors(page);
+    await agency.setScenario(STORM);
+    const chosen = pickComuni(await regionComuni(request, agency));
+    const token = await openAppDevice(page);
+    await seedSubscription(request, agency, token, chosen);
+    const entries = (await storedSubscription(request, agency, token))!.comuni!;
+
+    // The count from the server's own alert lists, with the app's de-duplication.
+    const get = async <T>(path: string) =>
+      (await (await request.get(`${agency.url}/api/v1/tarvo/${path}`)).json()) as T[];
+    const lists = {
+      notificheIdro: [] as ComuneRecord[],
+      notificheIdroRientrate: [] as ComuneRecord[],
+      notifichePluvio: [] as ComuneRecord[],
+      notifichePluvioRientrate: [] as ComuneRecord[],
+      notificheGeneriche: await get<GeneralMessage>('msgsNew'),
+    };
+    for (const entry of entries) {
+      const { istat, filter } = alertRequest(entry);
+      lists.notificheIdro.push(...(await get<ComuneRecord>(`idrometroAllerte/${filter}/${istat}`)));
+      lists.notificheIdroRientrate.push(
+        ...(await get<ComuneRecord>(`idrometroAllerteRientrate/${filter}/${istat}`)),
+      );
+      lists.notifichePluvio.push(
+        ...(await get<ComuneRecord>(`pluviometroAllerte/${filter}/${istat}`)),
+      );
+      lists.notifichePluvioRientrate.push(
+        ...(await get<ComuneRecord>(`pluviometroAllerteRientrate/${filter}/${istat}`)),
+      );
+    }
+    const count = badgeCount(lists);
+    expect(count).toBeGreaterThan(0);
+
+    await openHome(page);
+    const badge = page.locator('ion-tab-button', { hasText: 'Notifiche' }).locator('ion-badge');
+    await expect(badge).toHaveText(String(count));
+    await expectNoSeriousA11yViolations(page, 'tab bar', { exclude: ['.news iframe'] });
+    await page.getByRole('tab', { name: /Notifiche/ }).click();
+    await expect(badge).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/notifiche$/);
+    expect(errors).toEqual([]);
+  });
+
+  test('an offline start of a device that has a document stays in the shell', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const chosen = pickComuni(await regionComuni(request, agency));
+    const token = await openAppDevice(page);
+    await seedSubscription(request, agency, token, chosen);
+    await openHome(page);
+
+    await page.route(`${agency.url}/**`, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await expect(
+      page.locator('ion-toast', { hasText: 'Errore! Per favore riprova' }).first(),
+    ).toBeVisible();
+    await expect(page.locator('app-tabs ion-tab-bar')).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('.list-note')).toContainText('nessuna connessione');
+    // The maps are drawn from the store, offline too.
+    await expect(page.locator('#map .leaflet-pane canvas').first()).toBeAttached({
+      timeout: 20_000,
+    });
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    // Nothing was written over the stored document.
+    expect((await storedSubscription(request, agency, token))?.comuni).toHaveLength(3);
+  });
+
+  test('leaving and re-entering the tabs leaves no maps, timers or listeners behind', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = collectErrors(page);
+    await countTimers(page);
+    const chosen = pickComuni(await regionComuni(request, agency));
+    const token = await openAppDevice(page);
+    await seedSubscription(request, agency, token, chosen);
+    await openHome(page);
+    await expect.poll(async () => (await leakCounts(page)).maps).toBe(3);
+
+    const tab = (name: string) => page.getByRole('tab', { name });
+    await tab('Mappa').click();
+    await expect.poll(async () => (await leakCounts(page)).maps).toBe(0);
+    const baseline = await leakCounts(page);
+    for (let round = 0; round < 4; round++) {
+      await tab('Home').click();
+      await expect.poll(async () => (await leakCounts(page)).maps).toBe(3);
+      await tab(round % 2 ? 'Radar' : 'Notifiche').click();
+      await expect.poll(async () => (await leakCounts(page)).maps).toBe(0);
+    }
+    expect(await leakCounts(page)).toEqual(baseline);
+    expect(errors).toEqual([]);
+  });
+});

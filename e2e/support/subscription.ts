@@ -1,0 +1,124 @@
+import { APIRequestContext, Page } from '@playwright/test';
+import type { ServerInstance } from './server-instance';
+import type { ComuneRecord, SubscriptionRecord } from '../../src/app/model/records';
+
+/** Opens the app once so that its push stand-in device registers; gives the device token. */
+export async function openAppDevice(page: Page): Promise<string> {
+  const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
+  const stored = page.waitForResponse((r) => r.url().endsWith('/notifications/store'));
+  await page.goto('/');
+  const { token } = (await (await registered).json()) as { token: string };
+  // A device without a document lands on onboarding once the token is known and kept, so a
+  // reload after this finds the same device.
+  await stored;
+  await page.waitForURL('**/onboarding');
+  return token;
+}
+
+/** Every municipality of the region, with its gauges, as the server holds them now. */
+export async function regionComuni(
+  request: APIRequestContext,
+  agency: ServerInstance,
+): Promise<ComuneRecord[]> {
+  return (await (
+    await request.get(`${agency.url}/api/v1/support/comuniDetail`)
+  ).json()) as ComuneRecord[];
+}
+
+/**
+ * Stores a subscription document for the device, as the set-up wizard would, and subscribes
+ * the device to each municipality's topic in the push stand-in.
+ */
+export async function seedSubscription(
+  request: APIRequestContext,
+  agency: ServerInstance,
+  token: string,
+  comuni: ComuneRecord[],
+): Promise<void> {
+  const entries: ComuneRecord[] = comuni.map(({ properties }) => ({
+    properties,
+    notifiche: [{ nome: 'tutte' as const, tipologia: 'tutte' as const }],
+  }));
+  const document: SubscriptionRecord = { token, comuni: entries, permission: true };
+  const stored = await request.post(`${agency.url}/api/v1/notifications/subscriptions`, {
+    multipart: { subscription: JSON.stringify(document) },
+  });
+  if (!stored.ok()) throw new Error(`subscription not stored: ${stored.status()}`);
+  for (const topic of [...comuni.map((c) => c.properties.istat_comune), 'tutte']) {
+    const put = await request.put(`${agency.url}/push/topics/${token}/${topic}`);
+    if (!put.ok()) throw new Error(`topic ${topic} not subscribed: ${put.status()}`);
+  }
+}
+
+/** The device's document as the registry holds it; null for none. */
+export async function storedSubscription(
+  request: APIRequestContext,
+  agency: ServerInstance,
+  token: string,
+): Promise<SubscriptionRecord | null> {
+  const text = await (
+    await request.get(`${agency.url}/api/v1/notifications/subscriptions/${token}`)
+  ).text();
+  return text ? (JSON.parse(text) as SubscriptionRecord) : null;
+}
+
+/**
+ * Counts the timers that outlive a moment (intervals, and timeouts of a minute or more) and
+ * the listeners on window and document, from the page's first script on.
+ */
+export async function countTimers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const live = new Set<unknown>();
+    const w = window as unknown as Record<string, unknown>;
+    const setI = window.setInterval.bind(window);
+    const clearI = window.clearInterval.bind(window);
+    const setT = window.setTimeout.bind(window);
+    const clearT = window.clearTimeout.bind(window);
+    w['setInterval'] = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+      const id = setI(handler, ms, ...args);
+      live.add(id);
+      return id;
+    }) as typeof setInterval;
+    w['clearInterval'] = ((id?: number) => {
+      live.delete(id);
+      clearI(id);
+    }) as typeof clearInterval;
+    w['setTimeout'] = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+      if ((ms ?? 0) < 60_000) return setT(handler, ms, ...args);
+      const id: number = setT(
+        (...a: unknown[]) => {
+          live.delete(id);
+          if (typeof handler === 'function') (handler as (...x: unknown[]) => void)(...a);
+        },
+        ms,
+        ...args,
+      );
+      live.add(id);
+      return id;
+    }) as typeof setTimeout;
+    w['clearTimeout'] = ((id?: number) => {
+      live.delete(id);
+      clearT(id);
+    }) as typeof clearTimeout;
+    w['__liveTimers'] = () => live.size;
+  });
+}
+
+export interface LeakCounts {
+  maps: number;
+  listeners: number;
+  timers: number;
+}
+
+/** Live maps and event-bus listeners (the app's test hooks) and long-lived timers. */
+export function leakCounts(page: Page): Promise<LeakCounts> {
+  return page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const hooks = w['__nembrixTest'] as { liveMaps(): number; eventListeners(): number };
+    return {
+      maps: hooks.liveMaps(),
+      listeners: hooks.eventListeners(),
+      timers: (w['__liveTimers'] as () => number)(),
+    };
+  });
+}

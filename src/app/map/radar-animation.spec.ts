@@ -1,0 +1,242 @@
+import type * as L from 'leaflet';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MapView } from './map-view';
+import { RadarAnimation } from './radar-animation';
+
+const SERVER = 'https://radar.example';
+const frameUrl = (utc: string) =>
+  `${SERVER}/rischi_naturali/gestisco/animation/googlemap_ist_T${utc}Z.png`;
+
+// Local (Europe/Rome, summer) 14:37:20: lag 7, position 0 is 13:30 (11:30 UTC), 11 is 14:25.
+const NOW = '2026-07-15T14:37:20';
+
+describe('RadarAnimation', () => {
+  let element: HTMLElement;
+  let view: MapView | undefined;
+  let resets: number;
+  let animation: RadarAnimation;
+
+  const buildMap = () => {
+    view = new MapView(element, {
+      minZoom: 7,
+      maxZoom: 28,
+      tileUrlTemplate: '/t/{z}/{x}/{y}.png',
+      renderer: 'svg',
+    });
+    view.map.setView([44.8, 8.6], 7);
+    return view;
+  };
+  const overlays = () => Array.from(element.querySelectorAll('.leaflet-image-layer'));
+  const shownUrls = () => overlays().map((img) => img.getAttribute('src'));
+  /** The image overlays the map holds, drawn or not. */
+  const imageLayers = (map: MapView) => {
+    const found: L.ImageOverlay[] = [];
+    map.map.eachLayer((l) => {
+      if ('getBounds' in l && 'setUrl' in l) found.push(l as L.ImageOverlay);
+    });
+    return found;
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(NOW));
+    element = document.createElement('div');
+    document.body.appendChild(element);
+    view = undefined;
+    resets = 0;
+    animation = new RadarAnimation(
+      { radarMap: () => view, resetView: () => resets++ },
+      { clock: { now: () => new Date() }, radarServerUrl: SERVER },
+    );
+  });
+
+  afterEach(() => {
+    animation.dispose();
+    view?.remove();
+    element.remove();
+    vi.useRealTimers();
+  });
+
+  it('starts paused at position 10 with no label', () => {
+    expect(animation.valoreRangeRadar()).toBe(10);
+    expect(animation.visualizzaPlayRadar()).toBe(true);
+    expect(animation.controlliRadarTesto()).toBe('');
+  });
+
+  it('rests paused on the latest frame after a host build, its image on the map at half opacity', () => {
+    animation.startHostBuild();
+    buildMap();
+    animation.restOnLatestFrame();
+
+    expect(animation.valoreRangeRadar()).toBe(11);
+    expect(animation.visualizzaPlayRadar()).toBe(true);
+    expect(animation.controlliRadarTesto()).toBe('Ore 14:25');
+    expect(shownUrls()).toEqual([frameUrl('12:25')]);
+    const pane = view!.map.getPane('paneOverlay')!;
+    expect(pane.contains(overlays()[0])).toBe(true);
+    expect([pane.style.zIndex, pane.style.opacity]).toEqual(['400', '0.5']);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(10_000);
+    expect(animation.valoreRangeRadar()).toBe(11);
+  });
+
+  it('stretches the image over the radar rectangle', () => {
+    buildMap();
+    animation.cambioRangeRadar(3);
+    const layers = imageLayers(view!);
+    expect(layers).toHaveLength(1);
+    const b = layers[0].getBounds();
+    expect([b.getSouth(), b.getWest(), b.getNorth(), b.getEast()]).toEqual([
+      42.994466337412774, 6.047886755521169, 46.63121173887952, 11.268091643802187,
+    ]);
+  });
+
+  it('plays from the latest frame: at once to 0 and the region, then one step every 1750 ms', () => {
+    buildMap();
+    animation.restOnLatestFrame();
+    resets = 0;
+
+    animation.playRadar();
+    expect(animation.visualizzaPlayRadar()).toBe(false);
+    expect(animation.valoreRangeRadar()).toBe(0);
+    expect(animation.controlliRadarTesto()).toBe('Ore 13:30');
+    expect(shownUrls()).toEqual([frameUrl('11:30')]);
+    expect(resets).toBe(1);
+
+    vi.advanceTimersByTime(1749);
+    expect(animation.valoreRangeRadar()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(animation.valoreRangeRadar()).toBe(1);
+    expect(shownUrls()).toEqual([frameUrl('11:35')]);
+    vi.advanceTimersByTime(1750 * 10);
+    expect(animation.valoreRangeRadar()).toBe(11);
+    // a full loop of twelve frames takes 21 s and passes the region reset once more
+    vi.advanceTimersByTime(1750);
+    expect(animation.valoreRangeRadar()).toBe(0);
+    expect(resets).toBe(2);
+    expect(overlays()).toHaveLength(1);
+    expect(imageLayers(view!)).toHaveLength(1);
+  });
+
+  it('keeps one stepping timer when play is pressed twice, and none after pause', () => {
+    buildMap();
+    animation.playRadar();
+    animation.playRadar();
+    expect(vi.getTimerCount()).toBe(1);
+    const at = animation.valoreRangeRadar();
+    vi.advanceTimersByTime(1750);
+    expect(animation.valoreRangeRadar()).toBe(at + 1);
+
+    animation.pauseRadar();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(animation.visualizzaPlayRadar()).toBe(true);
+    vi.advanceTimersByTime(1750 * 5);
+    expect(animation.valoreRangeRadar()).toBe(at + 1);
+  });
+
+  it('works every frame out afresh from the clock while it plays', () => {
+    buildMap();
+    animation.cambioRangeRadar(0);
+    animation.playRadar(); // 1 at 14:37:20
+    expect(animation.controlliRadarTesto()).toBe('Ore 13:35');
+    // 21 s later the minute is still 37: same frames
+    vi.advanceTimersByTime(1750 * 12);
+    expect(animation.valoreRangeRadar()).toBe(1);
+    expect(animation.controlliRadarTesto()).toBe('Ore 13:35');
+    // at 14:40:xx the lag is 5 and the frames have moved on by one mark
+    vi.advanceTimersByTime(1750 * 96);
+    expect(new Date().getMinutes()).toBe(40);
+    expect(animation.valoreRangeRadar()).toBe(1);
+    expect(animation.controlliRadarTesto()).toBe('Ore 13:40');
+  });
+
+  it('leaves a rebuild made while playing paused on the latest frame, with no step after it', () => {
+    buildMap();
+    animation.restOnLatestFrame();
+    animation.playRadar();
+    vi.advanceTimersByTime(1750 * 3);
+    expect(animation.valoreRangeRadar()).toBe(3);
+
+    animation.startHostBuild();
+    view!.remove();
+    buildMap();
+    animation.restOnLatestFrame();
+
+    expect(animation.valoreRangeRadar()).toBe(11);
+    expect(animation.visualizzaPlayRadar()).toBe(true);
+    expect(shownUrls()).toEqual([frameUrl('12:25')]);
+    vi.advanceTimersByTime(1750 * 4);
+    expect(animation.valoreRangeRadar()).toBe(11);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('sets the label only while the host has no map, or after it removed its map', () => {
+    animation.cambioRangeRadar(4);
+    expect(animation.controlliRadarTesto()).toBe('Ore 13:50');
+    expect(animation.imageUrl).toBeUndefined();
+
+    buildMap();
+    animation.cambioRangeRadar(0);
+    expect(resets).toBe(1);
+    view!.remove();
+    animation.cambioRangeRadar(5);
+    animation.cambioRangeRadar(0);
+    expect(animation.controlliRadarTesto()).toBe('Ore 13:30');
+    expect(resets).toBe(1);
+  });
+
+  it('resets the view when the slider is dragged to 0, and steps on from a dragged position', () => {
+    buildMap();
+    animation.restOnLatestFrame();
+    animation.playRadar();
+    resets = 0;
+    animation.setPosition(6);
+    vi.advanceTimersByTime(1750);
+    expect(animation.valoreRangeRadar()).toBe(7);
+    expect(animation.visualizzaPlayRadar()).toBe(false);
+
+    animation.setPosition(0);
+    expect(resets).toBe(1);
+    expect(shownUrls()).toEqual([frameUrl('11:30')]);
+  });
+
+  it('ignores a slider report of the position already shown', () => {
+    buildMap();
+    animation.cambioRangeRadar(2);
+    const first = overlays()[0];
+    animation.setPosition(2);
+    expect(overlays()).toEqual([first]);
+  });
+
+  it.each([-1, 12, 2.5, Number.NaN])('refuses the position %s and keeps the frame shown', (p) => {
+    buildMap();
+    animation.cambioRangeRadar(2);
+    expect(() => animation.cambioRangeRadar(p)).toThrow(RangeError);
+    expect(animation.valoreRangeRadar()).toBe(2);
+    expect(shownUrls()).toEqual([frameUrl('11:40')]);
+  });
+
+  it('moves its one image to a new map and leaves none behind when disposed', () => {
+    const first = buildMap();
+    animation.cambioRangeRadar(1);
+    const second = new MapView(document.body.appendChild(document.createElement('div')), {
+      minZoom: 7,
+      maxZoom: 28,
+      tileUrlTemplate: '/t/{z}/{x}/{y}.png',
+      renderer: 'svg',
+    });
+    second.map.setView([44.8, 8.6], 7);
+    view = second;
+    animation.cambioRangeRadar(2);
+    expect(overlays()).toHaveLength(0);
+    expect(second.element.querySelectorAll('.leaflet-image-layer')).toHaveLength(1);
+
+    animation.playRadar();
+    animation.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(second.element.querySelectorAll('.leaflet-image-layer')).toHaveLength(0);
+    first.remove();
+    second.remove();
+    second.element.remove();
+  });
+});

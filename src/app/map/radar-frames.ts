@@ -1,0 +1,68 @@
+/**
+ * The radar's frame rules: which instant a position shows, how it is labelled and where its
+ * image lies. Pure: no Angular, no Leaflet, no clock read inside.
+ */
+
+/** Twelve positions, 0 the oldest frame, 11 the latest. */
+export const RADAR_POSITIONS = 12;
+export const RADAR_LAST_POSITION = RADAR_POSITIONS - 1;
+export const RADAR_STEP_MINUTES = 5;
+/** The period of the stepping timer while the animation plays. */
+export const RADAR_STEP_MS = 1750;
+
+export const RADAR_IMAGE_PATH = '/rischi_naturali/gestisco/animation/googlemap_ist_T';
+
+/**
+ * The rectangle the frames are stretched over (degrees, WGS 84). The server draws its frames
+ * for exactly this rectangle.
+ */
+export const RADAR_IMAGE_BOUNDS = {
+  south: 42.994466337412774,
+  west: 6.047886755521169,
+  north: 46.63121173887952,
+  east: 11.268091643802187,
+} as const;
+
+export const RADAR_PANE = 'paneOverlay';
+export const RADAR_PANE_Z_INDEX = 400;
+export const RADAR_PANE_OPACITY = 0.5;
+
+const MINUTE_MS = 60_000;
+
+export interface RadarFrameTime {
+  /** The frame's time on the local clock, "HH:mm": the label shows it. */
+  local: string;
+  /** The same instant on the UTC clock, "HH:mm": the image is named by it. */
+  utc: string;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The frame a position shows at an instant: now − 60 min − lag + 5 min × position, where the
+ * lag is (local minute mod 5) + 5 minutes, so every frame falls on a five-minute mark the
+ * server has already published. Seconds are carried along and never shown.
+ */
+export function radarFrameTime(now: Date, position: number): RadarFrameTime {
+  const lag = (now.getMinutes() % RADAR_STEP_MINUTES) + 5;
+  const frame = new Date(now.getTime() + (-60 - lag + RADAR_STEP_MINUTES * position) * MINUTE_MS);
+  return {
+    local: `${twoDigits(frame.getHours())}:${twoDigits(frame.getMinutes())}`,
+    utc: `${twoDigits(frame.getUTCHours())}:${twoDigits(frame.getUTCMinutes())}`,
+  };
+}
+
+/** The time label of a frame. */
+export function radarLabel(localTime: string): string {
+  return `Ore ${localTime}`;
+}
+
+/** The address of the frame image named by a UTC time "HH:mm". */
+export function radarImageUrl(radarServerUrl: string, utcTime: string): string {
+  return `${radarServerUrl}${RADAR_IMAGE_PATH}${utcTime}Z.png`;
+}
+
+/** One step of the animation: the latest frame wraps round to the oldest. */
+export function nextRadarPosition(position: number): number {
+  return position >= RADAR_LAST_POSITION ? 0 : position + 1;
+}

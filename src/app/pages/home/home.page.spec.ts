@@ -1,0 +1,162 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
+import { StorageService } from '../../core/storage.service';
+import { ToastService } from '../../core/toast.service';
+import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../../model/records';
+import { FcmService } from '../../services/fcm.service';
+import { SupportService } from '../../services/support.service';
+import { HomePage } from './home.page';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function comune(nome: string, istat: string): ComuneRecord {
+  return { properties: { nome, istat_comune: istat } };
+}
+
+/** The registry, the support API and the toasts as the page sees them, recording every call. */
+class Backend {
+  readonly calls: string[] = [];
+  read: RegistryRead<SubscriptionRecord> = { status: 'failed' };
+  posted: SubscriptionRecord[] = [];
+  private readonly pending = new Map<string, (record: ComuneRecord | null) => void>();
+
+  readonly fcm = {
+    readSubscriptionsToken: () => {
+      this.calls.push('read');
+      return Promise.resolve(this.read);
+    },
+    subscriptionsToken: (record: SubscriptionRecord) => {
+      this.calls.push('post');
+      this.posted.push(record);
+      return Promise.resolve();
+    },
+    unsubscribeFrom: (topic: string) => {
+      this.calls.push(`unsubscribe ${topic}`);
+      return Promise.resolve();
+    },
+  };
+  readonly support = {
+    getComuniDetail: () => Promise.resolve(null),
+    getComune: (istat: string) =>
+      new Promise<ComuneRecord | null>((resolve) => this.pending.set(istat, resolve)),
+  };
+  readonly toast = {
+    showToast: (color: string, message: string) => {
+      this.calls.push(`toast ${color} ${message}`);
+      return Promise.resolve();
+    },
+  };
+
+  /** Answers the municipality requests in the order given. */
+  async answer(...answers: [istat: string, record: ComuneRecord | null][]): Promise<void> {
+    for (const [istat, record] of answers) {
+      this.pending.get(istat)?.(record);
+      await settle();
+    }
+  }
+}
+
+describe('HomePage list and removal', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  function create(backend: Backend): HomePage {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FcmService, useValue: backend.fcm },
+        { provide: SupportService, useValue: backend.support },
+        { provide: ToastService, useValue: backend.toast },
+        { provide: Router, useValue: { navigate: () => Promise.resolve(true) } },
+        {
+          provide: StorageService,
+          useValue: { getCollection: () => Promise.reject(new Error('none')) },
+        },
+        { provide: NEWS_TIMELINE, useValue: { render: () => undefined } },
+      ],
+    });
+    return TestBed.runInInjectionContext(() => new HomePage());
+  }
+
+  const document = (...comuni: ComuneRecord[]): RegistryRead<SubscriptionRecord> => ({
+    status: 'document',
+    document: { token: 'stored-token', permission: true, comuni },
+  });
+
+  it.each([[['1', '2', '3']], [['3', '2', '1']], [['2', '3', '1']]])(
+    'lists the municipalities by name whatever the order of the answers (%j)',
+    async (order) => {
+      const backend = new Backend();
+      const records: Record<string, ComuneRecord> = {
+        '1': comune('ÈZE', '1'),
+        '2': comune('alassio', '2'),
+        '3': comune('Borgo', '3'),
+      };
+      backend.read = document(records['1'], records['2'], records['3'], records['2']);
+      const page = create(backend);
+      await page.initComuniMonitorati();
+      await backend.answer(
+        ...order.map((istat) => [istat, records[istat]] as [string, ComuneRecord]),
+      );
+      expect(page.comuni.map((c) => c.properties.nome)).toEqual(['alassio', 'Borgo', 'ÈZE']);
+      expect(page.isComuni).toBe(true);
+    },
+  );
+
+  it('leaves out a municipality whose answer failed', async () => {
+    const backend = new Backend();
+    backend.read = document(comune('A', '1'), comune('B', '2'));
+    const page = create(backend);
+    await page.initComuniMonitorati();
+    await backend.answer(['1', null], ['2', comune('B', '2')]);
+    expect(page.comuni.map((c) => c.properties.istat_comune)).toEqual(['2']);
+  });
+
+  it('keeps the list shown when the registry cannot be read, and empties it when there is no document', async () => {
+    const backend = new Backend();
+    backend.read = document(comune('A', '1'));
+    const page = create(backend);
+    await page.initComuniMonitorati();
+    await backend.answer(['1', comune('A', '1')]);
+
+    backend.read = { status: 'failed' };
+    await page.initComuniMonitorati();
+    expect([page.comuni.length, page.listState]).toEqual([1, 'failed']);
+
+    backend.read = { status: 'none' };
+    await page.initComuniMonitorati();
+    expect([page.comuni.length, page.listState]).toEqual([0, 'loaded']);
+  });
+
+  it.each<[string, RegistryRead<SubscriptionRecord>]>([
+    ['a failed read', { status: 'failed' }],
+    ['no document', { status: 'none' }],
+  ])(
+    'after %s a removal posts nothing, unsubscribes nothing and shows nothing',
+    async (_case, read) => {
+      const backend = new Backend();
+      backend.read = read;
+      const page = create(backend);
+      await page.cancel(comune('BORGO', '010001'));
+      await settle();
+      expect(backend.calls).toEqual(['read']);
+    },
+  );
+
+  it('removes every entry with the same name from the document just read, and only that topic', async () => {
+    const backend = new Backend();
+    const kept = comune('ALTO', '010002');
+    backend.read = document(comune('BORGO', '010001'), kept, comune('BORGO', '010009'));
+    const page = create(backend);
+    await page.cancel(comune('BORGO', '010001'));
+    await settle();
+    expect(backend.posted).toEqual([{ token: 'stored-token', permission: true, comuni: [kept] }]);
+    expect(backend.calls).toEqual([
+      'read',
+      'post',
+      'unsubscribe 010001',
+      'toast success Hai rimosso BORGO dai comuni monitorati',
+      'read',
+    ]);
+  });
+});

@@ -1,0 +1,446 @@
+import { Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import type * as L from 'leaflet';
+import { APP_SETTINGS } from '../../core/app-config';
+import { CLOCK } from '../../core/clock';
+import { bulletinDateTime } from '../../core/dates';
+import { EventBus, EventSubscription } from '../../core/event-bus';
+import { createLogger } from '../../core/logger';
+import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
+import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
+import { QuarterHourSchedule } from '../../core/quarter-hour-schedule';
+import { ShareService } from '../../core/share.service';
+import { StorageService } from '../../core/storage.service';
+import { ToastService } from '../../core/toast.service';
+import { getColorPericoli, getColorPericoliAll, getPericoli } from '../../hazard/hazard-evaluator';
+import { levelLabel } from '../../hazard/level-names';
+import type { LevelPresentation } from '../../hazard/level-presentation';
+import { titleCase } from '../../hazard/title-case';
+import {
+  PANE_ALLERTA,
+  PANE_ALLERTA_RESTO,
+  PANE_PERICOLO,
+  PERICOLO_OUTLINE_HOME,
+  styleAllerta,
+  styleAllertaResto,
+  stylePericolo,
+  ZONE_PANE_BLEND_MODE,
+  ZONE_PANE_Z_INDEX,
+} from '../../hazard/zone-styles';
+import { LocationControl, ResetControl } from '../../map/map-controls';
+import { MapView, useAppDefaultMarker } from '../../map/map-view';
+import { attachFeaturePopups, buttonPopupContent, textPopupContent } from '../../map/popups';
+import { zoneLayer } from '../../map/zone-layer';
+import type { AlertZoneFeature, ComuneRecord, HazardAreaFeature } from '../../model/records';
+import { FcmService } from '../../services/fcm.service';
+import { SupportService } from '../../services/support.service';
+import {
+  addComune,
+  canAddMore,
+  countNote,
+  rowCountText,
+  summaryText,
+  withoutComune,
+} from './comuni-list';
+
+export type ResetKey = 'radar' | 'pericolo' | 'allerta';
+
+/** Where the municipality list stands: not read yet, read, or the last read failed. */
+export type ListState = 'loading' | 'loaded' | 'failed';
+
+type Refresher = RefresherCustomEvent['target'];
+
+const MAP_SETTINGS = {
+  map8: { minZoom: 6, maxZoom: 28 },
+  map: { minZoom: 6, maxZoom: 28 },
+  map1: { minZoom: 4, maxZoom: 28 },
+} as const;
+
+/**
+ * The first tab: the monitored municipalities with their levels, the radar, hazard and alert
+ * maps of the region, and the news. Every full reload rebuilds the maps from the store.
+ */
+@Component({
+  selector: 'app-home',
+  templateUrl: 'home.page.html',
+  styleUrls: ['home.page.scss'],
+  standalone: false,
+})
+export class HomePage {
+  private readonly router = inject(Router);
+  private readonly fcm = inject(FcmService);
+  private readonly support = inject(SupportService);
+  private readonly storage = inject(StorageService);
+  private readonly toast = inject(ToastService);
+  private readonly share = inject(ShareService);
+  private readonly eventBus = inject(EventBus);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly browser = inject(SYSTEM_BROWSER);
+  private readonly timeline = inject(NEWS_TIMELINE);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly logger = createLogger('HomePage');
+  private readonly schedule = new QuarterHourSchedule(inject(CLOCK));
+
+  @ViewChild('map8', { static: true }) private map8Element!: ElementRef<HTMLElement>;
+  @ViewChild('map', { static: true }) private mapElement!: ElementRef<HTMLElement>;
+  @ViewChild('map1', { static: true }) private map1Element!: ElementRef<HTMLElement>;
+  @ViewChild('news', { static: true }) private newsElement!: ElementRef<HTMLElement>;
+
+  comuni: ComuneRecord[] = [];
+  isComuni = false;
+  isDetail = false;
+  comuniDetailData: ComuneRecord[] = [];
+  listState: ListState = 'loading';
+
+  map8: MapView | undefined;
+  map: MapView | undefined;
+  map1: MapView | undefined;
+  layerPericolo: L.GeoJSON | undefined;
+  layerAllerta: L.GeoJSON | undefined;
+  layerAllertaResto: L.GeoJSON | undefined;
+  isRadar = false;
+  isPericoli = false;
+  isAllerte = false;
+  /** Whether the last build of each map found no data to draw. */
+  pericoliMissing = false;
+  allerteMissing = false;
+  datePericolo = '';
+  dateAllerta = '';
+  lat: number | undefined;
+  lng: number | undefined;
+
+  protected readonly titleCase = titleCase;
+  protected readonly rowCountText = rowCountText;
+  protected readonly countNote = countNote;
+  protected readonly canAddMore = canAddMore;
+
+  private updateHome: EventSubscription | undefined;
+  /** Raised by every teardown: builds that were started before it draw nothing. */
+  private generation = 0;
+  private destroyed = false;
+  private timelineShown = false;
+
+  constructor() {
+    useAppDefaultMarker();
+    void this.support.getComuniDetail().then((detail) => {
+      if (detail && detail.length > 0) {
+        this.share.comuniDetail = detail;
+        this.comuniDetailData = detail;
+      }
+    });
+    this.schedule.start(() => this.initData());
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.schedule.stop();
+      this.teardown();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    // "updateHome" reloads only once the screen has been visible.
+    this.updateHome ??= this.eventBus
+      .getObservable()
+      .subscribe(() => this.initData(), this.destroyRef);
+    this.initData();
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.timelineShown) {
+      this.timelineShown = true;
+      this.timeline.render(this.newsElement.nativeElement);
+    }
+  }
+
+  ionViewDidLeave(): void {
+    this.teardown();
+  }
+
+  protected get summary(): string {
+    return summaryText(this.comuni);
+  }
+
+  protected get summaryPresentation(): LevelPresentation {
+    return this.getColorPericoliAll();
+  }
+
+  protected levelLabelOf(presentation: LevelPresentation): string {
+    return levelLabel(presentation[3]);
+  }
+
+  getPericoli(comune: ComuneRecord): number {
+    return getPericoli(comune);
+  }
+
+  getColorPericoli(comune: ComuneRecord): LevelPresentation {
+    return getColorPericoli(comune);
+  }
+
+  getPericoliAll(): number {
+    return this.comuni.reduce((sum, comune) => sum + getPericoli(comune), 0);
+  }
+
+  getColorPericoliAll(): LevelPresentation {
+    return getColorPericoliAll(this.comuni);
+  }
+
+  mostraTutti(): void {
+    this.isDetail = !this.isDetail;
+  }
+
+  detail(comune: ComuneRecord): void {
+    this.logger.entry('detail', comune.properties.istat_comune);
+    void this.router.navigate(['comune-popup'], {
+      state: {
+        comune,
+        pericoli: getPericoli(comune),
+        colorPericoli: getColorPericoli(comune),
+        isEdit: true,
+        fromPage: '',
+      },
+    });
+  }
+
+  protected openSetup(event?: Event): void {
+    event?.stopPropagation();
+    void this.router.navigate(['/setup']);
+  }
+
+  protected openInformazioni(): void {
+    void this.browser.open(this.settings.termsUrl);
+  }
+
+  /** Pull-to-refresh. */
+  protected refresh(event: RefresherCustomEvent): void {
+    this.initData(event.target);
+  }
+
+  /** Reloads the monitored municipalities. A failed read keeps the list shown. */
+  async initComuniMonitorati(refresher?: Refresher): Promise<void> {
+    const read = await this.fcm.readSubscriptionsToken();
+    if (read.status === 'failed') {
+      // Offline or the registry down: what is shown stays, and nothing is posted.
+      this.listState = 'failed';
+      void refresher?.complete();
+      this.isComuni = true;
+      return;
+    }
+    this.comuni = [];
+    this.listState = 'loaded';
+    if (read.status === 'none') {
+      void refresher?.complete();
+      return;
+    }
+    for (const entry of read.document.comuni ?? []) {
+      const { istat_comune, lon4326, lat4326 } = entry.properties;
+      void this.support.getComune(istat_comune, lon4326, lat4326).then((answer) => {
+        if (answer) {
+          this.comuni = addComune(this.comuni, answer);
+        }
+      });
+    }
+    void refresher?.complete();
+    this.isComuni = true;
+  }
+
+  /** Removes a municipality from the device's document; posts only over a document just read. */
+  async cancel(comune: ComuneRecord): Promise<void> {
+    const read = await this.fcm.readSubscriptionsToken();
+    if (read.status !== 'document') {
+      return;
+    }
+    const nome = comune.properties.nome;
+    void this.fcm.subscriptionsToken(withoutComune(read.document, comune));
+    void this.fcm.unsubscribeFrom(comune.properties.istat_comune);
+    void this.toast.showToast('success', `Hai rimosso ${nome} dai comuni monitorati`);
+    void this.initComuniMonitorati();
+  }
+
+  /** The full reload: list, then the hazard (with radar) and alert builds, independently. */
+  initData(refresher?: Refresher): void {
+    this.lat = this.share.lat;
+    this.lng = this.share.lng;
+    this.isDetail = false;
+    void this.initComuniMonitorati(refresher);
+    if (refresher && this.map8 && this.map && this.map1) {
+      this.removeMaps();
+    }
+    const generation = this.generation;
+    void this.buildPericoli(generation, refresher);
+    void this.buildAllerte(generation, refresher);
+  }
+
+  resetZoom(key: ResetKey): void {
+    const view = { radar: this.map8, pericolo: this.map, allerta: this.map1 }[key];
+    view?.fitBounds(this.layerPericolo?.getBounds());
+  }
+
+  private isCurrent(generation: number): boolean {
+    return !this.destroyed && generation === this.generation;
+  }
+
+  private async buildPericoli(generation: number, refresher?: Refresher): Promise<void> {
+    let live;
+    try {
+      live = await this.storage.getCollection('pericoli-new');
+      // Only read: the shipped copy adds nothing to the drawn layer.
+      await this.storage.getCollection('pericoli');
+    } catch (err) {
+      this.logger.diagnostic('hazard collections not readable', err);
+      this.pericoliMissing = !this.isPericoli;
+      return;
+    }
+    if (!this.isCurrent(generation)) {
+      return;
+    }
+    if (live.features.length === 0) {
+      this.pericoliMissing = !this.isPericoli;
+      return;
+    }
+    this.datePericolo = live.features[0].properties.data_agg ?? '';
+
+    this.map?.remove();
+    const map = this.createMap('map');
+    map.createPane(PANE_PERICOLO, { zIndex: ZONE_PANE_Z_INDEX, blendMode: ZONE_PANE_BLEND_MODE });
+    const layer = zoneLayer(live, (f) => stylePericolo(f, PERICOLO_OUTLINE_HOME));
+    attachFeaturePopups<HazardAreaFeature>(layer, (feature) => this.hazardPopup(feature));
+    // The final view first: a fit after adding the layer would project every shape twice.
+    map.fitBounds(layer.getBounds());
+    layer.addTo(map.map);
+    this.map = map;
+    this.layerPericolo = layer;
+    this.addButtons(map, 'pericolo');
+    void refresher?.complete();
+
+    this.map8?.remove();
+    const radar = this.createMap('map8');
+    radar.fitBounds(layer.getBounds());
+    this.addButtons(radar, 'radar');
+    this.map8 = radar;
+    void refresher?.complete();
+
+    this.isRadar = true;
+    this.isPericoli = true;
+    this.pericoliMissing = false;
+  }
+
+  private async buildAllerte(generation: number, refresher?: Refresher): Promise<void> {
+    let live;
+    try {
+      live = await this.storage.getCollection('allerte-new');
+      await this.storage.getCollection('allerte');
+    } catch (err) {
+      this.logger.diagnostic('alert collections not readable', err);
+      this.allerteMissing = !this.isAllerte;
+      return;
+    }
+    if (!this.isCurrent(generation)) {
+      return;
+    }
+    if (live.features.length === 0) {
+      this.allerteMissing = !this.isAllerte;
+      return;
+    }
+    const first = live.features[0].properties;
+    this.dateAllerta = bulletinDateTime(first.data_agg_pma, first.ora_agg_pma);
+
+    this.map1?.remove();
+    const map = this.createMap('map1');
+    map.createPane(PANE_ALLERTA, { zIndex: ZONE_PANE_Z_INDEX, blendMode: ZONE_PANE_BLEND_MODE });
+    map.createPane(PANE_ALLERTA_RESTO, {
+      zIndex: ZONE_PANE_Z_INDEX,
+      blendMode: ZONE_PANE_BLEND_MODE,
+    });
+    this.map1 = map;
+    const layer = zoneLayer(live, styleAllerta);
+    attachFeaturePopups<AlertZoneFeature>(layer, (feature) =>
+      textPopupContent(String(feature.properties.comune ?? '')),
+    );
+    // The alert map opens on the region; without any hazard layer yet, on its own zones.
+    map.fitBounds((this.layerPericolo ?? layer).getBounds());
+    layer.addTo(map.map);
+    this.layerAllerta = layer;
+    void this.addOuterZones(map, generation);
+    this.addButtons(map, 'allerta');
+    void refresher?.complete();
+    this.isAllerte = true;
+    this.allerteMissing = false;
+  }
+
+  private async addOuterZones(map: MapView, generation: number): Promise<void> {
+    let outer;
+    try {
+      outer = await this.storage.getCollection('resto_italia');
+    } catch (err) {
+      this.logger.diagnostic('outer zones not readable', err);
+      return;
+    }
+    if (!this.isCurrent(generation) || map.isRemoved || outer.features.length === 0) {
+      return;
+    }
+    const layer = zoneLayer(outer, () => styleAllertaResto());
+    layer.addTo(map.map);
+    this.layerAllertaResto = layer;
+  }
+
+  private createMap(key: keyof typeof MAP_SETTINGS): MapView {
+    const element = {
+      map8: this.map8Element,
+      map: this.mapElement,
+      map1: this.map1Element,
+    }[key].nativeElement;
+    return new MapView(element, {
+      ...MAP_SETTINGS[key],
+      tileUrlTemplate: this.settings.tileUrlTemplate,
+      renderer: 'canvas',
+    });
+  }
+
+  private addButtons(view: MapView, key: ResetKey): void {
+    const lat = this.lat;
+    const lng = this.lng;
+    view.addControl(
+      new LocationControl(() =>
+        lat !== undefined && lng !== undefined ? ([lat, lng] as L.LatLngTuple) : undefined,
+      ),
+    );
+    view.addControl(new ResetControl(() => this.resetZoom(key)));
+  }
+
+  private hazardPopup(feature: HazardAreaFeature): HTMLElement {
+    const name = String(feature.properties.comune ?? '');
+    return buttonPopupContent(name, () => {
+      const record = this.comuniDetailData.find(
+        (c) => c.properties.istat_comune === feature.properties.istat,
+      );
+      if (!record) {
+        return;
+      }
+      void this.router.navigate(['comune-popup'], {
+        state: {
+          comune: record,
+          pericoli: getPericoli(record),
+          colorPericoli: getColorPericoli(record),
+          isEdit: false,
+          fromPage: '',
+        },
+      });
+    });
+  }
+
+  private removeMaps(): void {
+    for (const view of [this.map8, this.map, this.map1]) {
+      view?.remove();
+    }
+  }
+
+  /** Leaving the tab, or the screen ending: maps removed, sections hidden, builds abandoned. */
+  private teardown(): void {
+    this.generation++;
+    this.removeMaps();
+    this.isComuni = false;
+    this.isRadar = false;
+    this.isPericoli = false;
+    this.isAllerte = false;
+  }
+}

@@ -1,0 +1,45 @@
+import { inject } from '@angular/core';
+import type { ResolveFn } from '@angular/router';
+import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
+import { FcmService } from '../services/fcm.service';
+
+/**
+ * What the shell knows of the device's monitored municipalities when it opens.
+ * `failed`: the registry could not be read (offline, server down, a refused answer); the
+ * device may well have a document, so the shell stays open.
+ */
+export type SubscriptionResolution =
+  | { readonly status: 'document'; readonly comuni: ComuneRecord[] | undefined }
+  | { readonly status: 'none' }
+  | { readonly status: 'failed' };
+
+export function resolutionOf(read: RegistryRead<SubscriptionRecord>): SubscriptionResolution {
+  switch (read.status) {
+    case 'document':
+      return {
+        status: 'document',
+        comuni: Array.isArray(read.document.comuni) ? read.document.comuni : undefined,
+      };
+    case 'none':
+      return { status: 'none' };
+    default:
+      return { status: 'failed' };
+  }
+}
+
+/**
+ * Onboarding only when the registry answered: no document, or a document without a
+ * municipality list. An empty list stays in the shell; so does a failed read.
+ */
+export function needsOnboarding(resolution: SubscriptionResolution): boolean {
+  return (
+    resolution.status === 'none' ||
+    (resolution.status === 'document' && resolution.comuni === undefined)
+  );
+}
+
+/** Fetches the device's subscription document before the shell opens. */
+export const subscriptionComuniResolver: ResolveFn<SubscriptionResolution> = async () => {
+  const fcm = inject(FcmService);
+  return resolutionOf(await fcm.readSubscriptionsToken());
+};

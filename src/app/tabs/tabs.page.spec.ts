@@ -1,0 +1,179 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router } from '@angular/router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ShareService } from '../core/share.service';
+import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
+import { FcmService } from '../services/fcm.service';
+import { TarvoService } from '../services/tarvo.service';
+import { needsOnboarding, resolutionOf, SubscriptionResolution } from './subscription-resolver';
+import { TabsPage } from './tabs.page';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function entry(istat: string, notifiche: unknown[]): ComuneRecord {
+  return { properties: { nome: istat, istat_comune: istat }, notifiche } as ComuneRecord;
+}
+
+describe('subscription resolution', () => {
+  const read = (value: RegistryRead<SubscriptionRecord>) => resolutionOf(value);
+
+  it.each([
+    [
+      'a document listing municipalities',
+      read({ status: 'document', document: { comuni: [entry('1', [])] } }),
+      false,
+    ],
+    [
+      'a document with an empty list',
+      read({ status: 'document', document: { comuni: [] } }),
+      false,
+    ],
+    ['a document without a list', read({ status: 'document', document: { token: 't' } }), true],
+    ['the registry saying there is none', read({ status: 'none' }), true],
+    ['a failed read (offline, server down, refused answer)', read({ status: 'failed' }), false],
+  ])('%s: onboarding %s', (_case, resolution, onboarding) => {
+    expect(needsOnboarding(resolution)).toBe(onboarding);
+  });
+});
+
+/** Requests made of the agency data client, as "operation filter code". */
+const calls: string[] = [];
+
+/** An agency data operation answering, per municipality code, the listed records. */
+const answer =
+  (name: string, lists: Record<string, unknown[]>) =>
+  (...args: string[]) => {
+    calls.push(`${name} ${args.join(' ')}`);
+    return Promise.resolve(lists[args[1]] ?? []);
+  };
+
+describe('TabsPage', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  function create(options: {
+    resolution?: SubscriptionResolution;
+    document?: SubscriptionRecord | null;
+    tarvo?: Partial<Record<keyof TarvoService, (...args: string[]) => Promise<unknown>>>;
+  }) {
+    const navigate = vi.fn(() => Promise.resolve(true));
+    calls.length = 0;
+    const noAlerts = answer('x', {});
+    const tarvo = {
+      idrometroAllerte: noAlerts,
+      idrometroAllerteRientrate: noAlerts,
+      pluviometroAllerte: noAlerts,
+      pluviometroAllerteRientrate: noAlerts,
+      msgsNew: () => {
+        calls.push('msgsNew');
+        return Promise.resolve([]);
+      },
+      ...options.tarvo,
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Router, useValue: { navigate } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { data: { subscriptionComuniData: options.resolution } } },
+        },
+        {
+          provide: FcmService,
+          useValue: { getSubscriptionsToken: () => Promise.resolve(options.document ?? null) },
+        },
+        { provide: TarvoService, useValue: tarvo },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new TabsPage());
+    return { page, navigate };
+  }
+
+  it.each<[string, SubscriptionResolution, string[][][]]>([
+    ['no document', { status: 'none' }, [[['onboarding']]]],
+    ['a document with no municipality', { status: 'document', comuni: [] }, []],
+    ['a failed read', { status: 'failed' }, []],
+  ])('on %s: navigations %j', (_case, resolution, navigations) => {
+    const { page, navigate } = create({ resolution });
+    page.ngOnInit();
+    expect(navigate.mock.calls).toEqual(navigations);
+  });
+
+  it('holds the list of a document, and no list with the failure marked after a failed read', () => {
+    const list = [entry('1', [])];
+    const withDocument = create({ resolution: { status: 'document', comuni: list } }).page;
+    withDocument.ngOnInit();
+    TestBed.resetTestingModule();
+    const failed = create({ resolution: { status: 'failed' } }).page;
+    failed.ngOnInit();
+    expect([withDocument.subscriptionComuniData, withDocument.subscriptionUnknown]).toEqual([
+      list,
+      false,
+    ]);
+    expect([failed.subscriptionComuniData, failed.subscriptionUnknown]).toEqual([undefined, true]);
+  });
+
+  it('counts a river gauge in alert in two municipalities once, and requests what each entry wants', async () => {
+    const { page } = create({
+      document: {
+        comuni: [
+          entry('A', [{ nome: 'tutte', tipologia: 'rossa' }]),
+          entry('B', [{ nome: 'fluviali', tipologia: 'gialla' }]),
+          entry('C', [{ nome: 'pioggia', tipologia: 'tutte' }]),
+          entry('D', []),
+        ],
+      },
+      tarvo: {
+        idrometroAllerte: answer('idrometroAllerte', {
+          A: [{ codice_stazione: 'S1' }, { codice_stazione: 'S2' }],
+          B: [{ codice_stazione: 'S1' }],
+        }),
+        idrometroAllerteRientrate: answer('idrometroAllerteRientrate', {}),
+        pluviometroAllerte: answer('pluviometroAllerte', { C: [{ codice_stazione: 'S1' }] }),
+        pluviometroAllerteRientrate: answer('pluviometroAllerteRientrate', {}),
+      },
+    });
+    await settle();
+    // S1 and S2 in the river list, S1 again in the rain list.
+    expect([page.badgeNumber, page.isBadge]).toEqual([3, true]);
+    expect(calls.filter((c) => c !== 'msgsNew').sort()).toEqual([
+      'idrometroAllerte gialla B',
+      'idrometroAllerte rossa A',
+      'idrometroAllerteRientrate gialla B',
+      'idrometroAllerteRientrate rossa A',
+      'pluviometroAllerte rossa A',
+      'pluviometroAllerte tutte C',
+      'pluviometroAllerteRientrate rossa A',
+      'pluviometroAllerteRientrate tutte C',
+    ]);
+    expect(calls.filter((c) => c === 'msgsNew')).toHaveLength(4);
+  });
+
+  it('hands the count to the notifications screen and hides the badge until the next check', async () => {
+    const { page } = create({
+      document: { comuni: [entry('A', [{ nome: 'fluviali', tipologia: 'tutte' }])] },
+      tarvo: {
+        msgsNew: () =>
+          Promise.resolve([
+            { msg: 'a', date: 'd' },
+            { msg: 'b', date: 'd' },
+            { msg: 'c', date: 'd' },
+          ]),
+      },
+    });
+    await settle();
+    page.selectedTabNotifiche();
+    expect(TestBed.inject(ShareService).badgeNumber).toBe(3);
+    expect([page.badgeNumber, page.isBadge]).toEqual([0, false]);
+    page.checkNotifiche();
+    await settle();
+    expect([page.badgeNumber, page.isBadge]).toEqual([3, true]);
+  });
+
+  it('keeps the badge as it was when the document cannot be read', async () => {
+    const { page } = create({ document: null });
+    page.badgeNumber = 2;
+    page.isBadge = true;
+    page.checkNotifiche();
+    await settle();
+    expect([page.badgeNumber, page.isBadge]).toEqual([2, true]);
+  });
+});

@@ -1,0 +1,153 @@
+import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonTabs } from '@ionic/angular';
+import { CLOCK } from '../core/clock';
+import { EventBus } from '../core/event-bus';
+import { createLogger } from '../core/logger';
+import { QuarterHourSchedule } from '../core/quarter-hour-schedule';
+import { ShareService } from '../core/share.service';
+import type {
+  ComuneRecord,
+  GeneralMessage,
+  RainGaugeReading,
+  RiverGaugeReading,
+} from '../model/records';
+import { FcmService } from '../services/fcm.service';
+import { TarvoService } from '../services/tarvo.service';
+import { alertRequest, AlertRequest, badgeCount } from './badge-count';
+import { needsOnboarding, SubscriptionResolution } from './subscription-resolver';
+
+export type TabName = 'home' | 'mappa' | 'radar' | 'notifiche';
+
+interface TabButton {
+  readonly tab: TabName;
+  readonly label: string;
+  readonly icon: string;
+  readonly selectedIcon: string;
+}
+
+export const TAB_BUTTONS: readonly TabButton[] = [
+  { tab: 'home', label: 'Home', icon: 'home' },
+  { tab: 'mappa', label: 'Mappa', icon: 'map' },
+  { tab: 'radar', label: 'Radar', icon: 'radar' },
+  { tab: 'notifiche', label: 'Notifiche', icon: 'notifica' },
+].map(({ tab, label, icon }) => ({
+  tab: tab as TabName,
+  label,
+  icon: `/assets/icon/24x24/${icon}.svg`,
+  selectedIcon: `/assets/icon/24x24/${icon}_selected.svg`,
+}));
+
+/** The frame of the app's main part: four tabs, the notification badge, the "updateHome" signal. */
+@Component({
+  selector: 'app-tabs',
+  templateUrl: 'tabs.page.html',
+  styleUrls: ['tabs.page.scss'],
+  standalone: false,
+})
+export class TabsPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly fcm = inject(FcmService);
+  private readonly tarvo = inject(TarvoService);
+  private readonly share = inject(ShareService);
+  private readonly eventBus = inject(EventBus);
+  private readonly logger = createLogger('TabsPage');
+  private readonly schedule = new QuarterHourSchedule(inject(CLOCK));
+
+  @ViewChild(IonTabs) private tabs: IonTabs | undefined;
+
+  protected readonly tabButtons = TAB_BUTTONS;
+
+  notificheIdro: RiverGaugeReading[] = [];
+  notificheIdroRientrate: RiverGaugeReading[] = [];
+  notifichePluvio: RainGaugeReading[] = [];
+  notifichePluvioRientrate: RainGaugeReading[] = [];
+  notificheGeneriche: GeneralMessage[] = [];
+  badgeNumber = 0;
+  isBadge = false;
+  /** The document's municipalities; absent while unknown (no document, or a failed read). */
+  subscriptionComuniData: ComuneRecord[] | undefined;
+  /** True when the registry could not be read as the shell opened. */
+  subscriptionUnknown = false;
+
+  constructor() {
+    this.checkNotifiche();
+    this.schedule.start(() => this.checkNotifiche());
+    inject(DestroyRef).onDestroy(() => this.schedule.stop());
+  }
+
+  ngOnInit(): void {
+    const resolution = this.route.snapshot.data['subscriptionComuniData'] as
+      SubscriptionResolution | undefined;
+    const resolved = resolution ?? { status: 'failed' };
+    this.subscriptionComuniData = resolved.status === 'document' ? resolved.comuni : undefined;
+    this.subscriptionUnknown = resolved.status === 'failed';
+    if (needsOnboarding(resolved)) {
+      this.logger.info('no subscription document: onboarding');
+      void this.router.navigate(['onboarding']);
+    }
+  }
+
+  ionViewDidEnter(): void {
+    this.eventBus.publish('updateHome');
+  }
+
+  isSelectedTab(name: TabName): boolean {
+    return this.tabs !== undefined && this.tabs.getSelected() === name;
+  }
+
+  /** Hands the count to the notifications screen, then hides the badge. */
+  selectedTabNotifiche(): void {
+    this.share.badgeNumber = this.badgeNumber;
+    this.isBadge = false;
+    this.badgeNumber = 0;
+  }
+
+  checkNotifiche(): void {
+    this.logger.entry('checkNotifiche');
+    this.notificheIdro = [];
+    this.notificheIdroRientrate = [];
+    this.notifichePluvio = [];
+    this.notifichePluvioRientrate = [];
+    void this.fcm.getSubscriptionsToken().then((document) => {
+      if (!document) {
+        return;
+      }
+      for (const entry of document.comuni ?? []) {
+        const request = alertRequest(entry);
+        if (request.river) {
+          void this.collectRiver(request);
+        }
+        if (request.rain) {
+          void this.collectRain(request);
+        }
+        void this.tarvo.msgsNew().then((messages) => {
+          this.notificheGeneriche = messages ?? [];
+          this.checkBadgeNumber();
+        });
+      }
+    });
+  }
+
+  checkBadgeNumber(): void {
+    this.badgeNumber = badgeCount(this);
+    this.isBadge = this.badgeNumber > 0;
+  }
+
+  private async collectRiver({ filter, istat }: AlertRequest): Promise<void> {
+    this.notificheIdro.push(...((await this.tarvo.idrometroAllerte(filter, istat)) ?? []));
+    this.notificheIdroRientrate.push(
+      ...((await this.tarvo.idrometroAllerteRientrate(filter, istat)) ?? []),
+    );
+    this.checkBadgeNumber();
+  }
+
+  private async collectRain({ filter, istat }: AlertRequest): Promise<void> {
+    this.notifichePluvio.push(...((await this.tarvo.pluviometroAllerte(filter, istat)) ?? []));
+    this.notifichePluvioRientrate.push(
+      ...((await this.tarvo.pluviometroAllerteRientrate(filter, istat)) ?? []),
+    );
+    this.checkBadgeNumber();
+  }
+}
