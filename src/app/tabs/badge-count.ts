@@ -1,5 +1,6 @@
 import { uniqueByStazione } from '../hazard/array-utils';
-import type { NotificationLevelFilter, NotificationPreference } from '../model/records';
+import { levelFilterOf, wantsPhenomenon } from '../model/notification-preferences';
+import type { NotificationLevelFilter } from '../model/records';
 import type {
   ComuneRecord,
   GeneralMessage,
@@ -40,14 +41,10 @@ export interface AlertRequest {
 
 /** From an entry of the subscription document: "fluviali" or "tutte" for river, "pioggia" or "tutte" for rain. */
 export function alertRequest(entry: ComuneRecord): AlertRequest {
-  const preferences: readonly NotificationPreference[] = Array.isArray(entry.notifiche)
-    ? entry.notifiche
-    : [];
-  const wants = (...names: string[]) => preferences.some((p) => names.includes(p.nome));
   return {
     istat: entry.properties.istat_comune,
-    filter: preferences[0]?.tipologia ?? 'tutte',
-    river: wants('fluviali', 'tutte'),
-    rain: wants('pioggia', 'tutte'),
+    filter: levelFilterOf(entry) ?? 'tutte',
+    river: wantsPhenomenon(entry, 'fluviali'),
+    rain: wantsPhenomenon(entry, 'pioggia'),
   };
 }
