@@ -66,6 +66,9 @@ export class PlaceGeocoder implements IGeocoder {
   ) {}
 
   async geocode(query: string): Promise<GeocodingResult[]> {
+    if (query.trim() === '') {
+      return [];
+    }
     const url = new URL('search', this.serviceUrl);
     url.searchParams.set('q', query);
     url.searchParams.set('format', 'json');
@@ -176,6 +179,8 @@ export class PlaceSearchControl extends GeocoderControl {
       bounds = bounds.extend(result.bbox).extend(result.center);
     }
     map.fitBounds(bounds);
+    // A suggestion still due would search the cleared text.
+    clearTimeout(this.internals._suggestTimeout);
     // After the library has drawn its result list: the box closes and starts empty.
     queueMicrotask(() => {
       if (this.attached) {

@@ -184,6 +184,7 @@ export class MappaPage {
     // The final view first: a fit after adding the layer would project every shape twice.
     map.fitBounds(layer.getBounds());
     layer.addTo(map.map);
+    map.letShapesReact(PANE_PERICOLO);
     this.map6 = map;
     this.layerPericolo = layer;
     this.addButtons(map, 'pericolo');
@@ -226,6 +227,7 @@ export class MappaPage {
     // Framed by the region's municipalities; with no hazard layer ever built, by its zones.
     map.fitBounds((this.layerPericolo ?? layer).getBounds());
     layer.addTo(map.map);
+    map.letShapesReact(PANE_ALLERTA);
     this.layerAllerta = layer;
     this.addButtons(map, 'allerta');
     void refresher?.complete();
