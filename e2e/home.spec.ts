@@ -220,12 +220,15 @@ test.describe('home screen with a monitored list', () => {
     await expect.poll(async () => (await leakCounts(page)).maps).toBe(3);
 
     const tab = (name: string) => page.getByRole('tab', { name });
-    await tab('Mappa').click();
+    await tab('Notifiche').click();
     await expect.poll(async () => (await leakCounts(page)).maps).toBe(0);
     const baseline = await leakCounts(page);
     for (let round = 0; round < 4; round++) {
       await tab('Home').click();
       await expect.poll(async () => (await leakCounts(page)).maps).toBe(3);
+      // The map tab holds its own two maps while shown.
+      await tab('Mappa').click();
+      await expect.poll(async () => (await leakCounts(page)).maps).toBe(2);
       await tab(round % 2 ? 'Radar' : 'Notifiche').click();
       await expect.poll(async () => (await leakCounts(page)).maps).toBe(0);
     }

@@ -173,6 +173,8 @@ export class PlaceSearchControl extends GeocoderControl {
     if (results.length === 0) {
       return;
     }
+    // A popup left open from before would hide the results.
+    map.closePopup();
     let bounds = L.latLngBounds(results[0].center, results[0].center);
     for (const result of results) {
       L.marker(result.center, { title: result.name, alt: result.name }).addTo(this.results);

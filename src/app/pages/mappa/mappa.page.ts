@@ -8,23 +8,11 @@ import { createLogger } from '../../core/logger';
 import { ShareService } from '../../core/share.service';
 import { StorageService } from '../../core/storage.service';
 import { titleCase } from '../../hazard/title-case';
-import {
-  PANE_ALLERTA,
-  PANE_ALLERTA_RESTO,
-  PANE_PERICOLO,
-  PERICOLO_OUTLINE_MAPPA,
-  styleAllerta,
-  styleAllertaResto,
-  stylePericolo,
-  ZONE_PANE_BLEND_MODE,
-  ZONE_PANE_Z_INDEX,
-} from '../../hazard/zone-styles';
-import { LocationControl, ResetControl } from '../../map/map-controls';
-import { MapView, useAppDefaultMarker } from '../../map/map-view';
-import { PlaceGeocoder, PlaceSearchControl } from '../../map/place-search';
-import { attachFeaturePopups, buttonPopupContent, textPopupContent } from '../../map/popups';
-import { zoneLayer } from '../../map/zone-layer';
-import type { AlertZoneFeature, HazardAreaFeature } from '../../model/records';
+import type { MapView } from '../../map/map-view';
+import { useAppDefaultMarker } from '../../map/map-view';
+import { buttonPopupContent } from '../../map/popups';
+import type { HazardAreaFeature } from '../../model/records';
+import { addOuterZones, buildAlertMap, buildHazardMap, MappaMapOptions } from './mappa-maps';
 import { comunePopupState, MappaSlide, updateLine } from './mappa-rules';
 
 export type MappaResetKey = 'pericolo' | 'allerta';
@@ -33,10 +21,6 @@ export type MappaResetKey = 'pericolo' | 'allerta';
 export type MapState = 'loading' | 'shown' | 'missing';
 
 type Refresher = RefresherCustomEvent['target'];
-
-const HAZARD_ZOOM = { minZoom: 7, maxZoom: 28 } as const;
-const ALERT_ZOOM = { minZoom: 5, maxZoom: 28 } as const;
-const ZONE_PANE = { zIndex: ZONE_PANE_Z_INDEX, blendMode: ZONE_PANE_BLEND_MODE, passTouches: true };
 
 /**
  * The map tab: the alert map and the hazard map, one at a time behind the switch, each with
@@ -176,18 +160,14 @@ export class MappaPage {
     this.datePericolo = live.features[0].properties.data_agg ?? '';
 
     this.map6?.remove();
-    const map = this.createMap(this.map6Element, HAZARD_ZOOM);
-    map.createPane(PANE_PERICOLO, ZONE_PANE);
-    const layer = zoneLayer(live, (f) => stylePericolo(f, PERICOLO_OUTLINE_MAPPA));
-    attachFeaturePopups<HazardAreaFeature>(layer, (feature) => this.hazardPopup(feature));
-    this.addPlaceSearch(map);
-    // The final view first: a fit after adding the layer would project every shape twice.
-    map.fitBounds(layer.getBounds());
-    layer.addTo(map.map);
-    map.letShapesReact(PANE_PERICOLO);
-    this.map6 = map;
-    this.layerPericolo = layer;
-    this.addButtons(map, 'pericolo');
+    const built = buildHazardMap(
+      this.map6Element.nativeElement,
+      live,
+      (feature) => this.hazardPopup(feature),
+      this.mapOptions('pericolo'),
+    );
+    this.map6 = built.view;
+    this.layerPericolo = built.layer;
     void refresher?.complete();
     this.hazardState = 'shown';
     this.isMap = true;
@@ -214,28 +194,22 @@ export class MappaPage {
     this.dateAllerta = bulletinDateTime(first.data_agg_pma, first.ora_agg_pma);
 
     this.map5?.remove();
-    const map = this.createMap(this.map5Element, ALERT_ZOOM);
-    map.createPane(PANE_ALLERTA, ZONE_PANE);
-    map.createPane(PANE_ALLERTA_RESTO, ZONE_PANE);
-    this.map5 = map;
-    const layer = zoneLayer(live, styleAllerta);
-    attachFeaturePopups<AlertZoneFeature>(layer, (feature) =>
-      textPopupContent(String(feature.properties.comune ?? '')),
-    );
-    void this.addOuterZones(map, generation);
-    this.addPlaceSearch(map);
     // Framed by the region's municipalities; with no hazard layer ever built, by its zones.
-    map.fitBounds((this.layerPericolo ?? layer).getBounds());
-    layer.addTo(map.map);
-    map.letShapesReact(PANE_ALLERTA);
-    this.layerAllerta = layer;
-    this.addButtons(map, 'allerta');
+    const built = buildAlertMap(
+      this.map5Element.nativeElement,
+      live,
+      this.layerPericolo,
+      this.mapOptions('allerta'),
+    );
+    this.map5 = built.view;
+    this.layerAllerta = built.layer;
+    void this.drawOuterZones(built.view, generation);
     void refresher?.complete();
     this.alertState = 'shown';
     this.isMap = true;
   }
 
-  private async addOuterZones(map: MapView, generation: number): Promise<void> {
+  private async drawOuterZones(map: MapView, generation: number): Promise<void> {
     let outer;
     try {
       outer = await this.storage.getCollection('resto_italia');
@@ -246,9 +220,7 @@ export class MappaPage {
     if (!this.isCurrent(generation) || map.isRemoved || outer.features.length === 0) {
       return;
     }
-    const layer = zoneLayer(outer, () => styleAllertaResto());
-    layer.addTo(map.map);
-    this.layerAllertaResto = layer;
+    this.layerAllertaResto = addOuterZones(map, outer);
   }
 
   private markMissing(generation: number, which: 'hazard' | 'alert'): void {
@@ -262,33 +234,17 @@ export class MappaPage {
     }
   }
 
-  private createMap(
-    element: ElementRef<HTMLElement>,
-    zoom: typeof HAZARD_ZOOM | typeof ALERT_ZOOM,
-  ) {
-    return new MapView(element.nativeElement, {
-      ...zoom,
-      tileUrlTemplate: this.settings.tileUrlTemplate,
-      renderer: 'canvas',
-    });
-  }
-
-  private addPlaceSearch(view: MapView): void {
-    const geocoder = new PlaceGeocoder(this.settings.geocoderUrl, (message, detail) =>
-      this.logger.diagnostic(message, detail),
-    );
-    view.addControl(new PlaceSearchControl(geocoder));
-  }
-
-  private addButtons(view: MapView, key: MappaResetKey): void {
+  private mapOptions(key: MappaResetKey): MappaMapOptions {
     const lat = this.lat;
     const lng = this.lng;
-    view.addControl(
-      new LocationControl(() =>
+    return {
+      tileUrlTemplate: this.settings.tileUrlTemplate,
+      geocoderUrl: this.settings.geocoderUrl,
+      diagnostic: (message, detail) => this.logger.diagnostic(message, detail),
+      position: () =>
         lat !== undefined && lng !== undefined ? ([lat, lng] as L.LatLngTuple) : undefined,
-      ),
-    );
-    view.addControl(new ResetControl(() => this.resetZoom(key)));
+      reset: () => this.resetZoom(key),
+    };
   }
 
   private hazardPopup(feature: HazardAreaFeature): HTMLElement {
