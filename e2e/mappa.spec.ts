@@ -256,6 +256,42 @@ test.describe('map screen', () => {
     expect(errors).toEqual([]);
   });
 
+  test('pull-to-refresh rebuilds both maps, shows the alert map and ends the spinner', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = collectErrors(page);
+    await openMappa(page, request, agency);
+    await segment(page, 'Pericoli').click();
+    await page.evaluate(() =>
+      document
+        .querySelectorAll('#map5 canvas, #map6 canvas')
+        .forEach((c) => c.classList.add('old')),
+    );
+
+    const line = (await updateLine(page).boundingBox())!;
+    await page.mouse.move(line.x + line.width / 2, line.y + 4);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(line.x + line.width / 2, line.y + 4 + step * 25);
+    }
+    await page.mouse.up();
+
+    await expect(page.locator('#map5 .leaflet-pane canvas:not(.old)').first()).toBeAttached();
+    await expect(page.locator('#map6 .leaflet-pane canvas:not(.old)').first()).toBeAttached();
+    await expect(page.locator('app-mappa canvas.old')).toHaveCount(0);
+    await expect(page.locator('#map5')).toBeVisible();
+    await expect(segment(page, 'Allerte')).toHaveClass(/segment-button-checked/);
+    await expect(page.locator('app-mappa ion-refresher.refresher-refreshing')).toHaveCount(0);
+    // The maps of before were removed, not left beside the new ones.
+    const liveMaps = await page.evaluate(() =>
+      (window as unknown as { __nembrixTest: { liveMaps(): number } }).__nembrixTest.liveMaps(),
+    );
+    expect(liveMaps).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
   test('leaving and re-entering the tab leaves no extra maps, timers or listeners', async ({
     page,
     request,
