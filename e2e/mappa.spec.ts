@@ -252,6 +252,11 @@ test.describe('map screen', () => {
     const popup = page.locator('#map5 .leaflet-popup-content');
     await expect(popup).toHaveText(MARKUP_NAME);
     await expect(popup.locator('img')).toHaveCount(0);
+    await expect(page.locator('#map5 .leaflet-popup-close-button')).toHaveAttribute(
+      'aria-label',
+      'Chiudi',
+    );
+    await expectNoSeriousA11yViolations(page, 'mappa, popup di una zona');
     expect(dialogs).toBe(0);
     expect(errors).toEqual([]);
   });
