@@ -91,19 +91,6 @@ export class MapView {
     return pane;
   }
 
-  /**
-   * On the canvas renderer a pane's shapes share one canvas, which a touch-passing pane would
-   * leave deaf too. After a layer whose shapes react is added to such a pane, its canvas takes
-   * the touches: a touch on a shape goes to the shape, any other reaches the map beneath.
-   * Panes above it that pass touches stay out of the way.
-   */
-  letShapesReact(paneName: string): void {
-    const canvas = this.map.getPane(paneName)?.querySelector('canvas');
-    if (canvas) {
-      canvas.style.pointerEvents = 'auto';
-    }
-  }
-
   /** Adds a control; it is removed with the map. */
   addControl<C extends L.Control>(control: C): C {
     this.controls.push(control);

@@ -13,14 +13,15 @@ import {
 import { LocationControl, PositionSnapshot, ResetControl } from '../../map/map-controls';
 import { MapView } from '../../map/map-view';
 import { PlaceGeocoder, PlaceSearchControl, SearchDiagnostic } from '../../map/place-search';
-import { attachFeaturePopups, textPopupContent } from '../../map/popups';
-import { zoneLayer } from '../../map/zone-layer';
+import { textPopupContent } from '../../map/popups';
+import { PreparedZoneLayer } from '../../map/prepared-zones';
 import type {
   AlertZoneCollection,
   AlertZoneFeature,
   HazardAreaCollection,
   HazardAreaFeature,
   OuterZoneCollection,
+  OuterZoneFeature,
 } from '../../model/records';
 
 /*
@@ -42,9 +43,14 @@ export interface MappaMapOptions {
   reset: () => void;
 }
 
-export interface BuiltMap {
+export interface BuiltMap<F extends HazardAreaFeature | AlertZoneFeature> {
   view: MapView;
-  layer: L.GeoJSON;
+  layer: PreparedZoneLayer<F>;
+}
+
+/** What frames a map: a layer's bounds. */
+export interface Framing {
+  getBounds(): L.LatLngBounds;
 }
 
 function createMap(
@@ -72,16 +78,18 @@ export function buildHazardMap(
   live: HazardAreaCollection,
   popup: (feature: HazardAreaFeature) => HTMLElement,
   options: MappaMapOptions,
-): BuiltMap {
+): BuiltMap<HazardAreaFeature> {
   const view = createMap(element, HAZARD_ZOOM, options.tileUrlTemplate);
   view.createPane(PANE_PERICOLO, ZONE_PANE);
-  const layer = zoneLayer(live, (f) => stylePericolo(f, PERICOLO_OUTLINE_MAPPA));
-  attachFeaturePopups<HazardAreaFeature>(layer, popup);
+  const layer = new PreparedZoneLayer<HazardAreaFeature>(live, {
+    pane: PANE_PERICOLO,
+    style: (f) => stylePericolo(f, PERICOLO_OUTLINE_MAPPA),
+    popup,
+  });
   addPlaceSearch(view, options);
-  // The final view first: a fit after adding the layer would project every shape twice.
+  // The final view first: the layer then paints once.
   view.fitBounds(layer.getBounds());
   layer.addTo(view.map);
-  view.letShapesReact(PANE_PERICOLO);
   addButtons(view, options);
   return { view, layer };
 }
@@ -93,27 +101,33 @@ export function buildHazardMap(
 export function buildAlertMap(
   element: HTMLElement,
   live: AlertZoneCollection,
-  frame: L.GeoJSON | undefined,
+  frame: Framing | undefined,
   options: MappaMapOptions,
-): BuiltMap {
+): BuiltMap<AlertZoneFeature> {
   const view = createMap(element, ALERT_ZOOM, options.tileUrlTemplate);
   view.createPane(PANE_ALLERTA, ZONE_PANE);
   view.createPane(PANE_ALLERTA_RESTO, ZONE_PANE);
-  const layer = zoneLayer(live, styleAllerta);
-  attachFeaturePopups<AlertZoneFeature>(layer, (feature) =>
-    textPopupContent(String(feature.properties.comune ?? '')),
-  );
+  const layer = new PreparedZoneLayer<AlertZoneFeature>(live, {
+    pane: PANE_ALLERTA,
+    style: styleAllerta,
+    popup: (feature) => textPopupContent(String(feature.properties.comune ?? '')),
+  });
   addPlaceSearch(view, options);
   view.fitBounds((frame ?? layer).getBounds());
   layer.addTo(view.map);
-  view.letShapesReact(PANE_ALLERTA);
   addButtons(view, options);
   return { view, layer };
 }
 
 /** The veiled zones of the rest of Italy, whenever their collection arrives. */
-export function addOuterZones(view: MapView, outer: OuterZoneCollection): L.GeoJSON {
-  const layer = zoneLayer(outer, () => styleAllertaResto());
+export function addOuterZones(
+  view: MapView,
+  outer: OuterZoneCollection,
+): PreparedZoneLayer<OuterZoneFeature> {
+  const layer = new PreparedZoneLayer<OuterZoneFeature>(outer, {
+    pane: PANE_ALLERTA_RESTO,
+    style: () => styleAllertaResto(),
+  });
   layer.addTo(view.map);
   return layer;
 }

@@ -11,7 +11,8 @@ import { titleCase } from '../../hazard/title-case';
 import type { MapView } from '../../map/map-view';
 import { useAppDefaultMarker } from '../../map/map-view';
 import { buttonPopupContent } from '../../map/popups';
-import type { HazardAreaFeature } from '../../model/records';
+import type { PreparedZoneLayer } from '../../map/prepared-zones';
+import type { AlertZoneFeature, HazardAreaFeature, OuterZoneFeature } from '../../model/records';
 import { addOuterZones, buildAlertMap, buildHazardMap, MappaMapOptions } from './mappa-maps';
 import { comunePopupState, MappaSlide, updateLine } from './mappa-rules';
 
@@ -54,9 +55,9 @@ export class MappaPage {
   /** The alert map (first slide) and the hazard map (second slide). */
   map5: MapView | undefined;
   map6: MapView | undefined;
-  layerPericolo: L.GeoJSON | undefined;
-  layerAllerta: L.GeoJSON | undefined;
-  layerAllertaResto: L.GeoJSON | undefined;
+  layerPericolo: PreparedZoneLayer<HazardAreaFeature> | undefined;
+  layerAllerta: PreparedZoneLayer<AlertZoneFeature> | undefined;
+  layerAllertaResto: PreparedZoneLayer<OuterZoneFeature> | undefined;
   alertState: MapState = 'loading';
   hazardState: MapState = 'loading';
 
