@@ -29,8 +29,11 @@ const MAX_LATITUDE = 85.0511287798;
 const DEGREE = Math.PI / 180;
 const INV_4PI = 1 / (4 * Math.PI);
 const TILE = 256;
-/** Share of the view drawn beyond each edge, so a short pan shows no bare border. */
-const PADDING = 0.25;
+/**
+ * Share of the view drawn beyond each edge, so a short pan shows no bare border; Leaflet's
+ * own renderers use the same, and a phone's dense screen makes every extra share costly.
+ */
+const PADDING = 0.1;
 const MIN_STEP_PX = 1;
 
 /** A longitude and latitude in the Web Mercator unit square, as Leaflet's EPSG:3857 puts them. */
