@@ -1,8 +1,10 @@
 // Benchmarks in headless Chromium at phone size: the stored geodata (parse, IndexedDB write
-// and read), drawing the hazard areas with Leaflet's canvas and SVG renderers, and the card,
-// station and alert detail screens against their backend answers (bench/screens.ts).
+// and read), drawing the hazard areas with Leaflet's canvas and SVG renderers, the map screen's
+// two maps built by its own code (load and switch), and the card, station and alert detail
+// screens against their backend answers (bench/screens.ts).
 // Prints figures; never fails a build. Run: npm run bench
 import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
 import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
@@ -33,9 +35,43 @@ interface StoreFigures {
   readParseMs: number;
 }
 
-function serve(): Promise<{ url: string; close: () => void }> {
+// The map screen's slides: both maps keep their size, only the chosen one is seen.
+const MAPPA_PAGE =
+  '<!doctype html><meta charset="utf-8"><link rel="stylesheet" href="/leaflet/leaflet.css">' +
+  '<style>body{margin:0}.slides{position:relative;width:390px;height:640px}' +
+  '.slide{position:absolute;inset:0;visibility:hidden}.slide.active{visibility:visible}' +
+  '.map{width:100%;height:100%}</style>' +
+  '<div class="slides"><div id="slide5" class="slide active"><div id="map5" class="map"></div></div>' +
+  '<div id="slide6" class="slide"><div id="map6" class="map"></div></div></div>' +
+  '<script src="/mappa-bench.js"></script>';
+
+/** The map screen's builders bundled for the page, as the app's build would bundle them. */
+async function mappaBundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [join(__dirname, 'mappa-entry.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+function serve(bundle: string): Promise<{ url: string; close: () => void }> {
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/mappa') {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(MAPPA_PAGE);
+      return;
+    }
+    if (path === '/mappa-bench.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript' });
+      res.end(bundle);
+      return;
+    }
     if (path === '/') {
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.end(
@@ -70,7 +106,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (PATH or CHROME_PATH)');
-  const { url, close } = await serve();
+  const { url, close } = await serve(await mappaBundle());
   const browser = await chromium.launch({ executablePath });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   // tsx keeps function names with a helper that the page does not have.
@@ -204,12 +240,72 @@ async function main(): Promise<void> {
 
   await compareSimplified(page);
   await benchRadarSwap(browser);
+  await mappaFigures(browser, url);
 
   close();
   await benchScreens(browser, root, RUNS);
   await browser.close();
 
   await benchHome(executablePath);
+}
+
+/** The map screen: both maps built and painted, and the switch, each net of the frame floor. */
+async function mappaFigures(browser: import('@playwright/test').Browser, url: string) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.addInitScript('window.__name = (f) => f');
+  await page.goto(`${url}mappa`);
+  const runs = await page.evaluate(async (runs) => {
+    const text = async (file: string) => (await fetch(`/assets/${file}`)).text();
+    const texts = {
+      pericoli: await text('pericoli.json'),
+      allerte: await text('allerte.json'),
+      resto: await text('resto_italia.json'),
+    };
+    const parse = (...parts: string[]) => {
+      const t = performance.now();
+      for (const part of parts) JSON.parse(part);
+      return performance.now() - t;
+    };
+    type Bench = {
+      run: (t: typeof texts) => Promise<{
+        floorMs: number;
+        hazardMs: number;
+        alertMs: number;
+        toggleMs: number;
+      }>;
+    };
+    const bench = (window as unknown as { mappaBench: Bench }).mappaBench;
+    const out = [];
+    for (let i = 0; i < runs; i++) {
+      const hazardParseMs = parse(texts.pericoli);
+      const alertParseMs = parse(texts.allerte, texts.resto);
+      out.push({ hazardParseMs, alertParseMs, ...(await bench.run(texts)) });
+    }
+    return out;
+  }, RUNS);
+  await page.close();
+  const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
+  const floor = m((r) => r.floorMs);
+  const rows = [
+    ['hazard map', m((r) => r.hazardMs), m((r) => r.hazardParseMs)],
+    ['alert map', m((r) => r.alertMs), m((r) => r.alertParseMs)],
+  ] as const;
+  console.log(
+    `\nMap screen, its own builders at 390 px (median of ${RUNS}; frame floor ${floor.toFixed(1)} ms)`,
+  );
+  console.log('map            painted ms   net ms   parse of its data ms   net / parse   goal');
+  for (const [name, painted, parse] of rows) {
+    const net = Math.max(0, painted - floor);
+    console.log(
+      `${name.padEnd(14)} ${painted.toFixed(1).padStart(10)} ${net.toFixed(1).padStart(8)} ${parse
+        .toFixed(1)
+        .padStart(22)} ${(net / parse).toFixed(2).padStart(13)}   ≤ 1`,
+    );
+  }
+  const toggle = m((r) => r.toggleMs);
+  console.log(
+    `switch to the hazard map: ${toggle.toFixed(1)} ms painted, ${Math.max(0, toggle - floor).toFixed(1)} ms net (goal < 100 ms)`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -229,18 +229,21 @@ test.describe('home screen with a monitored list', () => {
     await expect.poll(async () => (await leakCounts(page)).maps).toBe(3);
 
     const tab = (name: string) => page.getByRole('tab', { name });
-    await tab('Mappa').click();
+    await tab('Notifiche').click();
     await expect.poll(async () => (await leakCounts(page)).maps).toBe(0);
     const baseline = await leakCounts(page);
     for (let round = 0; round < 4; round++) {
       await tab('Home').click();
       await expect.poll(async () => (await leakCounts(page)).maps).toBe(3);
+      // The map tab holds its own two maps while shown.
+      await tab('Mappa').click();
+      await expect.poll(async () => (await leakCounts(page)).maps).toBe(2);
       const other = round % 2 ? 'Radar' : 'Notifiche';
       await tab(other).click();
-      // The radar tab builds its own map; home's three are gone either way.
+      // The radar tab builds its own map; home's three and the map tab's two are gone.
       await expect.poll(async () => (await leakCounts(page)).maps).toBe(other === 'Radar' ? 1 : 0);
     }
-    await tab('Mappa').click();
+    await tab('Notifiche').click();
     await expect.poll(async () => (await leakCounts(page)).maps).toBe(0);
     expect(await leakCounts(page)).toEqual(baseline);
     expect(errors).toEqual([]);

@@ -485,4 +485,30 @@ const pictures: Asset[] = [
   { name: 'ellipse_23.png', markup: success() },
 ];
 
-export const ASSETS: Asset[] = [...tabs, ...ui, ...levelIcons, ...phenomena, ...pictures];
+/*
+ * The maps' default marker, at the paths and sizes the map screens name (beside the icon
+ * folder): the pin of the set, its tip at (12, 41) of the 25 x 41 image, and a flat shadow
+ * whose point (12, 41) lies under the tip.
+ */
+const PIN_BOX = '8.5 -5.2 31 50.8';
+const markers: Asset[] = [
+  { name: '../marker-icon.png', markup: svg(25, 41, pinBody(C.primary, C.white), PIN_BOX) },
+  { name: '../marker-icon-2x.png', markup: svg(50, 82, pinBody(C.primary, C.white), PIN_BOX) },
+  {
+    name: '../marker-shadow.png',
+    markup: svg(
+      41,
+      41,
+      `<ellipse cx="17" cy="38" rx="11" ry="3.5" fill="${C.ink}" fill-opacity="0.25"/>`,
+    ),
+  },
+];
+
+export const ASSETS: Asset[] = [
+  ...tabs,
+  ...ui,
+  ...levelIcons,
+  ...phenomena,
+  ...pictures,
+  ...markers,
+];

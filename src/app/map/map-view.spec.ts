@@ -228,6 +228,8 @@ describe('popups', () => {
     const popup = view.element.querySelector('.leaflet-popup-content .nbx-popup-text');
     expect(seen).toEqual(['<b>BORGO</b>']);
     expect(popup?.textContent).toBe('<b>BORGO</b>');
+    const close = view.element.querySelector('.leaflet-popup-close-button');
+    expect(close?.getAttribute('aria-label')).toBe('Chiudi');
     view.remove();
   });
 });

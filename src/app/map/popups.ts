@@ -21,6 +21,8 @@ export function buttonPopupContent(label: string, onPress: () => void): HTMLElem
   return button;
 }
 
+export const POPUP_CLOSE_LABEL = 'Chiudi';
+
 /** What a popup of a feature shows; undefined for no popup. */
 export type FeaturePopup<F> = (feature: F) => HTMLElement | undefined;
 
@@ -42,6 +44,10 @@ export function attachFeaturePopups<F>(layer: L.GeoJSON, content: FeaturePopup<F
       return;
     }
     popup.setLatLng(event.latlng).setContent(element).openOn(map);
+    // Leaflet names its close button in English.
+    const close = popup.getElement()?.querySelector('.leaflet-popup-close-button');
+    close?.setAttribute('aria-label', POPUP_CLOSE_LABEL);
+    close?.setAttribute('title', POPUP_CLOSE_LABEL);
   };
   layer.on({ mouseover: open, click: open });
 }

@@ -1,6 +1,16 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSkeletonText,
+  IonToolbar,
+} from '@ionic/angular';
 import { MappaPage } from './mappa.page';
 
 @NgModule({
@@ -8,8 +18,13 @@ import { MappaPage } from './mappa.page';
     RouterModule.forChild([{ path: '', component: MappaPage }]),
     IonHeader,
     IonToolbar,
-    IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSkeletonText,
   ],
   declarations: [MappaPage],
 })

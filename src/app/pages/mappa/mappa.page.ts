@@ -1,16 +1,279 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import type { RefresherCustomEvent, SegmentCustomEvent } from '@ionic/angular';
+import type * as L from 'leaflet';
+import { APP_SETTINGS } from '../../core/app-config';
+import { bulletinDateTime } from '../../core/dates';
+import { createLogger } from '../../core/logger';
+import { ShareService } from '../../core/share.service';
+import { StorageService } from '../../core/storage.service';
+import { titleCase } from '../../hazard/title-case';
+import type { MapView } from '../../map/map-view';
+import { useAppDefaultMarker } from '../../map/map-view';
+import { buttonPopupContent } from '../../map/popups';
+import type { PreparedZoneLayer } from '../../map/prepared-zones';
+import type { AlertZoneFeature, HazardAreaFeature, OuterZoneFeature } from '../../model/records';
+import { addOuterZones, buildAlertMap, buildHazardMap, MappaMapOptions } from './mappa-maps';
+import { comunePopupState, MappaSlide, updateLine } from './mappa-rules';
 
-// Stands in for the screen until it is built: the tab opens and says what it is for.
+export type MappaResetKey = 'pericolo' | 'allerta';
+
+/** Where each map stands since the screen last became visible. */
+export type MapState = 'loading' | 'shown' | 'missing';
+
+type Refresher = RefresherCustomEvent['target'];
+
+/**
+ * The map tab: the alert map and the hazard map, one at a time behind the switch, each with
+ * its place search, position and reset buttons. Both are rebuilt from the store on every
+ * visit and pull-to-refresh, and removed when the screen is left.
+ */
 @Component({
   selector: 'app-mappa',
-  template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Mappa</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"
-      ><p>La mappa delle allerte e dei pericoli della regione.</p></ion-content
-    >
-  `,
+  templateUrl: 'mappa.page.html',
+  styleUrls: ['mappa.page.scss'],
   standalone: false,
 })
-export class MappaPage {}
+export class MappaPage {
+  private readonly router = inject(Router);
+  private readonly storage = inject(StorageService);
+  private readonly share = inject(ShareService);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly logger = createLogger('MappaPage');
+
+  @ViewChild('map5', { static: true }) private map5Element!: ElementRef<HTMLElement>;
+  @ViewChild('map6', { static: true }) private map6Element!: ElementRef<HTMLElement>;
+
+  /** The switch: off shows the alert map, on the hazard map. */
+  toggle = false;
+  activeIndex: MappaSlide = 0;
+  isMap = false;
+  lat: number | undefined;
+  lng: number | undefined;
+  datePericolo = '';
+  dateAllerta = '';
+  /** The alert map (first slide) and the hazard map (second slide). */
+  map5: MapView | undefined;
+  map6: MapView | undefined;
+  layerPericolo: PreparedZoneLayer<HazardAreaFeature> | undefined;
+  layerAllerta: PreparedZoneLayer<AlertZoneFeature> | undefined;
+  layerAllertaResto: PreparedZoneLayer<OuterZoneFeature> | undefined;
+  alertState: MapState = 'loading';
+  hazardState: MapState = 'loading';
+
+  /** Raised by every teardown: chains started before it draw nothing. */
+  private generation = 0;
+  private destroyed = false;
+
+  constructor() {
+    useAppDefaultMarker();
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.teardown();
+      this.showSlide(0);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.initData();
+  }
+
+  ionViewDidLeave(): void {
+    this.teardown();
+  }
+
+  protected get updateText(): string {
+    return updateLine(this.activeIndex, this.dateAllerta, this.datePericolo);
+  }
+
+  protected get segmentValue(): 'allerte' | 'pericoli' {
+    return this.toggle ? 'pericoli' : 'allerte';
+  }
+
+  protected refresh(event: RefresherCustomEvent): void {
+    void this.initData(event.target);
+  }
+
+  protected onSegmentChange(event: SegmentCustomEvent): void {
+    this.onChangeToggle(event.detail.value === 'pericoli');
+  }
+
+  /** The switch moved: on shows the hazard map, off the alert map. */
+  onChangeToggle(on: boolean): void {
+    this.toggle = on;
+    this.showSlide(on ? 1 : 0);
+  }
+
+  /** One load: both maps rebuilt from the store, the alert map shown. */
+  async initData(refresher?: Refresher): Promise<void> {
+    this.logger.entry('initData', refresher ? 'refresh' : 'visit');
+    this.lat = this.share.lat;
+    this.lng = this.share.lng;
+    this.toggle = false;
+    this.showSlide(0);
+    if (refresher && this.map5 && this.map6) {
+      this.removeMaps();
+    }
+    const generation = this.generation;
+    const chains = [
+      this.buildPericolo(generation, refresher),
+      this.buildAllerta(generation, refresher),
+    ];
+    await Promise.allSettled(chains);
+    // Neither map could be built: the spinner still ends.
+    void refresher?.complete();
+    this.logger.exit('initData');
+  }
+
+  /** Both maps are framed by the region's municipalities, the hazard areas. */
+  resetZoom(key: MappaResetKey): void {
+    const view = key === 'pericolo' ? this.map6 : this.map5;
+    const frame = this.layerPericolo ?? (key === 'allerta' ? this.layerAllerta : undefined);
+    view?.fitBounds(frame?.getBounds());
+  }
+
+  private showSlide(index: MappaSlide): void {
+    this.activeIndex = index;
+  }
+
+  private isCurrent(generation: number): boolean {
+    return !this.destroyed && generation === this.generation;
+  }
+
+  private async buildPericolo(generation: number, refresher?: Refresher): Promise<void> {
+    let live;
+    try {
+      live = await this.storage.getCollection('pericoli-new');
+      // Only read: the shipped copy changes nothing in the drawn layer.
+      await this.storage.getCollection('pericoli');
+    } catch (err) {
+      this.logger.diagnostic('hazard collections not readable', err);
+      this.markMissing(generation, 'hazard');
+      return;
+    }
+    if (!this.isCurrent(generation)) {
+      return;
+    }
+    if (live.features.length === 0) {
+      this.markMissing(generation, 'hazard');
+      return;
+    }
+    this.datePericolo = live.features[0].properties.data_agg ?? '';
+
+    this.map6?.remove();
+    const built = buildHazardMap(
+      this.map6Element.nativeElement,
+      live,
+      (feature) => this.hazardPopup(feature),
+      this.mapOptions('pericolo'),
+    );
+    this.map6 = built.view;
+    this.layerPericolo = built.layer;
+    void refresher?.complete();
+    this.hazardState = 'shown';
+    this.isMap = true;
+  }
+
+  private async buildAllerta(generation: number, refresher?: Refresher): Promise<void> {
+    let live;
+    try {
+      live = await this.storage.getCollection('allerte-new');
+      await this.storage.getCollection('allerte');
+    } catch (err) {
+      this.logger.diagnostic('alert collections not readable', err);
+      this.markMissing(generation, 'alert');
+      return;
+    }
+    if (!this.isCurrent(generation)) {
+      return;
+    }
+    if (live.features.length === 0) {
+      this.markMissing(generation, 'alert');
+      return;
+    }
+    const first = live.features[0].properties;
+    this.dateAllerta = bulletinDateTime(first.data_agg_pma, first.ora_agg_pma);
+
+    this.map5?.remove();
+    // Framed by the region's municipalities; with no hazard layer ever built, by its zones.
+    const built = buildAlertMap(
+      this.map5Element.nativeElement,
+      live,
+      this.layerPericolo,
+      this.mapOptions('allerta'),
+    );
+    this.map5 = built.view;
+    this.layerAllerta = built.layer;
+    void this.drawOuterZones(built.view, generation);
+    void refresher?.complete();
+    this.alertState = 'shown';
+    this.isMap = true;
+  }
+
+  private async drawOuterZones(map: MapView, generation: number): Promise<void> {
+    let outer;
+    try {
+      outer = await this.storage.getCollection('resto_italia');
+    } catch (err) {
+      this.logger.diagnostic('outer zones not readable', err);
+      return;
+    }
+    if (!this.isCurrent(generation) || map.isRemoved || outer.features.length === 0) {
+      return;
+    }
+    this.layerAllertaResto = addOuterZones(map, outer);
+  }
+
+  private markMissing(generation: number, which: 'hazard' | 'alert'): void {
+    if (!this.isCurrent(generation)) {
+      return;
+    }
+    if (which === 'hazard') {
+      this.hazardState = this.map6 ? 'shown' : 'missing';
+    } else {
+      this.alertState = this.map5 ? 'shown' : 'missing';
+    }
+  }
+
+  private mapOptions(key: MappaResetKey): MappaMapOptions {
+    const lat = this.lat;
+    const lng = this.lng;
+    return {
+      tileUrlTemplate: this.settings.tileUrlTemplate,
+      geocoderUrl: this.settings.geocoderUrl,
+      diagnostic: (message, detail) => this.logger.diagnostic(message, detail),
+      position: () =>
+        lat !== undefined && lng !== undefined ? ([lat, lng] as L.LatLngTuple) : undefined,
+      reset: () => this.resetZoom(key),
+    };
+  }
+
+  private hazardPopup(feature: HazardAreaFeature): HTMLElement {
+    const name = titleCase(String(feature.properties.comune ?? ''));
+    return buttonPopupContent(name, () => {
+      // The list as it is when the button is pressed.
+      const state = comunePopupState(this.share.comuniDetail, feature.properties.istat);
+      if (!state) {
+        return;
+      }
+      this.logger.entry('openComune', state.comune.properties.istat_comune);
+      void this.router.navigate(['comune-popup'], { state: { ...state } });
+    });
+  }
+
+  private removeMaps(): void {
+    this.map5?.remove();
+    this.map6?.remove();
+    this.map5 = undefined;
+    this.map6 = undefined;
+  }
+
+  /** Leaving the tab, or the screen ending: maps removed, switch hidden, chains abandoned. */
+  private teardown(): void {
+    this.generation++;
+    this.removeMaps();
+    this.isMap = false;
+    this.alertState = 'loading';
+    this.hazardState = 'loading';
+  }
+}

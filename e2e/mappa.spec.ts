@@ -1,0 +1,323 @@
+import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { collectErrors } from './support/app-store';
+import { expectNoSeriousA11yViolations } from './support/axe';
+import type { ServerInstance } from './support/server-instance';
+import {
+  countTimers,
+  leakCounts,
+  openAppDevice,
+  regionComuni,
+  seedSubscription,
+} from './support/subscription';
+import type { ComuneRecord } from '../src/app/model/records';
+
+const STORM = { name: 'storm', sigla_pro: 'VO', level: 2 };
+const MARKUP_NAME = '<img src=x onerror=alert(1)>';
+
+interface FeatureAnswer {
+  features: { properties: Record<string, unknown> }[];
+}
+
+/** A device with two monitored municipalities, on the map tab with both maps drawn. */
+async function openMappa(
+  page: Page,
+  request: APIRequestContext,
+  agency: ServerInstance,
+): Promise<ComuneRecord[]> {
+  const region = await regionComuni(request, agency);
+  const token = await openAppDevice(page);
+  await seedSubscription(request, agency, token, region.slice(0, 2));
+  await page.goto('/tabs/home');
+  await expect(page.locator('app-home .comuni-toggle')).toBeVisible();
+  await page.getByRole('tab', { name: 'Mappa' }).click();
+  await expect(page).toHaveURL(/\/tabs\/mappa$/);
+  await mapsDrawn(page);
+  return region;
+}
+
+async function mapsDrawn(page: Page): Promise<void> {
+  await expect(page.locator('#map5 .leaflet-pane canvas').first()).toBeAttached({
+    timeout: 20_000,
+  });
+  await expect(page.locator('#map6 .leaflet-pane canvas').first()).toBeAttached();
+  await expect(page.locator('app-mappa .switch-row')).toBeVisible();
+}
+
+const updateLine = (page: Page) => page.locator('app-mappa .updated');
+const segment = (page: Page, name: 'Allerte' | 'Pericoli') =>
+  page.locator('app-mappa ion-segment-button', { hasText: name });
+
+/** "2026-12-23 09:45:00.000000+00" on a phone in Rome, as "dd/MM/yyyy H:mm". */
+function romeTime(dataAgg: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):[\d.]+([+-]\d{2})$/.exec(dataAgg);
+  if (!m) throw new Error(`unexpected data_agg ${dataAgg}`);
+  const utc = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5]) - Number(m[6]) * 3_600_000;
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Rome',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: 'numeric',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(utc))
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts['day']}/${parts['month']}/${parts['year']} ${Number(parts['hour'])}:${parts['minute']}`;
+}
+
+/** "2026-12-23" and "07:05" as written: "23/12/2026 7:05". */
+function bulletinTime(date: string, time: string): string {
+  const [year, month, day] = date.split('-');
+  const [hour, minute] = time.split(':');
+  return `${day}/${month}/${year} ${Number(hour)}:${minute}`;
+}
+
+/** Searches a place in the search box of one map (its container id) and confirms it. */
+async function searchOn(page: Page, mapId: 'map5' | 'map6', query: string): Promise<void> {
+  const box = page.locator(`#${mapId} .leaflet-control-geocoder`);
+  await box.getByRole('button', { name: 'Cerca un luogo sulla mappa' }).click();
+  const input = box.getByRole('searchbox', { name: 'Cerca un comune/località' });
+  await expect(input).toBeVisible();
+  await expect(input).toHaveAttribute('placeholder', 'Cerca un comune/località');
+  await input.fill(query);
+  await input.press('Enter');
+}
+
+async function placeCount(request: APIRequestContext, agency: ServerInstance, q: string) {
+  const answer = await request.get(`${agency.url}/geocoder/search`, {
+    params: { q, format: 'json', limit: 5 },
+  });
+  return ((await answer.json()) as unknown[]).length;
+}
+
+/** A point just below a marker's tip: on the map beneath it, not on the marker. */
+async function clickBelow(page: Page, marker: Locator): Promise<void> {
+  const box = (await marker.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height + 4);
+}
+
+test.describe('map screen', () => {
+  test.afterEach(async ({ agency }) => {
+    await agency.setScenario({ name: 'calm' });
+  });
+
+  test('the switch shows each map with its own update time', async ({ page, request, agency }) => {
+    const errors = collectErrors(page);
+    await agency.setScenario(STORM);
+    await openMappa(page, request, agency);
+    const hazard = (await (
+      await request.get(`${agency.url}/api/v1/tarvo/pericolo`)
+    ).json()) as FeatureAnswer;
+    const alert = (await (
+      await request.get(`${agency.url}/api/v1/tarvo/allerta`)
+    ).json()) as FeatureAnswer;
+    const first = alert.features[0].properties;
+
+    // Opens on the alert map.
+    await expect(page.locator('#map5')).toBeVisible();
+    await expect(page.locator('#map6')).toBeHidden();
+    await expect(segment(page, 'Allerte')).toHaveClass(/segment-button-checked/);
+    await expect(updateLine(page)).toHaveText(
+      `Ultimo aggiornamento: ${bulletinTime(String(first['data_agg_pma']), String(first['ora_agg_pma']))}`,
+    );
+    await expect(page.locator('#map5 .leaflet-control-zoom-in')).toHaveAttribute(
+      'title',
+      'Ingrandisci',
+    );
+    await expectNoSeriousA11yViolations(page, 'mappa, allerte');
+
+    await segment(page, 'Pericoli').click();
+    await expect(page.locator('#map6')).toBeVisible();
+    await expect(page.locator('#map5')).toBeHidden();
+    await expect(updateLine(page)).toHaveText(
+      `Ultimo aggiornamento: ${romeTime(String(hazard.features[0].properties['data_agg']))}`,
+    );
+    await expectNoSeriousA11yViolations(page, 'mappa, pericoli');
+
+    await segment(page, 'Allerte').click();
+    await expect(page.locator('#map5')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a search places its markers on its own map only, and the next one replaces them', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = collectErrors(page);
+    const region = await openMappa(page, request, agency);
+    const [one, two] = [region[3].properties.nome, region[7].properties.nome];
+    const markers = (mapId: string) => page.locator(`#${mapId} .leaflet-marker-pane img`);
+
+    await searchOn(page, 'map5', one);
+    await expect(markers('map5')).toHaveCount(await placeCount(request, agency, one));
+    await expect(markers('map6')).toHaveCount(0);
+    // The box closed and starts empty.
+    await expect(page.locator('#map5 .leaflet-control-geocoder-expanded')).toHaveCount(0);
+    await expect(page.locator('#map5 .leaflet-control-geocoder input')).toHaveValue('');
+
+    await segment(page, 'Pericoli').click();
+    await searchOn(page, 'map6', one);
+    await expect(markers('map6')).toHaveCount(await placeCount(request, agency, one));
+    await searchOn(page, 'map6', two);
+    await expect(markers('map6')).toHaveCount(await placeCount(request, agency, two));
+    await expect(markers('map6').first()).toHaveAttribute('title', new RegExp(two, 'i'));
+    // The alert map still holds its own search.
+    await expect(markers('map5')).toHaveCount(await placeCount(request, agency, one));
+    expect(errors).toEqual([]);
+  });
+
+  test('the hazard popup opens the card from the map tab, and the card goes back to it', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const routerLines: string[] = [];
+    page.on('console', (msg) => routerLines.push(msg.text()));
+    const region = await openMappa(page, request, agency);
+    const chosen = region.find((c) => /^[A-Z]+$/.test(c.properties.nome)) ?? region[0];
+    await segment(page, 'Pericoli').click();
+    await searchOn(page, 'map6', chosen.properties.nome);
+    const marker = page.locator('#map6 .leaflet-marker-pane img').first();
+    await expect(marker).toBeVisible();
+    await clickBelow(page, marker);
+
+    const button = page.locator('#map6 .leaflet-popup-content button.edit');
+    await expect(button).toBeVisible();
+    const label = (await button.textContent())!.trim();
+    expect(label.toUpperCase()).toBe(chosen.properties.nome.toUpperCase());
+    await button.click();
+
+    await expect
+      .poll(async () => {
+        const onCard = page.url().endsWith('/comune-popup');
+        const refused = routerLines.some(
+          (l) => l.includes('navigation failed') && l.includes('/comune-popup'),
+        );
+        return onCard || refused;
+      })
+      .toBe(true);
+    // The record and the way back go with the route.
+    if (page.url().endsWith('/comune-popup')) {
+      const state = await page.evaluate(
+        () =>
+          history.state as {
+            fromPage: string;
+            isEdit: boolean;
+            comune: ComuneRecord;
+          },
+      );
+      expect(state.fromPage).toBe('/tabs/mappa');
+      expect(state.isEdit).toBe(false);
+      expect(state.comune.properties.istat_comune).toBe(chosen.properties.istat_comune);
+      await page.getByRole('button', { name: 'Indietro' }).click();
+      await expect(page).toHaveURL(/\/tabs\/mappa$/);
+      await mapsDrawn(page);
+      // Back on the screen: the alert map again.
+      await expect(page.locator('#map5')).toBeVisible();
+      await expect(segment(page, 'Allerte')).toHaveClass(/segment-button-checked/);
+    } else {
+      // The card is not part of this build: the screen asked for it and stays.
+      expect(routerLines.some((l) => l.includes('[MappaPage] > openComune'))).toBe(true);
+      await expect(page).toHaveURL(/\/tabs\/mappa$/);
+    }
+  });
+
+  test('a zone name made of markup shows as text in its popup', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = collectErrors(page);
+    let dialogs = 0;
+    page.on('dialog', (dialog) => {
+      dialogs++;
+      void dialog.dismiss();
+    });
+    await page.route(`${agency.url}/api/v1/tarvo/allerta`, async (route) => {
+      const answer = (await (await route.fetch()).json()) as FeatureAnswer;
+      for (const feature of answer.features) feature.properties['comune'] = MARKUP_NAME;
+      await route.fulfill({ json: answer });
+    });
+    const region = await openMappa(page, request, agency);
+    await searchOn(page, 'map5', region[5].properties.nome);
+    const marker = page.locator('#map5 .leaflet-marker-pane img').first();
+    await expect(marker).toBeVisible();
+    await clickBelow(page, marker);
+
+    const popup = page.locator('#map5 .leaflet-popup-content');
+    await expect(popup).toHaveText(MARKUP_NAME);
+    await expect(popup.locator('img')).toHaveCount(0);
+    await expect(page.locator('#map5 .leaflet-popup-close-button')).toHaveAttribute(
+      'aria-label',
+      'Chiudi',
+    );
+    await expectNoSeriousA11yViolations(page, 'mappa, popup di una zona');
+    expect(dialogs).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('pull-to-refresh rebuilds both maps, shows the alert map and ends the spinner', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = collectErrors(page);
+    await openMappa(page, request, agency);
+    await segment(page, 'Pericoli').click();
+    await page.evaluate(() =>
+      document
+        .querySelectorAll('#map5 canvas, #map6 canvas')
+        .forEach((c) => c.classList.add('old')),
+    );
+
+    const line = (await updateLine(page).boundingBox())!;
+    await page.mouse.move(line.x + line.width / 2, line.y + 4);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(line.x + line.width / 2, line.y + 4 + step * 25);
+    }
+    await page.mouse.up();
+
+    await expect(page.locator('#map5 .leaflet-pane canvas:not(.old)').first()).toBeAttached();
+    await expect(page.locator('#map6 .leaflet-pane canvas:not(.old)').first()).toBeAttached();
+    await expect(page.locator('app-mappa canvas.old')).toHaveCount(0);
+    await expect(page.locator('#map5')).toBeVisible();
+    await expect(segment(page, 'Allerte')).toHaveClass(/segment-button-checked/);
+    await expect(page.locator('app-mappa ion-refresher.refresher-refreshing')).toHaveCount(0);
+    // The maps of before were removed, not left beside the new ones.
+    const liveMaps = await page.evaluate(() =>
+      (window as unknown as { __nembrixTest: { liveMaps(): number } }).__nembrixTest.liveMaps(),
+    );
+    expect(liveMaps).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  test('leaving and re-entering the tab leaves no extra maps, timers or listeners', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = collectErrors(page);
+    await countTimers(page);
+    await openMappa(page, request, agency);
+    await expect.poll(async () => (await leakCounts(page)).maps).toBe(2);
+    const tab = (name: string) => page.getByRole('tab', { name });
+    await tab('Notifiche').click();
+    await expect.poll(async () => (await leakCounts(page)).maps).toBe(0);
+    const baseline = await leakCounts(page);
+    for (let round = 0; round < 3; round++) {
+      await tab('Mappa').click();
+      await mapsDrawn(page);
+      await expect.poll(async () => (await leakCounts(page)).maps).toBe(2);
+      await tab(round % 2 ? 'Radar' : 'Notifiche').click();
+      await expect.poll(async () => (await leakCounts(page)).maps).toBe(0);
+    }
+    expect(await leakCounts(page)).toEqual(baseline);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,274 @@
+import { ElementRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ShareService } from '../../core/share.service';
+import { StorageService, StoreKey } from '../../core/storage.service';
+import { liveMapCount } from '../../map/live-maps';
+import type { ComuneRecord, HazardAreaFeature } from '../../model/records';
+import { MappaPage } from './mappa.page';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const square = (w: number, s: number) => ({
+  type: 'Polygon',
+  coordinates: [
+    [
+      [w, s],
+      [w + 1, s],
+      [w + 1, s + 1],
+      [w, s + 1],
+      [w, s],
+    ],
+  ],
+});
+
+const HAZARD = {
+  type: 'FeatureCollection',
+  features: [
+    {
+      type: 'Feature',
+      properties: {
+        comune: "VAL D'ORO",
+        istat: '00101001',
+        stato: 2,
+        data_agg: '2021-08-26 10:30:10.803264+00',
+      },
+      geometry: square(8, 44),
+    },
+  ],
+};
+const ALERT = {
+  type: 'FeatureCollection',
+  features: [
+    {
+      type: 'Feature',
+      properties: {
+        comune: 'Valli',
+        stato_allertamento: '1',
+        data_agg_pma: '2021-08-25',
+        ora_agg_pma: '09:05',
+      },
+      geometry: square(2, 40),
+    },
+  ],
+};
+const OUTER = {
+  type: 'FeatureCollection',
+  features: [{ type: 'Feature', properties: {}, geometry: square(12, 42) }],
+};
+
+/** The store as the page sees it: answers in the order asked, a key set to an Error fails. */
+class Store {
+  readonly asked: StoreKey[] = [];
+  readonly contents: Partial<Record<StoreKey, unknown>> = {
+    'pericoli-new': HAZARD,
+    pericoli: HAZARD,
+    'allerte-new': ALERT,
+    allerte: ALERT,
+    resto_italia: OUTER,
+  };
+  readonly service = {
+    getCollection: (key: StoreKey) => {
+      this.asked.push(key);
+      const value = this.contents[key];
+      return value instanceof Error || value === undefined
+        ? Promise.reject(value ?? new Error(`no ${key}`))
+        : Promise.resolve(value);
+    },
+  };
+}
+
+describe('MappaPage', () => {
+  const navigations: unknown[][] = [];
+  let page: MappaPage | undefined;
+
+  afterEach(() => {
+    page?.ionViewDidLeave();
+    TestBed.resetTestingModule();
+    navigations.length = 0;
+    document.body.replaceChildren();
+  });
+
+  function create(store: Store): MappaPage {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: StorageService, useValue: store.service },
+        {
+          provide: Router,
+          useValue: { navigate: (...args: unknown[]) => navigations.push(args) },
+        },
+      ],
+    });
+    const created = TestBed.runInInjectionContext(() => new MappaPage());
+    for (const name of ['map5Element', 'map6Element']) {
+      const element = document.createElement('div');
+      document.body.appendChild(element);
+      (created as unknown as Record<string, ElementRef>)[name] = new ElementRef(element);
+    }
+    page = created;
+    return created;
+  }
+
+  it('reads both chains in turn, keeps both times, builds both maps and opens on the alert map', async () => {
+    const store = new Store();
+    const mappa = create(store);
+    mappa.onChangeToggle(true);
+    expect(mappa.activeIndex).toBe(1);
+
+    mappa.ionViewWillEnter();
+    expect([mappa.toggle, mappa.activeIndex]).toEqual([false, 0]);
+    await settle();
+    expect(store.asked).toEqual([
+      'pericoli-new',
+      'allerte-new',
+      'pericoli',
+      'allerte',
+      'resto_italia',
+    ]);
+    expect(mappa.datePericolo).toBe('2021-08-26 10:30:10.803264+00');
+    expect(mappa.dateAllerta).toBe('2021-08-25T09:05');
+    expect([mappa.isMap, mappa.alertState, mappa.hazardState]).toEqual([true, 'shown', 'shown']);
+    expect(liveMapCount()).toBe(2);
+    expect(mappa.map6?.map.getMinZoom()).toBe(7);
+    expect(mappa.map5?.map.getMinZoom()).toBe(5);
+    expect(mappa.map5?.map.getMaxZoom()).toBe(28);
+    // The alert map is framed by the hazard areas, not by its own zones (the test maps have
+    // no size: the centre shows the frame).
+    const centre = mappa.map5!.map.getCenter();
+    expect([centre.lat, centre.lng].map((v) => Math.round(v * 10) / 10)).toEqual([44.5, 8.5]);
+    expect(mappa.layerAllertaResto).toBeDefined();
+  });
+
+  it.each([
+    ['the hazard areas cannot be read', 'pericoli-new', new Error('none'), 'missing', 'shown', 1],
+    [
+      'the shipped hazard copy cannot be read',
+      'pericoli',
+      new Error('none'),
+      'missing',
+      'shown',
+      1,
+    ],
+    [
+      'the hazard areas are empty',
+      'pericoli-new',
+      { type: 'FeatureCollection', features: [] },
+      'missing',
+      'shown',
+      1,
+    ],
+    ['the alert zones cannot be read', 'allerte-new', new Error('none'), 'shown', 'missing', 1],
+    [
+      'the alert zones are empty',
+      'allerte-new',
+      { type: 'FeatureCollection', features: [] },
+      'shown',
+      'missing',
+      1,
+    ],
+  ] as const)(
+    'when %s, the other map is still built',
+    async (_case, key, value, hazard, alert, maps) => {
+      const store = new Store();
+      store.contents[key] = value;
+      const mappa = create(store);
+      mappa.ionViewWillEnter();
+      await settle();
+      expect([mappa.hazardState, mappa.alertState, mappa.isMap]).toEqual([hazard, alert, true]);
+      expect(liveMapCount()).toBe(maps);
+    },
+  );
+
+  it('with no hazard areas the alert map opens on its own zones', async () => {
+    const store = new Store();
+    store.contents['pericoli-new'] = new Error('none');
+    const mappa = create(store);
+    mappa.ionViewWillEnter();
+    await settle();
+    const centre = mappa.map5!.map.getCenter();
+    expect([centre.lat, centre.lng].map((v) => Math.round(v * 10) / 10)).toEqual([40.5, 2.5]);
+    expect(mappa.datePericolo).toBe('');
+  });
+
+  it('with neither map, keeps the switch hidden and still ends the pull-to-refresh spinner', async () => {
+    const store = new Store();
+    store.contents['pericoli-new'] = new Error('none');
+    store.contents['allerte-new'] = new Error('none');
+    const mappa = create(store);
+    let completed = 0;
+    await mappa.initData({ complete: () => Promise.resolve(void completed++) } as never);
+    expect([mappa.isMap, mappa.hazardState, mappa.alertState]).toEqual([
+      false,
+      'missing',
+      'missing',
+    ]);
+    expect(completed).toBeGreaterThan(0);
+    expect(liveMapCount()).toBe(0);
+  });
+
+  it('leaving removes both maps and hides the switch; reads answered later draw nothing', async () => {
+    const mappa = create(new Store());
+    mappa.ionViewWillEnter();
+    await settle();
+    expect(liveMapCount()).toBe(2);
+    mappa.ionViewDidLeave();
+    expect([liveMapCount(), mappa.isMap]).toEqual([0, false]);
+
+    mappa.ionViewWillEnter();
+    mappa.ionViewDidLeave();
+    await settle();
+    expect([liveMapCount(), mappa.isMap]).toEqual([0, false]);
+  });
+
+  it('pull-to-refresh replaces both maps with new ones', async () => {
+    const mappa = create(new Store());
+    mappa.ionViewWillEnter();
+    await settle();
+    const before = [mappa.map5, mappa.map6];
+    await mappa.initData({ complete: () => Promise.resolve() } as never);
+    expect(before.map((view) => view?.isRemoved)).toEqual([true, true]);
+    expect([mappa.map5?.isRemoved, mappa.map6?.isRemoved]).toEqual([false, false]);
+    expect(liveMapCount()).toBe(2);
+  });
+
+  describe('the hazard popup', () => {
+    const record: ComuneRecord = { properties: { nome: "VAL D'ORO", istat_comune: '00101001' } };
+    const feature = HAZARD.features[0] as unknown as HazardAreaFeature;
+    const popupOf = (mappa: MappaPage) =>
+      (mappa as unknown as { hazardPopup(f: HazardAreaFeature): HTMLElement }).hazardPopup(feature);
+
+    it('is a button with the name in title case that opens the card for the map tab', () => {
+      const mappa = create(new Store());
+      const button = popupOf(mappa);
+      expect(button.textContent).toBe("Val D'Oro");
+      // The list as it is at the press, not at the popup's opening.
+      TestBed.inject(ShareService).comuniDetail = [record];
+      button.click();
+      expect(navigations).toEqual([
+        [
+          ['comune-popup'],
+          {
+            state: {
+              comune: record,
+              pericoli: 0,
+              colorPericoli: expect.any(Array),
+              isEdit: false,
+              fromPage: '/tabs/mappa',
+            },
+          },
+        ],
+      ]);
+    });
+
+    it.each([
+      ['the list is not loaded', undefined],
+      ['the list has no record with the code', [{ properties: { nome: 'X', istat_comune: '9' } }]],
+    ])('does nothing when %s', (_case, list) => {
+      const mappa = create(new Store());
+      TestBed.inject(ShareService).comuniDetail = list as ComuneRecord[] | undefined;
+      popupOf(mappa).click();
+      expect(navigations).toEqual([]);
+    });
+  });
+});
