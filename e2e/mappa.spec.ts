@@ -217,9 +217,9 @@ test.describe('map screen', () => {
       await page.getByRole('button', { name: 'Indietro' }).click();
       await expect(page).toHaveURL(/\/tabs\/mappa$/);
       await mapsDrawn(page);
-      // Back on the screen: the alert map again.
-      await expect(page.locator('#map5')).toBeVisible();
-      await expect(segment(page, 'Allerte')).toHaveClass(/segment-button-checked/);
+      // The map tab was still open behind the card: it shows again as it was left.
+      await expect(page.locator('#map6')).toBeVisible();
+      await expect(segment(page, 'Pericoli')).toHaveClass(/segment-button-checked/);
     } else {
       // The card is not part of this build: the screen asked for it and stays.
       expect(routerLines.some((l) => l.includes('[MappaPage] > openComune'))).toBe(true);
@@ -314,8 +314,10 @@ test.describe('map screen', () => {
       await tab('Mappa').click();
       await mapsDrawn(page);
       await expect.poll(async () => (await leakCounts(page)).maps).toBe(2);
-      await tab(round % 2 ? 'Radar' : 'Notifiche').click();
-      await expect.poll(async () => (await leakCounts(page)).maps).toBe(0);
+      const other = round % 2 ? 'Radar' : 'Notifiche';
+      await tab(other).click();
+      // The radar tab holds its own map while shown; the map tab's two are gone.
+      await expect.poll(async () => (await leakCounts(page)).maps).toBe(other === 'Radar' ? 1 : 0);
     }
     expect(await leakCounts(page)).toEqual(baseline);
     expect(errors).toEqual([]);

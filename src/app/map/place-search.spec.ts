@@ -72,6 +72,14 @@ describe('placeGeocoder', () => {
     );
   });
 
+  it('asks nothing for an empty or blank query', async () => {
+    const fetchJson = vi.fn();
+    const geocoder = placeGeocoder('http://127.0.0.1:3000/geocoder/', fetchJson);
+    expect(await geocoder.geocode('')).toEqual([]);
+    expect(await geocoder.geocode('  ')).toEqual([]);
+    expect(fetchJson).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['our own service', 'http://127.0.0.1:3000/geocoder/', true],
     ["OpenStreetMap's public service", 'https://nominatim.openstreetmap.org/', false],

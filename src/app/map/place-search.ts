@@ -68,6 +68,11 @@ export function placeGeocoder(
   fetchJson: (url: string) => Promise<unknown> = defaultFetchJson,
 ): IGeocoder {
   const geocode = async (query: string): Promise<GeocodingResult[]> => {
+    // The box clears its text after a pick, and a late suggestion timer may then fire: an
+    // empty query names no place, so it asks the service nothing.
+    if (query.trim() === '') {
+      return [];
+    }
     const url = new URL('search', serviceUrl);
     url.searchParams.set('q', query);
     url.searchParams.set('format', 'json');
