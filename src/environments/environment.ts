@@ -1,4 +1,4 @@
-import { AppSettings } from './settings';
+import { ALL_TRUST_SWITCHES, AppSettings, STALE_AFTER_MS } from './settings';
 
 // Development: every service is the local agency server, so the app works offline.
 const local = 'http://127.0.0.1:3000';
@@ -16,4 +16,7 @@ export const environment: AppSettings = {
   geocoderUrl: `${local}/geocoder/`,
   backendTimeoutMs: 30_000,
   push: { kind: 'emulated', url: `${local}/push` },
+  heartbeatTopic: 'nembrix-heartbeat',
+  staleAfterMs: STALE_AFTER_MS,
+  trust: ALL_TRUST_SWITCHES,
 };
