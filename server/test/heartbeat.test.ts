@@ -19,7 +19,7 @@ async function received(app: FastifyInstance, token: string) {
   return app.agency.hub.delivered(token).map((m) => ({ title: m.title, data: m.data }));
 }
 
-const admin = (app: FastifyInstance, url: string, payload: unknown = {}) =>
+const admin = (app: FastifyInstance, url: string, payload: Record<string, unknown> = {}) =>
   app.inject({ method: 'POST', url, headers: { 'x-admin-token': ADMIN_TOKEN }, payload });
 
 describe('heartbeat push', () => {

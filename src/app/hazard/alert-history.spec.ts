@@ -142,6 +142,18 @@ describe('repeatsShownState', () => {
     ['the end', [seen('gialla', '10:00')], push('rientrata', '10:20'), false],
     ['only a list showed it', [seen('gialla', '10:00', 'lista')], push('gialla', '10:20'), false],
     [
+      'a repeat without a toast does not move the hour on',
+      [seen('gialla', '10:00'), { ...seen('gialla', '10:40'), shown: false }],
+      push('gialla', '11:05'),
+      false,
+    ],
+    [
+      'within the hour of the toast, after a repeat',
+      [seen('gialla', '10:00'), { ...seen('gialla', '10:40'), shown: false }],
+      push('gialla', '10:55'),
+      true,
+    ],
+    [
       'an end seen in a list in between',
       [seen('gialla', '10:00'), seen('rientrata', '10:10', 'lista')],
       push('gialla', '10:20'),
@@ -183,6 +195,7 @@ describe('stored entries', () => {
     ['a time as text', { ...good, at: '2026-12-01' }],
     ['an infinite time', { ...good, at: Infinity }],
     ['an unknown source', { ...good, source: 'sms' }],
+    ['a shown mark that is not a flag', { ...good, shown: 'no' }],
   ])('a corrupt entry (%s) is skipped', (_name, raw) => {
     expect(parseHistoryEntry(raw)).toBeUndefined();
   });

@@ -18,6 +18,8 @@ export interface HistoryEntry {
   /** When the app saw it, milliseconds since the epoch. */
   readonly at: number;
   readonly source: HistorySource;
+  /** For a push: false when it gave no toast (it repeated a state shown within the hour). */
+  readonly shown?: boolean;
 }
 
 const LIVELLI: readonly LivelloTuple[] = ['gialla', 'arancione', 'rossa', 'rientrata'];
@@ -37,12 +39,14 @@ export function parseHistoryEntry(raw: unknown): HistoryEntry | undefined {
   if (!LIVELLI.includes(r['livello'] as LivelloTuple)) return undefined;
   if (typeof r['at'] !== 'number' || !Number.isFinite(r['at'])) return undefined;
   if (r['source'] !== 'push' && r['source'] !== 'lista') return undefined;
+  if (r['shown'] !== undefined && typeof r['shown'] !== 'boolean') return undefined;
   return {
     stazione: r['stazione'],
     fenomeno: r['fenomeno'],
     livello: r['livello'] as LivelloTuple,
     at: r['at'],
     source: r['source'],
+    ...(r['shown'] === false ? { shown: false } : {}),
   };
 }
 
@@ -124,9 +128,10 @@ export function whatChangedIn(entries: readonly HistoryEntry[]): string {
 }
 
 /**
- * Whether a push repeats what a toast already showed: a push of the same station, phenomenon
- * and level seen within `windowMs` before it, with no other state of that station and
- * phenomenon since. Only pushes count as shown (a loaded list may never have been on screen).
+ * Whether a push repeats what a toast already showed: a toast of the same station, phenomenon
+ * and level within `windowMs` before it, with no other state of that station and phenomenon
+ * since. Only toasts count as shown (a loaded list may never have been on screen), so a push
+ * repeated every half hour is shown again once an hour has passed since the last toast.
  */
 export function repeatsShownState(
   entries: readonly HistoryEntry[],
@@ -141,7 +146,7 @@ export function repeatsShownState(
         e.at <= candidate.at,
     )
     .sort((a, b) => a.at - b.at);
-  const lastPush = same.filter((e) => e.source === 'push').at(-1);
+  const lastPush = same.filter((e) => e.source === 'push' && e.shown !== false).at(-1);
   if (!lastPush || lastPush.livello !== candidate.livello) return false;
   if (candidate.at - lastPush.at > windowMs) return false;
   // A change seen in between (an end, another level) makes the push news again.
