@@ -13,8 +13,6 @@ import type { RiverGaugeReading } from '../model/gauge-records';
 import { AlertHistoryService } from './alert-history.service';
 import { PushSelfCheckService, lastReceivedLine } from './push-self-check.service';
 
-const HOUR = 3_600_000;
-
 /** One launch of the app over a browser's IndexedDB: a fresh injector, the same disk. */
 function launch(factory: IDBFactory, at: Date, settings: AppSettings = environment) {
   TestBed.resetTestingModule();
