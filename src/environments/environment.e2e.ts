@@ -17,6 +17,7 @@ export const environment: AppSettings = {
   backendTimeoutMs: 30_000,
   push: { kind: 'emulated', url: `${local}/push` },
   heartbeatTopic: 'nembrix-heartbeat',
+  agencyName: 'Agenzia ambientale (server locale)',
   staleAfterMs: STALE_AFTER_MS,
   trust: ALL_TRUST_SWITCHES,
 };

@@ -15,6 +15,7 @@ export const environment: AppSettings = {
   backendTimeoutMs: 30_000,
   push: { kind: 'native' },
   // No heartbeat until the agency's backend sends one: set its topic here, then switch the check on.
+  agencyName: "Agenzia regionale per la protezione dell'ambiente",
   staleAfterMs: STALE_AFTER_MS,
   trust: {
     pushSelfCheck: false,

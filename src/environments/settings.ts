@@ -36,6 +36,8 @@ export interface AppSettings {
    * none, and then the push self-check stays off whatever `trust.pushSelfCheck` says.
    */
   heartbeatTopic?: string;
+  /** The agency's name as the share card credits it. */
+  agencyName: string;
   /** A gauge whose latest reading is older than this is shown as stale. */
   staleAfterMs: number;
   trust: TrustSwitches;
