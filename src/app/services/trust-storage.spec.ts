@@ -6,12 +6,14 @@ import { environment } from '../../environments/environment';
 import { AppSettings } from '../../environments/settings';
 import { APP_SETTINGS } from '../core/app-config';
 import { CLOCK } from '../core/clock';
-import { HISTORY_DB, HISTORY_DB_NAME, IndexedDbHistory } from '../core/history-db';
+import { HISTORY_DB, HISTORY_DB_NAME, IndexedDbHistory, MemoryHistory } from '../core/history-db';
 import { MemorySecretStore } from '../core/platform/push-device-store';
 import { EmulatedPushAdapter, PushStandInError } from '../core/platform/push-emulated';
 import type { RiverGaugeReading } from '../model/gauge-records';
 import { AlertHistoryService } from './alert-history.service';
 import { PushSelfCheckService, lastReceivedLine } from './push-self-check.service';
+import { TarvoService } from './tarvo.service';
+import { backendTestProviders } from '../../testing/backend-test-providers';
 
 /** One launch of the app over a browser's IndexedDB: a fresh injector, the same disk. */
 function launch(factory: IDBFactory, at: Date, settings: AppSettings = environment) {
@@ -231,6 +233,48 @@ describe('EmulatedPushAdapter.requestTestPush', () => {
     expect(err).toBeInstanceOf(PushStandInError);
     expect((err as PushStandInError).status).toBe(429);
     expect((err as Error).message).not.toContain(TOKEN);
+    http.verify();
+  });
+});
+
+describe('alert lists feed the history', () => {
+  const PREFIX = 'http://api.test/api/v1/tarvo';
+  const river = (codice_stazione: number, ultimovalore: number) => ({
+    codice_stazione,
+    denominazione: 'PONTE',
+    ultimovalore,
+    codice1: 1,
+    codice2: 2,
+    codice3: 3,
+  });
+
+  it('records the level each list shows, and "rientrata" from the ended lists', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        ...backendTestProviders(vi.fn().mockResolvedValue(undefined)),
+        { provide: HISTORY_DB, useValue: new MemoryHistory() },
+        { provide: CLOCK, useValue: { now: () => new Date('2026-12-01T10:00:00Z') } },
+      ],
+    });
+    const tarvo = TestBed.inject(TarvoService);
+    const http = TestBed.inject(HttpTestingController);
+    const active = tarvo.idrometroAllerte('tutte', '00104001');
+    http
+      .expectOne(`${PREFIX}/idrometroAllerte/tutte/00104001`)
+      .flush([river(7, 2.5), river(8, 3.5)]);
+    expect(await active).toHaveLength(2);
+    const ended = tarvo.pluviometroAllerteRientrate('tutte', '00104001');
+    http
+      .expectOne(`${PREFIX}/pluviometroAllerteRientrate/tutte/00104001`)
+      .flush([{ codice_stazione: 'P1', max1h: 1, soglia1_1h: 10 }]);
+    await ended;
+    const history = TestBed.inject(AlertHistoryService);
+    const levels = async (code: string | number, fenomeno: 'fluviali' | 'pioggia') =>
+      (await history.history(code, fenomeno)).map((e) => `${e.livello} ${e.source}`);
+    expect(await levels(7, 'fluviali')).toEqual(['arancione lista']);
+    expect(await levels(8, 'fluviali')).toEqual(['rossa lista']);
+    expect(await levels('P1', 'pioggia')).toEqual(['rientrata lista']);
     http.verify();
   });
 });
