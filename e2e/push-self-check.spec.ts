@@ -53,10 +53,17 @@ test('a test push asked for by one device reaches it and not the other', async (
   expect(answer).toEqual({ status: 200, body: { delivered: 1 } });
   await expect(asking.page.locator('ion-toast', { hasText: 'Notifica di prova' })).toBeVisible();
   await expect.poll(() => lastPushReceived(asking.page)).toEqual(expect.any(Number));
-  // The other device got nothing: no toast, no push recorded.
-  await other.page.waitForTimeout(500);
+  // The other device got nothing: the stand-in delivered it no test push, and it shows no toast
+  // (the server's daily heartbeat may reach it meanwhile, silently).
+  const titles = async (token: string) =>
+    (
+      (await (await fetch(`${agency.url}/api/v1/notifications/list/${token}`)).json()) as {
+        title: string;
+      }[]
+    ).map((m) => m.title);
+  expect(await titles(asking.token)).toContain('Notifica di prova');
+  expect(await titles(other.token)).not.toContain('Notifica di prova');
   await expect(other.page.locator('ion-toast')).toHaveCount(0);
-  expect(await lastPushReceived(other.page)).toBeNull();
   await asking.page.context().close();
   await other.page.context().close();
 });
