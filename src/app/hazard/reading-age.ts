@@ -47,15 +47,10 @@ export function isStale(
 }
 
 /**
- * Whether a municipality's level rests only on stale gauges: every gauge that reaches the
- * municipality's level (by the same rules as `getLivelloComune`) is stale. For a green
- * municipality that is every gauge. A municipality without gauges rests on none: false.
+ * The gauges a municipality's level rests on: each gauge whose own level (by the rules of
+ * `getLivelloComune`) equals the municipality's. For a green municipality, every gauge.
  */
-export function restsOnlyOnStaleGauges(
-  comune: ComuneRecord | null | undefined,
-  now: Date,
-  staleAfterMs: number,
-): boolean {
+export function gaugesBehindLevel(comune: ComuneRecord | null | undefined): GaugeReading[] {
   const level = getLivelloComune(comune);
   const levels: [GaugeReading, HazardLevel][] = [
     ...(Array.isArray(comune?.idrometri) ? comune.idrometri : []).map(
@@ -65,6 +60,34 @@ export function restsOnlyOnStaleGauges(
       (g): [GaugeReading, HazardLevel] => [g, evaluateGauge(g, SINGLE_GAUGE_RULES).rainLevel],
     ),
   ];
-  const behind = levels.filter(([, l]) => l === level);
-  return behind.length > 0 && behind.every(([g]) => isStale(g, now, staleAfterMs));
+  return levels.filter(([, l]) => l === level).map(([g]) => g);
+}
+
+/**
+ * Whether a municipality's level rests only on stale gauges: every gauge that reaches the
+ * municipality's level is stale. For a green municipality that is every gauge. A municipality
+ * without gauges rests on none: false.
+ */
+export function restsOnlyOnStaleGauges(
+  comune: ComuneRecord | null | undefined,
+  now: Date,
+  staleAfterMs: number,
+): boolean {
+  const behind = gaugesBehindLevel(comune);
+  return behind.length > 0 && behind.every((g) => isStale(g, now, staleAfterMs));
+}
+
+/**
+ * The time of the reading behind a municipality's level, as the agency wrote it: the newest
+ * readable `timeultimovalore_rome` among the gauges its level rests on; undefined when none
+ * has one. `readingAgeText` turns it into the row's "aggiornato … fa".
+ */
+export function levelReadingTime(comune: ComuneRecord | null | undefined): string | undefined {
+  let newest: { text: string; at: number } | undefined;
+  for (const gauge of gaugesBehindLevel(comune)) {
+    const at = readingInstant(gauge.timeultimovalore_rome)?.getTime();
+    if (at !== undefined && (!newest || at > newest.at))
+      newest = { text: gauge.timeultimovalore_rome as string, at };
+  }
+  return newest?.text;
 }
