@@ -1,14 +1,16 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { HEARTBEAT_TOPIC } from './support/server-instance';
 
 /** Opens the app and waits until its push stand-in device is registered and listening. */
 async function openListeningApp(page: Page): Promise<string> {
   const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
   // The stand-in delivers only to open streams, as a push service does to connected devices.
   const listening = page.waitForResponse((r) => r.url().includes('/push/stream/'));
+  const heartbeat = page.waitForResponse((r) => r.url().endsWith(`/${HEARTBEAT_TOPIC}`));
   await page.goto('/');
   const { token } = (await (await registered).json()) as { token: string };
-  await listening;
+  await Promise.all([listening, heartbeat]);
   return token;
 }
 
@@ -37,7 +39,9 @@ test.describe('push messages while the app is open', () => {
     }) => {
       const token = await openListeningApp(page);
       expect((await request.put(`${agency.url}/push/topics/${token}/${topic}`)).status()).toBe(204);
-      expect(await agency.pushTopics(token)).toEqual([topic]);
+      expect(await agency.pushTopics(token, { withHeartbeat: true })).toEqual(
+        [topic, HEARTBEAT_TOPIC].sort(),
+      );
 
       // Markup in a message is shown as text, never rendered.
       const body = `Messaggio <b>di prova</b> per ${topic}`;

@@ -29,7 +29,7 @@ export async function forgetDevices(
   agency: ServerInstance,
 ): Promise<void> {
   for (const token of openedDevices) {
-    for (const topic of await agency.pushTopics(token)) {
+    for (const topic of await agency.pushTopics(token, { withHeartbeat: true })) {
       await request.delete(`${agency.url}/push/topics/${token}/${encodeURIComponent(topic)}`);
     }
     openedDevices.delete(token);

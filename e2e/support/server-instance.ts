@@ -21,9 +21,15 @@ export interface ServerInstance {
   stop(): Promise<void>;
   /** POST /admin/scenario; resolves with the server's summary, rejects when refused. */
   setScenario(body: Record<string, unknown>): Promise<unknown>;
-  /** The topics the push stand-in holds for a device token. */
-  pushTopics(token: string): Promise<string[]>;
+  /**
+   * The topics the push stand-in holds for a device token: those the app's own sequences
+   * subscribe, or with `withHeartbeat` also the self-check's heartbeat topic.
+   */
+  pushTopics(token: string, options?: { withHeartbeat?: boolean }): Promise<string[]>;
 }
+
+/** The heartbeat topic of the browser-test build, outside the app's own topic sequences. */
+export const HEARTBEAT_TOPIC = 'nembrix-heartbeat';
 
 /** Starts an isolated agency server on a fresh temporary database; `stop()` ends it and removes the data. */
 export async function startServerInstance(options: ServerInstanceOptions): Promise<ServerInstance> {
@@ -61,12 +67,13 @@ export async function startServerInstance(options: ServerInstanceOptions): Promi
     url,
     adminToken,
     setScenario: (body) => admin('POST', '/admin/scenario', body),
-    pushTopics: async (token) =>
-      (
-        (await admin('GET', `/admin/push/topics/${encodeURIComponent(token)}`)) as {
-          topics: string[];
-        }
-      ).topics,
+    pushTopics: async (token, { withHeartbeat = false } = {}) => {
+      const { topics } = (await admin(
+        'GET',
+        `/admin/push/topics/${encodeURIComponent(token)}`,
+      )) as { topics: string[] };
+      return withHeartbeat ? topics : topics.filter((topic) => topic !== HEARTBEAT_TOPIC);
+    },
     stop: () => server.stop(),
   };
 }

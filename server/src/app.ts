@@ -4,7 +4,12 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { Clock } from './clock';
-import { DEFAULT_REGISTER_LIMIT, ServerOptions } from './config';
+import {
+  DEFAULT_HEARTBEAT_TOPIC,
+  DEFAULT_REGISTER_LIMIT,
+  DEFAULT_TEST_PUSH_LIMIT,
+  ServerOptions,
+} from './config';
 import { Agency, maskUrl } from './context';
 import { openDatabase } from './db/database';
 import { STORAGE_MESSAGES, StorageWatch } from './db/storage-failure';
@@ -18,6 +23,7 @@ import { parseScenarioWords } from './domain/scenario-args';
 import { runScenario } from './domain/scenarios';
 import { Simulation } from './domain/simulation';
 import { MAX_DOCUMENT_CHARS } from './domain/subscription';
+import { Heartbeat } from './push/heartbeat';
 import { PushHub } from './push/push-hub';
 import { collectOpenApi } from './routes/openapi';
 import { sharedSchemas } from './routes/schemas';
@@ -47,6 +53,8 @@ const defaults: Omit<ServerOptions, 'dbPath' | 'seedPath' | 'assetsDir'> = {
   delayMs: 0,
   logLevel: 'warn',
   registerLimit: DEFAULT_REGISTER_LIMIT,
+  heartbeatTopic: DEFAULT_HEARTBEAT_TOPIC,
+  testPushLimit: DEFAULT_TEST_PUSH_LIMIT,
 };
 
 const resolveDbPath = (path: string) => (path === ':memory:' ? path : resolve(path));
@@ -91,6 +99,10 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
     const region = loadRegion(db);
     const sim = new Simulation(region, new SimulationRepository(db), clock);
     sim.writeFailed = (err) => storage.report(err) !== undefined;
+    // A full or read-only disk is named once by the watch, not once per undelivered push.
+    const hub = new PushHub(new PushRepository(db), clock, (err) => {
+      if (!storage.report(err)) app.log.error({ err }, 'push delivery failed');
+    });
     agency = {
       options,
       db,
@@ -98,10 +110,8 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
       region,
       sim,
       collections: new LiveCollections(options.assetsDir),
-      // A full or read-only disk is named once by the watch, not once per undelivered push.
-      hub: new PushHub(new PushRepository(db), clock, (err) => {
-        if (!storage.report(err)) app.log.error({ err }, 'push delivery failed');
-      }),
+      hub,
+      heartbeat: new Heartbeat(hub, clock, options.heartbeatTopic),
       registry: new RegistryRepository(db),
     };
   } catch (err) {
@@ -273,12 +283,14 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   app.get('/openapi.json', { schema: { hide: true } }, async () => openapi.document());
 
   // Readings move every half hour; evaluate when the clock enters a new one, so pushes go out.
+  // The daily heartbeat rides on the same minute, on the same (possibly fixed) clock.
   const timer = setInterval(() => {
     try {
       agency.sim.current();
     } catch (err) {
       if (!storage.report(err)) app.log.error({ err }, 'evaluation failed');
     }
+    agency.heartbeat.tick();
   }, 60_000);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { TOPIC_PATTERN } from './push/condition';
 
 /** Everything the server is configured with; `buildServer` takes it, `main.ts` reads it from the environment. */
 export interface ServerOptions {
@@ -23,10 +24,20 @@ export interface ServerOptions {
   logLevel: string;
   /** Device registrations allowed per client address and minute. */
   registerLimit: number;
+  /** Topic of the daily silent heartbeat push; undefined sends none. */
+  heartbeatTopic?: string;
+  /** Test pushes a device may ask for, and an address may ask for, per hour. */
+  testPushLimit: { perDevice: number; perAddress: number };
 }
 
 /** A browser registers once per install; a few dozen a minute is a developer reloading. */
 export const DEFAULT_REGISTER_LIMIT = 60;
+
+/** The heartbeat topic of the development and browser-test builds of the app. */
+export const DEFAULT_HEARTBEAT_TOPIC = 'nembrix-heartbeat';
+
+/** "Verifica" pressed a few times by a resident, a few dozen by a developer's tests. */
+export const DEFAULT_TEST_PUSH_LIMIT = { perDevice: 5, perAddress: 30 };
 
 export const repoRoot = resolve(import.meta.dirname, '..', '..');
 
@@ -48,6 +59,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
   if (!Number.isInteger(registerLimit) || registerLimit < 1) {
     throw new Error(
       `NEMBRIX_REGISTER_LIMIT must be a whole number of registrations per minute (1 or more), got "${env.NEMBRIX_REGISTER_LIMIT}"`,
+    );
+  }
+  const heartbeat = (env.NEMBRIX_HEARTBEAT_TOPIC ?? DEFAULT_HEARTBEAT_TOPIC).trim();
+  if (heartbeat !== '' && heartbeat !== 'off' && !new RegExp(TOPIC_PATTERN).test(heartbeat)) {
+    throw new Error(
+      `NEMBRIX_HEARTBEAT_TOPIC must be a topic name (letters, digits, "_" or "-", up to 64) or "off", got "${heartbeat}"`,
     );
   }
   let now: Date | undefined;
@@ -83,5 +100,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     scenario: env.NEMBRIX_SCENARIO?.trim() || undefined,
     logLevel: env.NEMBRIX_LOG_LEVEL ?? 'warn',
     registerLimit,
+    heartbeatTopic: heartbeat === '' || heartbeat === 'off' ? undefined : heartbeat,
+    testPushLimit: DEFAULT_TEST_PUSH_LIMIT,
   };
 }

@@ -5,6 +5,7 @@ import { Region } from './db/region-repository';
 import { RegistryRepository } from './db/registry-repository';
 import { LiveCollections } from './domain/collections';
 import { Simulation } from './domain/simulation';
+import { Heartbeat } from './push/heartbeat';
 import { PushHub } from './push/push-hub';
 
 /** What the routes share; built once by `buildServer` and closed with the server. */
@@ -16,6 +17,7 @@ export interface Agency {
   sim: Simulation;
   collections: LiveCollections;
   hub: PushHub;
+  heartbeat: Heartbeat;
   registry: RegistryRepository;
 }
 

@@ -1,4 +1,4 @@
-import { AppSettings } from './settings';
+import { AppSettings, STALE_AFTER_MS } from './settings';
 
 // Production: the agency's hosts. A deployer replaces these placeholders here, in one place.
 export const environment: AppSettings = {
@@ -14,4 +14,14 @@ export const environment: AppSettings = {
   geocoderUrl: 'https://nominatim.openstreetmap.org/',
   backendTimeoutMs: 30_000,
   push: { kind: 'native' },
+  // No heartbeat until the agency's backend sends one: set its topic here, then switch the check on.
+  agencyName: "Agenzia regionale per la protezione dell'ambiente",
+  staleAfterMs: STALE_AFTER_MS,
+  trust: {
+    pushSelfCheck: false,
+    readingAges: true,
+    alertHistory: true,
+    shareCard: true,
+    mapSummaries: true,
+  },
 };

@@ -1,4 +1,4 @@
-import { AppSettings } from './settings';
+import { ALL_TRUST_SWITCHES, AppSettings, STALE_AFTER_MS } from './settings';
 
 // Development: every service is the local agency server, so the app works offline.
 const local = 'http://127.0.0.1:3000';
@@ -17,4 +17,8 @@ export const environment: AppSettings = {
   backendTimeoutMs: 30_000,
   push: { kind: 'emulated', url: `${local}/push` },
   testHooks: true,
+  heartbeatTopic: 'nembrix-heartbeat',
+  agencyName: 'Agenzia ambientale (server locale)',
+  staleAfterMs: STALE_AFTER_MS,
+  trust: ALL_TRUST_SWITCHES,
 };

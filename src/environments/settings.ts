@@ -1,6 +1,20 @@
 /** How the browser build receives push messages. */
 export type PushSetting = { kind: 'native' } | { kind: 'emulated'; url: string } | { kind: 'none' };
 
+/** Additions that help residents trust what they see; each can be switched off per build. */
+export interface TrustSwitches {
+  /** A daily heartbeat push, "last push received" and the test push (needs `heartbeatTopic`). */
+  pushSelfCheck: boolean;
+  /** "aggiornato … fa" beside each level, "dato non aggiornato" on stale gauges. */
+  readingAges: boolean;
+  /** What the app saw of an alert in the last 48 h, and no second toast for a repeated push. */
+  alertHistory: boolean;
+  /** A dated PNG card when an alert is shared. */
+  shareCard: boolean;
+  /** Text summaries of the maps and the radar frame for assistive technology. */
+  mapSummaries: boolean;
+}
+
 /** Deployment settings, fixed when the app is built. */
 export interface AppSettings {
   production: boolean;
@@ -19,4 +33,31 @@ export interface AppSettings {
   backendTimeoutMs: number;
   /** Exposes live-map and listener counts on `window` for the browser journeys; never in a release. */
   testHooks?: boolean;
+  /**
+   * Topic of the agency's daily silent heartbeat push; unset while the agency's backend sends
+   * none, and then the push self-check stays off whatever `trust.pushSelfCheck` says.
+   */
+  heartbeatTopic?: string;
+  /** The agency's name as the share card credits it. */
+  agencyName: string;
+  /** A gauge whose latest reading is older than this is shown as stale. */
+  staleAfterMs: number;
+  trust: TrustSwitches;
+}
+
+/** Two hours: four missed half-hourly readings. */
+export const STALE_AFTER_MS = 2 * 60 * 60 * 1000;
+
+/** Every addition on: the development and browser-test builds. */
+export const ALL_TRUST_SWITCHES: TrustSwitches = Object.freeze({
+  pushSelfCheck: true,
+  readingAges: true,
+  alertHistory: true,
+  shareCard: true,
+  mapSummaries: true,
+});
+
+/** Whether the push self-check runs: switched on and a heartbeat topic to listen to. */
+export function pushSelfCheckOn(settings: Pick<AppSettings, 'heartbeatTopic' | 'trust'>): boolean {
+  return settings.trust.pushSelfCheck && !!settings.heartbeatTopic;
 }

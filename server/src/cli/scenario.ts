@@ -6,14 +6,15 @@ import { parseScenarioWords } from '../domain/scenario-args';
 /**
  * `npm run scenario -- <words>`: puts a running server's region in a known state.
  *   calm | storm <SIGLA|istat…> [level] | flood <river> [level] | ended [SIGLA|istat…|river]
- *   clock <ISO instant|real>
+ *   clock <ISO instant|real> | heartbeat
  * Talks to 127.0.0.1:$NEMBRIX_PORT with $NEMBRIX_ADMIN_TOKEN (or the token `npm start` wrote).
  */
 const usage = `usage: npm run scenario -- calm
        npm run scenario -- storm <SIGLA | istat…> [1|2|3]
        npm run scenario -- flood <river name> [1|2|3]
        npm run scenario -- ended [SIGLA | istat… | river name]
-       npm run scenario -- clock <ISO instant | real>`;
+       npm run scenario -- clock <ISO instant | real>
+       npm run scenario -- heartbeat`;
 
 function adminToken(): string | undefined {
   if (process.env.NEMBRIX_ADMIN_TOKEN) return process.env.NEMBRIX_ADMIN_TOKEN;
@@ -37,7 +38,10 @@ async function main(): Promise<number> {
   const base = `http://${process.env.NEMBRIX_HOST ?? '127.0.0.1'}:${process.env.NEMBRIX_PORT ?? '3000'}`;
   let url: string;
   let body: unknown;
-  if (words[0] === 'clock') {
+  if (words[0] === 'heartbeat') {
+    url = `${base}/admin/heartbeat`;
+    body = {};
+  } else if (words[0] === 'clock') {
     url = `${base}/admin/clock`;
     body = { now: words[1] === undefined || words[1] === 'real' ? null : words[1] };
   } else {

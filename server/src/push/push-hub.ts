@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { PushRepository, DeliveredMessage } from '../db/push-repository';
 import { Clock } from '../clock';
+import { maskToken } from '../context';
 import { Condition, describeCondition } from './condition';
 import { IndexMatch, TopicIndex } from './topic-index';
 
@@ -11,7 +12,10 @@ export interface SseSink {
 }
 
 export type PushTarget =
-  { kind: 'condition'; condition: Condition } | { kind: 'topic'; topic: string } | { kind: 'all' };
+  | { kind: 'condition'; condition: Condition }
+  | { kind: 'topic'; topic: string }
+  | { kind: 'device'; token: string }
+  | { kind: 'all' };
 
 export interface PushResult {
   id: number;
@@ -43,6 +47,8 @@ interface Job {
 function describeTarget(target: PushTarget): string {
   if (target.kind === 'all') return 'all';
   if (target.kind === 'topic') return `'${target.topic}' in topics`;
+  // The stored description never holds a token whole.
+  if (target.kind === 'device') return `device ${maskToken(target.token)}`;
   return describeCondition(target.condition);
 }
 
@@ -190,6 +196,8 @@ export class PushHub {
 
   private recipients(target: PushTarget): IndexMatch {
     if (target.kind === 'topic') return this.index.topic(target.topic);
+    if (target.kind === 'device')
+      return { tokens: this.repo.hasDevice(target.token) ? [target.token] : [], visited: 1 };
     const c = target.kind === 'condition' ? target.condition : {};
     if (target.kind === 'condition' && (c.comune ?? c.fenomeno ?? c.livello) !== undefined)
       return this.index.condition(c);

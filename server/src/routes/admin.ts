@@ -6,7 +6,7 @@ import { ISTAT_PATTERN, tokenParams } from './schemas';
 
 /** Scenario and clock control for demos and tests: loopback only, with the admin token. */
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
-  const { sim, clock, hub, options } = app.agency;
+  const { sim, clock, hub, heartbeat, options } = app.agency;
   app.addHook('onRequest', adminGuard(options));
   const tags = ['admin'];
   const errors = {
@@ -113,6 +113,37 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       clock.set(now ? new Date(now) : undefined);
       sim.evaluate();
       return { now: clock.now().toISOString(), fixed: clock.isFixed() };
+    },
+  );
+
+  app.post(
+    '/heartbeat',
+    {
+      schema: {
+        tags,
+        summary: 'Sends the silent heartbeat push on the heartbeat topic now',
+        description:
+          'Data { kind: "heartbeat" }, no title or body; it also starts the daily interval over. ' +
+          '404 when the server has no heartbeat topic (NEMBRIX_HEARTBEAT_TOPIC=off).',
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              topic: { type: 'string' },
+              delivered: { type: 'integer' },
+            },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (_request, reply) => {
+      const result = await heartbeat.sendNow();
+      if (!result)
+        return reply
+          .code(404)
+          .send({ statusCode: 404, error: 'Not Found', message: 'Nessun argomento di controllo' });
+      return { topic: heartbeat.topic, delivered: result.delivered };
     },
   );
 

@@ -1,4 +1,4 @@
-import { FastifyInstance, FastifyReply } from 'fastify';
+import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { maskToken } from '../context';
 import { TOPIC_PATTERN } from '../push/condition';
 import { TOKEN_PATTERN, tokenParams } from './schemas';
@@ -11,6 +11,9 @@ const tokenTopicParams = {
   },
   required: ['token', 'topic'],
 } as const;
+
+export const TEST_PUSH_TITLE = 'Notifica di prova';
+export const TEST_PUSH_BODY = 'Le notifiche arrivano su questo dispositivo.';
 
 const unknownDevice = (reply: FastifyReply) =>
   reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Dispositivo sconosciuto' });
@@ -86,6 +89,78 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       },
     });
   }
+
+  const { perDevice, perAddress } = options.testPushLimit;
+  // Two counts on one route (the plugin runs one limiter per request): the address first, so
+  // that guessing tokens costs the guesser, not a device; a request the address limit refuses
+  // does not count against the device.
+  const limits = [
+    {
+      who: 'da questo indirizzo',
+      check: app.createRateLimit({
+        max: perAddress,
+        timeWindow: 3_600_000,
+        keyGenerator: (request) => request.ip,
+      }),
+    },
+    {
+      who: 'per questo dispositivo',
+      check: app.createRateLimit({
+        max: perDevice,
+        timeWindow: 3_600_000,
+        keyGenerator: (request) => (request.params as { token?: string }).token ?? '',
+      }),
+    },
+  ];
+  const testPushLimit = async (request: FastifyRequest, reply: FastifyReply) => {
+    for (const { who, check } of limits) {
+      const result = await check(request);
+      if (result.isAllowed || !result.isExceeded) continue;
+      const seconds = Math.max(1, result.ttlInSeconds);
+      return reply
+        .code(429)
+        .header('retry-after', String(seconds))
+        .send({
+          statusCode: 429,
+          error: 'Too Many Requests',
+          message: `Troppe notifiche di prova ${who}: riprova tra ${seconds} s`,
+        });
+    }
+  };
+  app.post<{ Params: { token: string } }>(
+    '/test/:token',
+    {
+      onRequest: testPushLimit,
+      schema: {
+        tags,
+        summary: 'Sends one test push to this device only',
+        description:
+          "The token in the path is the device's own secret, as in its other calls: the push goes to that " +
+          `device and nobody else. At most ${perDevice} an hour per device and ${perAddress} an hour per ` +
+          'client address; more answer 429 with Retry-After.',
+        params: tokenParams,
+        response: {
+          200: {
+            type: 'object',
+            properties: { delivered: { type: 'integer' } },
+            required: ['delivered'],
+          },
+          400: { $ref: 'Error#' },
+          404: { $ref: 'Error#' },
+          429: { $ref: 'Error#' },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { token } = request.params;
+      if (!hub.knows(token)) return unknownDevice(reply);
+      const result = await hub.send({ kind: 'device', token }, TEST_PUSH_TITLE, TEST_PUSH_BODY, {
+        kind: 'test',
+      });
+      request.log.debug({ device: maskToken(token) }, 'test push sent');
+      return { delivered: result.delivered };
+    },
+  );
 
   app.get<{ Params: { token: string } }>(
     '/stream/:token',

@@ -1,7 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG } from '../core/app-config';
+import { environment } from '../../environments/environment';
+import { AppSettings } from '../../environments/settings';
+import { APP_CONFIG, APP_SETTINGS } from '../core/app-config';
 import { PUSH_ADAPTER, PushAdapter, PushKind, PushListeners } from '../core/platform/push-adapter';
 import { DEVICE_SECRETS, MemorySecretStore } from '../core/platform/push-device-store';
 import { ToastService } from '../core/toast.service';
@@ -101,7 +103,17 @@ describe('FcmService', () => {
   let showToast: ReturnType<typeof vi.fn>;
   let logLines: string[];
 
-  function start(kind: PushKind = 'native', store = new MemorySecretStore()): FcmService {
+  /** The screens' push behaviour alone: the trust additions are tested on their own below. */
+  const withoutTrust: AppSettings = {
+    ...environment,
+    trust: { ...environment.trust, pushSelfCheck: false, alertHistory: false },
+  };
+
+  function start(
+    kind: PushKind = 'native',
+    store = new MemorySecretStore(),
+    settings: AppSettings = withoutTrust,
+  ): FcmService {
     push = new FakePush(kind);
     secrets = store;
     showToast = vi.fn().mockResolvedValue(undefined);
@@ -112,6 +124,7 @@ describe('FcmService', () => {
         { provide: ToastService, useValue: { showToast } },
         { provide: PUSH_ADAPTER, useValue: push },
         { provide: DEVICE_SECRETS, useValue: secrets },
+        { provide: APP_SETTINGS, useValue: settings },
         {
           provide: APP_CONFIG,
           useValue: {

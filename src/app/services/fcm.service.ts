@@ -1,10 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { ColorName } from '../core/colors';
 import { createLogger, maskToken } from '../core/logger';
-import { PUSH_ADAPTER, PushMessage } from '../core/platform/push-adapter';
+import { PUSH_ADAPTER, PushMessage, isHeartbeat } from '../core/platform/push-adapter';
+import { PushStandInError } from '../core/platform/push-emulated';
 import { DEVICE_SECRETS, newDeviceId } from '../core/platform/push-device-store';
 import { ToastService, cutForToast } from '../core/toast.service';
+import { AlertHistoryService } from './alert-history.service';
 import { NotificationsService } from './notifications.service';
+import { PushSelfCheckService } from './push-self-check.service';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
 
 /** How long registry calls wait for the push service's token before using the device id. */
@@ -20,6 +23,9 @@ export type PushPermission = 'granted' | 'refused' | 'failed';
 export function topicForm(name: string): string {
   return name.replace(/[ ']/g, '').toLowerCase();
 }
+
+/** How a test push request ended: sent, refused for now (too many), not offered, failed. */
+export type TestPushOutcome = 'sent' | 'limited' | 'unavailable' | 'failed';
 
 /** Toast colour of a push message, from the first level word its title contains. */
 export function pushToastColor(title: string | undefined): ColorName {
@@ -51,6 +57,8 @@ export class FcmService {
   private readonly notifications = inject(NotificationsService);
   private readonly toast = inject(ToastService);
   private readonly secrets = inject(DEVICE_SECRETS);
+  private readonly selfCheck = inject(PushSelfCheckService);
+  private readonly history = inject(AlertHistoryService);
   private readonly logger = createLogger('FcmService');
 
   /** The device's push token as last obtained from the push service. */
@@ -100,6 +108,8 @@ export class FcmService {
         this.logger.diagnostic('registerToken', maskToken(answer.token));
       }
     });
+    // Beside the municipality topics, never part of their sequences.
+    void registered.then(() => this.subscribeHeartbeat());
     // Set before the token is visible, so that every registry call that uses it waits.
     this.carryOver = this.carryOverDocument(token, registered, remembered).catch((err: unknown) =>
       this.logger.diagnostic('carry-over stopped', err),
@@ -116,6 +126,37 @@ export class FcmService {
 
   unsubscribeFrom(topic?: string): Promise<void> {
     return this.changeTopic('unsubscribeFrom', topic, (name) => this.push.unsubscribe(name));
+  }
+
+  /**
+   * Subscribes the device to the build's heartbeat topic, apart from every topic sequence of
+   * the screens; nothing when the self-check is off. Runs when the token has been registered.
+   */
+  async subscribeHeartbeat(): Promise<void> {
+    const topic = this.selfCheck.heartbeatTopic;
+    if (!topic) return;
+    try {
+      await this.push.subscribe(topic);
+      await this.selfCheck.startedListening();
+      this.logger.diagnostic(`heartbeat topic ${topic} subscribed`);
+    } catch (err) {
+      this.logger.diagnostic(`heartbeat topic ${topic} not subscribed`, err);
+    }
+  }
+
+  /**
+   * Asks the push service for one test push to this device ("Verifica"). The push itself
+   * arrives as any other and shows its toast.
+   */
+  async requestTestPush(): Promise<TestPushOutcome> {
+    if (!this.selfCheck.enabled || !this.push.requestTestPush) return 'unavailable';
+    try {
+      await this.push.requestTestPush();
+      return 'sent';
+    } catch (err) {
+      this.logger.diagnostic('test push not sent', err);
+      return err instanceof PushStandInError && err.status === 429 ? 'limited' : 'failed';
+    }
   }
 
   /** Sends the document with this device's token, whatever token it carried. */
@@ -195,7 +236,7 @@ export class FcmService {
       await this.push.addListeners({
         registration: (token) => this.logger.diagnostic('registration', maskToken(token)),
         registrationError: (error) => this.logger.diagnostic('registrationError', error),
-        messageReceived: (message) => this.showMessage(message),
+        messageReceived: (message) => this.receive(message),
         actionPerformed: (action) =>
           this.logger.diagnostic('pushNotificationActionPerformed', action),
       });
@@ -204,6 +245,20 @@ export class FcmService {
     }
     void this.getToken();
     this.logger.exit('init');
+  }
+
+  /** Every push counts as a sign of life; a heartbeat and a repeated alert show nothing. */
+  private receive(message: PushMessage): void {
+    this.selfCheck.recordReceived();
+    if (isHeartbeat(message)) {
+      this.logger.diagnostic('heartbeat received');
+      return;
+    }
+    if (!this.history.notePush(message)) {
+      this.logger.diagnostic('push repeats the state shown within the hour: no second toast');
+      return;
+    }
+    this.showMessage(message);
   }
 
   private showMessage(message: PushMessage): void {

@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../core/app-config';
 import { BackendRequest, pathSegment } from '../core/backend/backend-request.service';
 import { createLogger } from '../core/logger';
+import { AlertHistoryService } from './alert-history.service';
+import type { Fenomeno } from '../model/phenomena';
 import { parseLiveAlertZones, parseLiveHazardAreas } from '../model/live-collections';
 import {
   ParseReport,
@@ -58,6 +60,7 @@ type Answer<N extends OperationName> =
 export class TarvoService {
   private readonly backend = inject(BackendRequest);
   private readonly logger = createLogger('TarvoService');
+  private readonly history = inject(AlertHistoryService);
   private readonly prefix: string;
 
   constructor() {
@@ -74,42 +77,42 @@ export class TarvoService {
   }
 
   idrometroAllerte(t: NotificationLevelFilter, istat: string): Promise<RiverGaugeReading[] | null> {
-    return this.get('idrometroAllerte', t, istat);
+    return this.seen(this.get('idrometroAllerte', t, istat), 'fluviali', false);
   }
 
   idrometroAllerteAll(
     t: NotificationLevelFilter,
     istat: string,
   ): Promise<RiverGaugeReading[] | null> {
-    return this.get('idrometroAllerteAll', t, istat);
+    return this.seen(this.get('idrometroAllerteAll', t, istat), 'fluviali', false);
   }
 
   idrometroAllerteRientrate(
     t: NotificationLevelFilter,
     istat: string,
   ): Promise<RiverGaugeReading[] | null> {
-    return this.get('idrometroAllerteRientrate', t, istat);
+    return this.seen(this.get('idrometroAllerteRientrate', t, istat), 'fluviali', true);
   }
 
   pluviometroAllerte(
     t: NotificationLevelFilter,
     istat: string,
   ): Promise<RainGaugeReading[] | null> {
-    return this.get('pluviometroAllerte', t, istat);
+    return this.seen(this.get('pluviometroAllerte', t, istat), 'pioggia', false);
   }
 
   pluviometroAllerteAll(
     t: NotificationLevelFilter,
     istat: string,
   ): Promise<RainGaugeReading[] | null> {
-    return this.get('pluviometroAllerteAll', t, istat);
+    return this.seen(this.get('pluviometroAllerteAll', t, istat), 'pioggia', false);
   }
 
   pluviometroAllerteRientrate(
     t: NotificationLevelFilter,
     istat: string,
   ): Promise<RainGaugeReading[] | null> {
-    return this.get('pluviometroAllerteRientrate', t, istat);
+    return this.seen(this.get('pluviometroAllerteRientrate', t, istat), 'pioggia', true);
   }
 
   msgs(): Promise<GeneralMessage[] | null> {
@@ -128,6 +131,17 @@ export class TarvoService {
   /** Readings of one rain station; no screen reads the answer. */
   pluviometro(first: string | number, second: string | number): Promise<unknown[] | null> {
     return this.get('pluviometro', first, second);
+  }
+
+  /** Hands an alert list to the history as it arrives (nothing when the history is off). */
+  private async seen<T extends RiverGaugeReading[] | RainGaugeReading[] | null>(
+    answer: Promise<T>,
+    fenomeno: Fenomeno,
+    ended: boolean,
+  ): Promise<T> {
+    const list = await answer;
+    void this.history.recordList(list, fenomeno, ended);
+    return list;
   }
 
   /** GET prefix + "/" + the operation's path + the values, each encoded so it stays one segment. */

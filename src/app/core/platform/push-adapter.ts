@@ -37,6 +37,21 @@ export interface PushAdapter {
   register(): Promise<void>;
   /** Asks the user to allow notifications; answers whether they were allowed. */
   requestPermission(): Promise<boolean>;
+  /**
+   * Asks the push service to send one test push to this device only. Optional: a service
+   * without a test endpoint leaves it out, and the caller says so.
+   */
+  requestTestPush?(): Promise<void>;
+}
+
+/** The data marker of the agency's daily silent heartbeat push. */
+export function isHeartbeat(message: PushMessage): boolean {
+  const data = message.data;
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as Record<string, unknown>)['kind'] === 'heartbeat'
+  );
 }
 
 const unavailable = (): Promise<never> => Promise.reject(new Error('no push service'));

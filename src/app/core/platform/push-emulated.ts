@@ -127,6 +127,16 @@ export class EmulatedPushAdapter implements PushAdapter {
     return Promise.resolve(true);
   }
 
+  /** `POST /push/test/:token`: the stand-in sends one push to this device and nobody else. */
+  async requestTestPush(): Promise<void> {
+    const token = await this.deviceToken();
+    const url = `${this.url}/test/${pathSegment(token)}`;
+    if (hasDotSegment(url)) {
+      throw new PushStandInError('test push', 0);
+    }
+    await standIn('test push', this.http.post(url, {}, { responseType: 'text' }));
+  }
+
   private deviceToken(): Promise<string> {
     this.token ??= this.loadOrRegister();
     // A failed registration is not kept: the next call tries again.

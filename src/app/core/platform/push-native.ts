@@ -48,6 +48,16 @@ export class NativePushAdapter implements PushAdapter {
     return PushNotifications.register();
   }
 
+  /**
+   * On a phone the test push is the registry's to send: it holds the push service's server key.
+   * The agency's registry has no such endpoint yet (its planned form: `POST
+   * {apiUrl}api/v1/notifications/test` with the form field `token`, sending to that token only,
+   * limited per token and address), so this fails clearly instead of pretending.
+   */
+  requestTestPush(): Promise<void> {
+    return Promise.reject(new Error("the agency's registry has no test-push endpoint yet"));
+  }
+
   async requestPermission(): Promise<boolean> {
     const status = await PushNotifications.requestPermissions();
     return status.receive === 'granted';
