@@ -35,7 +35,22 @@ export const test = base.extend<
     mkdirSync(SHOTS_DIR, { recursive: true });
     await use(async (name) => {
       const path = join(SHOTS_DIR, `${name}.png`);
-      // Let animations, toasts and map tiles settle before the picture.
+      // Let page transitions and slides end (spinners repeat forever and are left alone), and
+      // toasts and map tiles settle, before the picture.
+      await page
+        .waitForFunction(
+          () =>
+            document
+              .getAnimations()
+              .every(
+                (a) =>
+                  a.playState !== 'running' ||
+                  a.effect?.getComputedTiming().iterations === Infinity,
+              ),
+          undefined,
+          { timeout: 5000 },
+        )
+        .catch(() => undefined);
       await page.waitForTimeout(400);
       await page.screenshot({ path });
       return path;

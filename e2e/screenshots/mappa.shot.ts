@@ -5,6 +5,8 @@ import { openAppDevice, regionComuni, seedSubscription } from '../support/subscr
 import type { APIRequestContext } from '@playwright/test';
 
 async function openMappa(page: Page, request: APIRequestContext, agency: ServerInstance) {
+  // Earlier shots put the region back to calm: the map tab is shown in a storm of its own.
+  await agency.setScenario({ name: 'storm', sigla_pro: 'VO', level: 2 });
   const region = await regionComuni(request, agency);
   const token = await openAppDevice(page);
   await seedSubscription(request, agency, token, region.slice(0, 2));
