@@ -112,13 +112,19 @@ test.describe('radar screen', () => {
     await expect(pauseButton(page)).toBeVisible();
     await expect(radarImage(page)).toHaveAttribute('src', new RegExp(`${FRAME('08:55')}$`));
     expect((await second).status()).toBe(200);
-    await expect(timeLabel(page)).toHaveText('Ore 10:00');
-    await expectFrameLoaded(page, '09:00');
+    // The next steps follow every 1750 ms; how many have passed by now depends on the machine.
+    await expect(timeLabel(page)).toHaveText(/^Ore 10:[0-5][05]$/);
 
     await pauseButton(page).click();
-    const pausedAt = await timeLabel(page).textContent();
+    const pausedAt = (await timeLabel(page).textContent()) ?? '';
+    // Labels are Italian winter time on the tests' clock: the frame's name is an hour earlier.
+    const [hour, minute] = pausedAt.replace('Ore ', '').split(':').map(Number);
+    await expectFrameLoaded(
+      page,
+      `${String(hour - 1).padStart(2, '0')}:${String(minute).padStart(2, '0')}`,
+    );
     await page.waitForTimeout(2200);
-    await expect(timeLabel(page)).toHaveText(pausedAt ?? '');
+    await expect(timeLabel(page)).toHaveText(pausedAt);
     await expect(playButton(page)).toBeVisible();
     expect(errors()).toEqual([]);
   });
