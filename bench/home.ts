@@ -32,7 +32,10 @@ function shuffle<T>(items: T[]): T[] {
   return a;
 }
 
-/** Gzip size of the JS the production build's index.html loads before any screen. */
+/**
+ * Gzip size of the JS loaded before any screen: what the production build's index.html names,
+ * and every chunk those import statically (the lazy screens are dynamic imports, left out).
+ */
 function initialTransfer(): { files: number; gzipKb: number } {
   const result = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], {
     cwd: root,
@@ -41,9 +44,25 @@ function initialTransfer(): { files: number; gzipKb: number } {
   if (result.status !== 0) throw new Error('production build failed');
   const dir = join(root, 'dist', 'nembrix', 'browser');
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-  const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f))).length, 0);
-  return { files: files.length, gzipKb: bytes / 1024 };
+  const pending = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const initial = new Set<string>();
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (initial.has(file)) continue;
+    initial.add(file);
+    const code = readFileSync(join(dir, file), 'utf8');
+    // `import … from "./x.js"`, `export … from "./x.js"` and `import "./x.js"`; not `import("./x.js")`.
+    for (const m of code.matchAll(
+      /(?:import|export)\s*(?:[^"'()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
+    )) {
+      pending.push(m[1]);
+    }
+  }
+  const bytes = [...initial].reduce(
+    (sum, f) => sum + gzipSync(readFileSync(join(dir, f))).length,
+    0,
+  );
+  return { files: initial.size, gzipKb: bytes / 1024 };
 }
 
 /** ms of two empty animation frames: the floor every "painted" figure includes. */
