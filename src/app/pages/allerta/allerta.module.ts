@@ -10,9 +10,11 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { AllertaPage } from './allerta.page';
+import { BrandComponent } from '../brand.component';
 
 @NgModule({
   imports: [
+    BrandComponent,
     RouterModule.forChild([{ path: '', component: AllertaPage }]),
     IonHeader,
     IonToolbar,

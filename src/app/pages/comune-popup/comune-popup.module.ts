@@ -12,9 +12,11 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { ComunePopupPage } from './comune-popup.page';
+import { BrandComponent } from '../brand.component';
 
 @NgModule({
   imports: [
+    BrandComponent,
     RouterModule.forChild([{ path: '', component: ComunePopupPage }]),
     IonHeader,
     IonToolbar,

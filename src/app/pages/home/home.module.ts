@@ -21,11 +21,13 @@ import { chevronDown, chevronUp, informationCircleOutline } from 'ionicons/icons
 import { AgencyTimePipe } from '../../core/dates';
 import { RadarControlsModule } from '../../map/radar-controls.module';
 import { HomePage } from './home.page';
+import { BrandComponent } from '../brand.component';
 
 addIcons({ chevronDown, chevronUp, informationCircleOutline });
 
 @NgModule({
   imports: [
+    BrandComponent,
     RouterModule.forChild([{ path: '', component: HomePage }]),
     AgencyTimePipe,
     RadarControlsModule,

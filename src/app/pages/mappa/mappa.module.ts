@@ -12,9 +12,11 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { MappaPage } from './mappa.page';
+import { BrandComponent } from '../brand.component';
 
 @NgModule({
   imports: [
+    BrandComponent,
     RouterModule.forChild([{ path: '', component: MappaPage }]),
     IonHeader,
     IonToolbar,

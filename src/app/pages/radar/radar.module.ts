@@ -11,9 +11,11 @@ import {
 } from '@ionic/angular';
 import { RadarControlsModule } from '../../map/radar-controls.module';
 import { RadarPage } from './radar.page';
+import { BrandComponent } from '../brand.component';
 
 @NgModule({
   imports: [
+    BrandComponent,
     RouterModule.forChild([{ path: '', component: RadarPage }]),
     RadarControlsModule,
     IonButton,

@@ -12,9 +12,11 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { StazionePage } from './stazione.page';
+import { BrandComponent } from '../brand.component';
 
 @NgModule({
   imports: [
+    BrandComponent,
     RouterModule.forChild([{ path: '', component: StazionePage }]),
     NgTemplateOutlet,
     TranslatePipe,
