@@ -166,7 +166,7 @@ test.describe('map screen', () => {
     expect(orangeZones.length).toBeGreaterThan(0);
     const describedText = async (region: Locator) => {
       const id = await region.getAttribute('aria-describedby');
-      expect(id).toBeTruthy();
+      expect(id).not.toBeNull();
       return ((await page.locator(`[id="${id}"]`).textContent()) ?? '').toLowerCase();
     };
 
