@@ -143,6 +143,63 @@ test.describe('map screen', () => {
     expect(errors).toEqual([]);
   });
 
+  test('in a storm each map region is described by its summary, naming what is in alert', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = collectErrors(page);
+    await agency.setScenario(STORM);
+    await openMappa(page, request, agency);
+    const hazard = (await (
+      await request.get(`${agency.url}/api/v1/tarvo/pericolo`)
+    ).json()) as FeatureAnswer;
+    const alert = (await (
+      await request.get(`${agency.url}/api/v1/tarvo/allerta`)
+    ).json()) as FeatureAnswer;
+    const orange = hazard.features
+      .filter((f) => f.properties['stato'] === 2)
+      .map((f) => String(f.properties['comune']))
+      .sort(new Intl.Collator('it', { sensitivity: 'base' }).compare);
+    const orangeZones = alert.features.filter((f) => f.properties['stato_allertamento'] === '2');
+    expect(orange.length).toBeGreaterThan(1);
+    expect(orangeZones.length).toBeGreaterThan(0);
+    const describedText = async (region: Locator) => {
+      const id = await region.getAttribute('aria-describedby');
+      expect(id).not.toBeNull();
+      return ((await page.locator(`[id="${id}"]`).textContent()) ?? '').toLowerCase();
+    };
+
+    const alertRegion = page.getByRole('region', { name: 'Mappa delle allerte meteo' });
+    await expect(alertRegion).toHaveAccessibleDescription(
+      new RegExp(`^${orangeZones.length} (zona|zone) in allerta arancione: `),
+    );
+    const toldZones = await describedText(alertRegion);
+    for (const zone of orangeZones.slice(0, 10)) {
+      expect(toldZones).toContain(String(zone.properties['comune']).toLowerCase());
+    }
+    // The hidden slide's region is out of the accessibility tree until the switch shows it.
+    await expect(page.getByRole('region', { name: 'Mappa dei pericoli per comune' })).toHaveCount(
+      0,
+    );
+
+    await segment(page, 'Pericoli').click();
+    const hazardRegion = page.getByRole('region', { name: 'Mappa dei pericoli per comune' });
+    await expect(hazardRegion).toHaveAccessibleDescription(
+      new RegExp(`^${orange.length} comuni in allerta arancione: `),
+    );
+    const told = await describedText(hazardRegion);
+    for (const name of orange.slice(0, 10)) expect(told).toContain(name.toLowerCase());
+    if (orange.length > 10) expect(told).toContain(`e ${orange.length - 10} altri`);
+    // Given only to assistive technology: nothing of it shows.
+    const box = await page
+      .locator(`[id="${await hazardRegion.getAttribute('aria-describedby')}"]`)
+      .boundingBox();
+    expect(box!.width * box!.height).toBeLessThanOrEqual(1);
+    await expectNoSeriousA11yViolations(page, 'mappa, pericoli con il riassunto');
+    expect(errors).toEqual([]);
+  });
+
   test('a search places its markers on its own map only, and the next one replaces them', async ({
     page,
     request,

@@ -129,6 +129,57 @@ test.describe('radar screen', () => {
     expect(errors()).toEqual([]);
   });
 
+  test('tells its frame to assistive technology: announced after a step or a pause, not while playing', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = radarErrors(page);
+    await openSubscribedDevice(page, request, agency);
+    await openRadarTab(page);
+    await expectFrameLoaded(page, '09:50');
+    const announcement = page.locator('app-radar .radar-controls [aria-live="polite"]');
+    const region = page.getByRole('region', { name: 'Mappa del radar della pioggia' });
+    const what = "Pioggia sulla regione nell'ultima ora, un'immagine ogni 5 minuti.";
+    // Resting after the build: nothing announced, the frame in the map's description.
+    await expect(announcement).toHaveText('');
+    await expect(region).toHaveAccessibleDescription(
+      `${what} Radar delle 10:50 del 23/12/2026, immagine 12 di 12, la più recente.`,
+    );
+
+    // One step back with the keyboard on the slider.
+    const slider = page.getByRole('slider', { name: /Fotogramma del radar/ });
+    await slider.focus();
+    await slider.press('ArrowLeft');
+    await expect(timeLabel(page)).toHaveText('Ore 10:45');
+    await expect(announcement).toHaveText('Radar delle 10:45 del 23/12/2026, immagine 11 di 12');
+    await expect(region).toHaveAccessibleDescription(
+      `${what} Radar delle 10:45 del 23/12/2026, immagine 11 di 12.`,
+    );
+
+    // Back to the oldest frame, then play: the frames move on, the live region keeps still
+    // until the loop reaches the latest frame, 17 s away.
+    for (let i = 0; i < 10; i++) await slider.press('ArrowLeft');
+    await expect(timeLabel(page)).toHaveText('Ore 09:55');
+    await expect(announcement).toHaveText('Radar delle 9:55 del 23/12/2026, immagine 1 di 12');
+    await playButton(page).click();
+    await expect(timeLabel(page)).toHaveText(/^Ore 10:[0-4][05]$/);
+    await expect(timeLabel(page)).not.toHaveText('Ore 10:00');
+    await expect(announcement).toHaveText('Radar delle 9:55 del 23/12/2026, immagine 1 di 12');
+
+    await pauseButton(page).click();
+    const [hour, minute] = ((await timeLabel(page).textContent()) ?? '')
+      .replace('Ore ', '')
+      .split(':');
+    await expect(announcement).toHaveText(
+      new RegExp(
+        `^\\s*Radar delle ${Number(hour)}:${minute} del 23/12/2026, immagine \\d+ di 12\\s*$`,
+      ),
+    );
+    await expectNoSeriousA11yViolations(page, 'radar screen, paused by the user');
+    expect(errors()).toEqual([]);
+  });
+
   test('a place search marks the place and moves the map; the frame stays on the region', async ({
     page,
     request,

@@ -1,7 +1,7 @@
 import type * as L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapView } from './map-view';
-import { RadarAnimation } from './radar-animation';
+import { RadarAnimation, RadarFrameCause, radarAnnounces } from './radar-animation';
 
 const SERVER = 'https://radar.example';
 const frameUrl = (utc: string) =>
@@ -9,6 +9,22 @@ const frameUrl = (utc: string) =>
 
 // Local (Europe/Rome, summer) 14:37:20: lag 7, position 0 is 13:30 (11:30 UTC), 11 is 14:25.
 const NOW = '2026-07-15T14:37:20';
+
+describe('radarAnnounces', () => {
+  it.each<[RadarFrameCause, number, boolean]>([
+    ['build', 11, false],
+    ['build', 3, false],
+    ['play', 0, false],
+    ['play', 10, false],
+    ['play', 11, true],
+    ['pause', 4, true],
+    ['pause', 11, true],
+    ['slider', 0, true],
+    ['slider', 11, true],
+  ])('a frame shown for %s at position %i is announced: %s', (cause, position, announced) => {
+    expect(radarAnnounces(cause, position)).toBe(announced);
+  });
+});
 
 describe('RadarAnimation', () => {
   let element: HTMLElement;
@@ -238,5 +254,60 @@ describe('RadarAnimation', () => {
     first.remove();
     second.remove();
     second.element.remove();
+  });
+
+  describe('what it announces', () => {
+    const latest = 'Radar delle 14:25 del 15/07/2026, immagine 12 di 12, la più recente';
+
+    it.each<[string, (a: RadarAnimation) => void, string]>([
+      ['nothing after a host build', () => undefined, ''],
+      [
+        'nothing for the first steps of a play',
+        (a) => (a.playRadar(), vi.advanceTimersByTime(1750 * 2)),
+        '',
+      ],
+      [
+        'the latest frame when the playing loop reaches it',
+        (a) => (a.playRadar(), vi.advanceTimersByTime(1750 * 11)),
+        latest,
+      ],
+      [
+        'the frame the user paused on',
+        (a) => (a.playRadar(), vi.advanceTimersByTime(1750 * 2), a.pauseByUser()),
+        'Radar delle 13:40 del 15/07/2026, immagine 3 di 12',
+      ],
+      [
+        'the frame the user moved the slider to',
+        (a) => a.moveByUser(4),
+        'Radar delle 13:50 del 15/07/2026, immagine 5 di 12',
+      ],
+      ['nothing for a slider report of the frame shown', (a) => a.moveByUser(11), ''],
+      [
+        'nothing when the host pauses it (leaving)',
+        (a) => (a.playRadar(), vi.advanceTimersByTime(1750), a.pauseRadar()),
+        '',
+      ],
+      [
+        'nothing left of an earlier map after a rebuild',
+        (a) => (a.moveByUser(4), a.startHostBuild(), a.restOnLatestFrame()),
+        '',
+      ],
+    ])('%s', (_case, act, announced) => {
+      buildMap();
+      animation.startHostBuild();
+      animation.restOnLatestFrame();
+      act(animation);
+      expect(animation.announcement()).toBe(announced);
+    });
+
+    it('tells the frame shown at every step, announced or not', () => {
+      buildMap();
+      animation.restOnLatestFrame();
+      expect(animation.frameText()).toBe(latest);
+      animation.playRadar();
+      vi.advanceTimersByTime(1750);
+      expect(animation.frameText()).toBe('Radar delle 13:35 del 15/07/2026, immagine 2 di 12');
+      expect(animation.announcement()).toBe('');
+    });
   });
 });

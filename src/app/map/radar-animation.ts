@@ -1,7 +1,8 @@
-import { DestroyRef, inject, signal } from '@angular/core';
+import { DestroyRef, computed, inject, signal } from '@angular/core';
 import * as L from 'leaflet';
 import { APP_SETTINGS } from '../core/app-config';
 import { CLOCK, Clock } from '../core/clock';
+import { radarFrameAnnouncement } from '../hazard/map-summary';
 import { MapView } from './map-view';
 import {
   RADAR_IMAGE_BOUNDS,
@@ -9,8 +10,10 @@ import {
   RADAR_PANE,
   RADAR_PANE_OPACITY,
   RADAR_PANE_Z_INDEX,
+  RADAR_POSITIONS,
   RADAR_STEP_MS,
   nextRadarPosition,
+  radarFrameInstant,
   radarFrameTime,
   radarImageUrl,
   radarLabel,
@@ -39,6 +42,30 @@ export interface RadarAnimationOptions {
   scheduler?: RepeatScheduler;
 }
 
+/**
+ * Why a frame is shown: a host build (or any other program step), a step of the playing
+ * animation (also play's first step), the user pausing, the user moving the slider.
+ */
+export type RadarFrameCause = 'build' | 'play' | 'pause' | 'slider';
+
+/**
+ * Whether a frame shown for this cause is announced to assistive technology. While the
+ * animation plays a frame comes every 1750 ms: only the latest one is announced, once a loop,
+ * so a screen reader is not flooded; what the user did (pause, slider) is always answered; a
+ * build is not, as nobody asked (the time label and the map's description tell the frame).
+ */
+export function radarAnnounces(cause: RadarFrameCause, position: number): boolean {
+  switch (cause) {
+    case 'build':
+      return false;
+    case 'play':
+      return position === RADAR_LAST_POSITION;
+    case 'pause':
+    case 'slider':
+      return true;
+  }
+}
+
 /** The position a host build starts from: the first step of the resting play lands on 11. */
 export const RADAR_BUILD_POSITION = RADAR_LAST_POSITION - 1;
 
@@ -56,6 +83,8 @@ export class RadarAnimation {
   private readonly position = signal(RADAR_BUILD_POSITION);
   private readonly paused = signal(true);
   private readonly label = signal('');
+  private readonly frameInstant = signal<Date | undefined>(undefined);
+  private readonly announced = signal('');
 
   /** The position, 0 (oldest frame) to 11 (latest). */
   readonly valoreRangeRadar = this.position.asReadonly();
@@ -63,6 +92,16 @@ export class RadarAnimation {
   readonly visualizzaPlayRadar = this.paused.asReadonly();
   /** "Ore HH:mm", the local time of the frame shown. */
   readonly controlliRadarTesto = this.label.asReadonly();
+  /**
+   * The frame shown, told in full ("Radar delle 10:50 del 23/12/2026, immagine 12 di 12, la più
+   * recente"); empty before the first frame. Worked out when read after a frame change.
+   */
+  readonly frameText = computed(() => {
+    const instant = this.frameInstant();
+    return instant ? radarFrameAnnouncement(instant, this.position(), RADAR_POSITIONS) : '';
+  });
+  /** What a polite live region says: the frame text, set only when `radarAnnounces`. */
+  readonly announcement = this.announced.asReadonly();
 
   private playIntervalRadar: (() => void) | undefined;
   private imageLayer: L.ImageOverlay | undefined;
@@ -88,15 +127,31 @@ export class RadarAnimation {
     }
   }
 
+  /** The user moved the slider: the frame is shown and announced. */
+  moveByUser(position: number): void {
+    if (position !== this.position()) {
+      this.show(position, 'slider');
+    }
+  }
+
   /** Shows the frame of a position, worked out afresh from the clock. */
   cambioRangeRadar(position: number): void {
+    this.show(position, 'build');
+  }
+
+  private show(position: number, cause: RadarFrameCause): void {
     if (!Number.isInteger(position) || position < 0 || position > RADAR_LAST_POSITION) {
       throw new RangeError(`radar position must be a whole number 0 to 11, not ${position}`);
     }
     this.position.set(position);
-    const frame = radarFrameTime(this.options.clock.now(), position);
+    const now = this.options.clock.now();
+    const frame = radarFrameTime(now, position);
+    this.frameInstant.set(radarFrameInstant(now, position));
     this.creaControlliRadarTesto(frame.local);
     this.refreshLayers(frame.utc);
+    if (radarAnnounces(cause, position)) {
+      this.announced.set(this.frameText());
+    }
   }
 
   creaControlliRadarTesto(localTime: string): void {
@@ -138,14 +193,11 @@ export class RadarAnimation {
 
   /** One step: the latest frame wraps round to the oldest. */
   scattaRadar(): void {
-    this.cambioRangeRadar(nextRadarPosition(this.position()));
+    this.step('play');
   }
 
   playRadar(): void {
-    this.paused.set(false);
-    this.stopTimer();
-    this.scattaRadar();
-    this.playIntervalRadar = this.scheduler(RADAR_STEP_MS, () => this.scattaRadar());
+    this.play('play');
   }
 
   pauseRadar(): void {
@@ -153,15 +205,38 @@ export class RadarAnimation {
     this.stopTimer();
   }
 
+  /** The user paused: the frame it stopped on is announced. */
+  pauseByUser(): void {
+    this.pauseRadar();
+    if (radarAnnounces('pause', this.position())) {
+      this.announced.set(this.frameText());
+    }
+  }
+
   /** At the start of each host (re)build. */
   startHostBuild(): void {
     this.setPosition(RADAR_BUILD_POSITION);
   }
 
-  /** Once the host's new map is ready: rests paused one step on, normally the latest frame. */
+  /**
+   * Once the host's new map is ready: rests paused one step on, normally the latest frame.
+   * What was announced on an earlier map is cleared, unannounced.
+   */
   restOnLatestFrame(): void {
-    this.playRadar();
+    this.announced.set('');
+    this.play('build');
     this.pauseRadar();
+  }
+
+  private step(cause: RadarFrameCause): void {
+    this.show(nextRadarPosition(this.position()), cause);
+  }
+
+  private play(firstStep: RadarFrameCause): void {
+    this.paused.set(false);
+    this.stopTimer();
+    this.step(firstStep);
+    this.playIntervalRadar = this.scheduler(RADAR_STEP_MS, () => this.scattaRadar());
   }
 
   /** The host is gone: no timer, no image left behind. */

@@ -2,6 +2,8 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { environment } from '../../environments/environment';
+import { APP_SETTINGS } from '../core/app-config';
 import { RadarAnimation } from './radar-animation';
 import { RadarControlsModule } from './radar-controls.module';
 
@@ -35,15 +37,28 @@ describe('RadarControlsComponent', () => {
   const time = () =>
     (fixture.nativeElement.querySelector('.radar-time') as HTMLElement).textContent;
 
-  beforeEach(() => {
-    vi.useFakeTimers();
+  const announcement = () =>
+    fixture.nativeElement.querySelector('.radar-announcement') as HTMLElement | null;
+
+  function create(mapSummaries = true): void {
     TestBed.configureTestingModule({
       imports: [HostComponent],
-      providers: [provideIonicAngular({ mode: 'md' })],
+      providers: [
+        provideIonicAngular({ mode: 'md' }),
+        {
+          provide: APP_SETTINGS,
+          useValue: { ...environment, trust: { ...environment.trust, mapSummaries } },
+        },
+      ],
     });
     fixture = TestBed.createComponent(HostComponent);
     animation = fixture.componentInstance.animation();
     fixture.detectChanges();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    create();
   });
 
   afterEach(() => {
@@ -92,5 +107,38 @@ describe('RadarControlsComponent', () => {
   it('puts what the host projects (the legend) after the slider', () => {
     const controls = fixture.nativeElement.querySelector('.radar-controls') as HTMLElement;
     expect(controls.lastElementChild?.className).toBe('legend');
+  });
+
+  it('announces in a polite live region what the user did, not the frames a play steps through', () => {
+    const region = announcement()!;
+    expect([region.getAttribute('aria-live'), region.className]).toEqual([
+      'polite',
+      'visually-hidden radar-announcement',
+    ]);
+    expect(region.textContent?.trim()).toBe('');
+
+    range().dispatchEvent(new CustomEvent('ionInput', { detail: { value: 3 } }));
+    fixture.detectChanges();
+    expect(region.textContent?.trim()).toBe('Radar delle 10:10 del 23/12/2026, immagine 4 di 12');
+
+    toggle().click(); // play: 4, then one step every 1750 ms
+    vi.advanceTimersByTime(1750 * 2);
+    fixture.detectChanges();
+    expect(time()).toBe('Ore 10:25');
+    expect(region.textContent?.trim()).toBe('Radar delle 10:10 del 23/12/2026, immagine 4 di 12');
+
+    toggle().click(); // pause on 6
+    fixture.detectChanges();
+    expect(region.textContent?.trim()).toBe('Radar delle 10:25 del 23/12/2026, immagine 7 di 12');
+  });
+
+  it('has no announcements with the map summaries switched off', () => {
+    TestBed.resetTestingModule();
+    animation.dispose();
+    create(false);
+    range().dispatchEvent(new CustomEvent('ionInput', { detail: { value: 3 } }));
+    fixture.detectChanges();
+    expect(time()).toBe('Ore 10:10');
+    expect(announcement()).toBeNull();
   });
 });

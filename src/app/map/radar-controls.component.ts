@@ -1,12 +1,15 @@
-import { Component, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { RangeCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pauseCircle, playCircle } from 'ionicons/icons';
+import { APP_SETTINGS } from '../core/app-config';
 import { RadarAnimation } from './radar-animation';
 
 /**
  * The radar's controls, the same on every host: the frame's time, play or pause, and the
- * position slider. Content projected into it (a legend) follows the slider.
+ * position slider, and a polite live region telling the frame when the user paused or moved
+ * it (or the playing animation reached the latest). Content projected into it (a legend)
+ * follows the slider.
  */
 @Component({
   selector: 'app-radar-controls',
@@ -16,16 +19,18 @@ import { RadarAnimation } from './radar-animation';
 })
 export class RadarControlsComponent {
   readonly animation = input.required<RadarAnimation>();
+  /** Whether the frame announcements for assistive technology are on. */
+  protected readonly announces = inject(APP_SETTINGS).trust.mapSummaries;
 
   constructor() {
     addIcons({ playCircle, pauseCircle });
   }
 
-  /** The slider reports every value it takes, also the ones a step gave it. */
+  /** The slider reports every value it takes, also the ones a step gave it (the position already). */
   protected onRangeInput(event: Event): void {
     const value = (event as RangeCustomEvent).detail.value;
     if (typeof value === 'number') {
-      this.animation().setPosition(value);
+      this.animation().moveByUser(value);
     }
   }
 }

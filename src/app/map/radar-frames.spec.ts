@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { nextRadarPosition, radarFrameTime, radarImageUrl, radarLabel } from './radar-frames';
+import {
+  nextRadarPosition,
+  radarFrameInstant,
+  radarFrameTime,
+  radarImageUrl,
+  radarLabel,
+  radarMapSummary,
+} from './radar-frames';
 
 // The unit suite runs with TZ=Europe/Rome: local times below are Italian wall-clock times.
 describe('radarFrameTime', () => {
@@ -56,5 +63,26 @@ describe('radar names and steps', () => {
     [11, 0],
   ])('steps from %d to %d', (from, to) => {
     expect(nextRadarPosition(from)).toBe(to);
+  });
+});
+
+describe('the radar told in words', () => {
+  it('gives the instant of a frame, seconds carried along, across the local midnight', () => {
+    expect(radarFrameInstant(new Date('2026-12-24T00:07:30'), 0)).toEqual(
+      new Date('2026-12-23T23:00:30'),
+    );
+    expect(radarFrameInstant(new Date('2026-12-24T00:07:30'), 11)).toEqual(
+      new Date('2026-12-23T23:55:30'),
+    );
+  });
+
+  it.each([
+    [
+      'Radar delle 10:50 del 23/12/2026, immagine 12 di 12, la più recente',
+      "Pioggia sulla regione nell'ultima ora, un'immagine ogni 5 minuti. Radar delle 10:50 del 23/12/2026, immagine 12 di 12, la più recente.",
+    ],
+    ['', "Pioggia sulla regione nell'ultima ora, un'immagine ogni 5 minuti."],
+  ])('summarises the map showing %j', (frame, summary) => {
+    expect(radarMapSummary(frame)).toBe(summary);
   });
 });

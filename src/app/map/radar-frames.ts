@@ -44,17 +44,31 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
  * server has already published. Seconds are carried along and never shown.
  */
 export function radarFrameTime(now: Date, position: number): RadarFrameTime {
-  const lag = (now.getMinutes() % RADAR_STEP_MINUTES) + 5;
-  const frame = new Date(now.getTime() + (-60 - lag + RADAR_STEP_MINUTES * position) * MINUTE_MS);
+  const frame = radarFrameInstant(now, position);
   return {
     local: `${twoDigits(frame.getHours())}:${twoDigits(frame.getMinutes())}`,
     utc: `${twoDigits(frame.getUTCHours())}:${twoDigits(frame.getUTCMinutes())}`,
   };
 }
 
+/** The instant of the frame a position shows at `now` (the rule above). */
+export function radarFrameInstant(now: Date, position: number): Date {
+  const lag = (now.getMinutes() % RADAR_STEP_MINUTES) + 5;
+  return new Date(now.getTime() + (-60 - lag + RADAR_STEP_MINUTES * position) * MINUTE_MS);
+}
+
 /** The time label of a frame. */
 export function radarLabel(localTime: string): string {
   return `Ore ${localTime}`;
+}
+
+/**
+ * The radar map told in words for assistive technology: what it shows, then the frame shown
+ * (`frameText`, e.g. "Radar delle 10:50 del 23/12/2026, immagine 12 di 12, la più recente").
+ */
+export function radarMapSummary(frameText: string): string {
+  const what = `Pioggia sulla regione nell'ultima ora, un'immagine ogni ${RADAR_STEP_MINUTES} minuti`;
+  return frameText === '' ? `${what}.` : `${what}. ${frameText}.`;
 }
 
 /** The address of the frame image named by a UTC time "HH:mm". */

@@ -13,10 +13,12 @@ import {
 } from '@ionic/angular';
 import { MappaPage } from './mappa.page';
 import { BrandComponent } from '../brand.component';
+import { MapSummaryDirective } from '../../map/map-summary.directive';
 
 @NgModule({
   imports: [
     BrandComponent,
+    MapSummaryDirective,
     RouterModule.forChild([{ path: '', component: MappaPage }]),
     IonHeader,
     IonToolbar,

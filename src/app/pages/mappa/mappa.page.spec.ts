@@ -2,6 +2,8 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { afterEach, describe, expect, it } from 'vitest';
+import { environment } from '../../../environments/environment';
+import { APP_SETTINGS } from '../../core/app-config';
 import { ShareService } from '../../core/share.service';
 import { StorageService, StoreKey } from '../../core/storage.service';
 import { liveMapCount } from '../../map/live-maps';
@@ -90,9 +92,13 @@ describe('MappaPage', () => {
     document.body.replaceChildren();
   });
 
-  function create(store: Store): MappaPage {
+  function create(store: Store, mapSummaries = true): MappaPage {
     TestBed.configureTestingModule({
       providers: [
+        {
+          provide: APP_SETTINGS,
+          useValue: { ...environment, trust: { ...environment.trust, mapSummaries } },
+        },
         { provide: StorageService, useValue: store.service },
         {
           provide: Router,
@@ -269,6 +275,84 @@ describe('MappaPage', () => {
       TestBed.inject(ShareService).comuniDetail = list as ComuneRecord[] | undefined;
       popupOf(mappa).click();
       expect(navigations).toEqual([]);
+    });
+  });
+
+  describe('the maps told in words', () => {
+    const area = (comune: string, stato: number, w: number) => ({
+      type: 'Feature',
+      properties: { comune, istat: `0010100${w}`, stato, data_agg: '2021-08-26 10:30:10+00' },
+      geometry: square(w, 44),
+    });
+    const zone = (comune: string, stato_allertamento: string, w: number) => ({
+      type: 'Feature',
+      properties: { comune, stato_allertamento, data_agg_pma: '2021-08-25', ora_agg_pma: '09:05' },
+      geometry: square(w, 40),
+    });
+    const storm = (store: Store) => {
+      const hazard = {
+        type: 'FeatureCollection',
+        features: [
+          area("VAL D'ORO", 2, 1),
+          area('BORGO', 2, 2),
+          area('COLLE ALTO', 1, 3),
+          area('PIANA', 0, 4),
+        ],
+      };
+      const alert = {
+        type: 'FeatureCollection',
+        features: [zone('Valli del Tessa', '2', 1), zone('Costa', '0', 2)],
+      };
+      Object.assign(store.contents, {
+        'pericoli-new': hazard,
+        pericoli: hazard,
+        'allerte-new': alert,
+        allerte: alert,
+      });
+    };
+
+    it('tells each map what it shows, levels from the highest, names in title case', async () => {
+      const store = new Store();
+      storm(store);
+      const mappa = create(store);
+      mappa.ionViewWillEnter();
+      await settle();
+      expect(mappa.hazardSummary).toBe(
+        "2 comuni in allerta arancione: Borgo, Val D'Oro; 1 comune in allerta gialla: Colle Alto",
+      );
+      expect(mappa.alertSummary).toBe('1 zona in allerta arancione: Valli Del Tessa');
+    });
+
+    it('tells the data of the last rebuild, and nothing while a map is missing or gone', async () => {
+      const store = new Store();
+      const mappa = create(store);
+      mappa.ionViewWillEnter();
+      await settle();
+      expect([mappa.hazardSummary, mappa.alertSummary]).toEqual([
+        "1 comune in allerta arancione: Val D'Oro",
+        '1 zona in allerta gialla: Valli',
+      ]);
+
+      storm(store);
+      await mappa.initData({ complete: () => Promise.resolve() } as never);
+      expect(mappa.hazardSummary).toMatch(/^2 comuni in allerta arancione: Borgo, Val D'Oro;/);
+
+      store.contents['allerte-new'] = new Error('none');
+      await mappa.initData({ complete: () => Promise.resolve() } as never);
+      expect([mappa.alertState, mappa.alertSummary]).toEqual(['missing', null]);
+
+      mappa.ionViewDidLeave();
+      expect([mappa.hazardSummary, mappa.alertSummary]).toEqual([null, null]);
+    });
+
+    it('tells nothing with the map summaries switched off', async () => {
+      const store = new Store();
+      storm(store);
+      const mappa = create(store, false);
+      mappa.ionViewWillEnter();
+      await settle();
+      expect([mappa.hazardState, mappa.alertState]).toEqual(['shown', 'shown']);
+      expect([mappa.hazardSummary, mappa.alertSummary]).toEqual([null, null]);
     });
   });
 });

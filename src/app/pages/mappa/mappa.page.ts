@@ -7,6 +7,7 @@ import { bulletinDateTime } from '../../core/dates';
 import { createLogger } from '../../core/logger';
 import { ShareService } from '../../core/share.service';
 import { StorageService } from '../../core/storage.service';
+import { alertMapSummary, hazardMapSummary } from '../../hazard/map-summary';
 import { titleCase } from '../../hazard/title-case';
 import type { MapView } from '../../map/map-view';
 import { useAppDefaultMarker } from '../../map/map-view';
@@ -60,6 +61,9 @@ export class MappaPage {
   layerAllertaResto: PreparedZoneLayer<OuterZoneFeature> | undefined;
   alertState: MapState = 'loading';
   hazardState: MapState = 'loading';
+  /** Each drawn map told in words for assistive technology; null without its map or switch. */
+  alertSummary: string | null = null;
+  hazardSummary: string | null = null;
 
   /** Raised by every teardown: chains started before it draw nothing. */
   private generation = 0;
@@ -169,6 +173,7 @@ export class MappaPage {
     );
     this.map6 = built.view;
     this.layerPericolo = built.layer;
+    this.hazardSummary = this.settings.trust.mapSummaries ? hazardMapSummary(live) : null;
     void refresher?.complete();
     this.hazardState = 'shown';
     this.isMap = true;
@@ -204,6 +209,7 @@ export class MappaPage {
     );
     this.map5 = built.view;
     this.layerAllerta = built.layer;
+    this.alertSummary = this.settings.trust.mapSummaries ? alertMapSummary(live) : null;
     void this.drawOuterZones(built.view, generation);
     void refresher?.complete();
     this.alertState = 'shown';
@@ -266,6 +272,8 @@ export class MappaPage {
     this.map6?.remove();
     this.map5 = undefined;
     this.map6 = undefined;
+    this.alertSummary = null;
+    this.hazardSummary = null;
   }
 
   /** Leaving the tab, or the screen ending: maps removed, switch hidden, chains abandoned. */

@@ -9,6 +9,7 @@ import {
   IonSkeletonText,
   IonToolbar,
 } from '@ionic/angular';
+import { MapSummaryDirective } from '../../map/map-summary.directive';
 import { RadarControlsModule } from '../../map/radar-controls.module';
 import { RadarPage } from './radar.page';
 import { BrandComponent } from '../brand.component';
@@ -18,6 +19,7 @@ import { BrandComponent } from '../brand.component';
     BrandComponent,
     RouterModule.forChild([{ path: '', component: RadarPage }]),
     RadarControlsModule,
+    MapSummaryDirective,
     IonButton,
     IonHeader,
     IonToolbar,

@@ -212,4 +212,64 @@ describe('RadarPage', () => {
     expect(page.isMap).toBe(true);
     expect(page.isMissing).toBe(false);
   });
+
+  describe('the map told in words', () => {
+    const described = () => {
+      const id = root.querySelector('#map7')!.getAttribute('aria-describedby');
+      return id === null ? null : (root.querySelector(`[id="${id}"]`)?.textContent ?? 'missing');
+    };
+
+    it('describes the radar map by what it shows and the frame shown, frame by frame', async () => {
+      const fixture = TestBed.createComponent(RadarPage);
+      page = fixture.componentInstance;
+      root = fixture.nativeElement as HTMLElement;
+      fixture.detectChanges();
+      expect(described()).toBeNull();
+
+      page.ionViewWillEnter();
+      await settle();
+      fixture.detectChanges();
+      expect(described()).toBe(
+        "Pioggia sulla regione nell'ultima ora, un'immagine ogni 5 minuti. Radar delle 10:50 del 23/12/2026, immagine 12 di 12, la più recente.",
+      );
+      page.radar.moveByUser(2);
+      fixture.detectChanges();
+      expect(described()).toBe(
+        "Pioggia sulla regione nell'ultima ora, un'immagine ogni 5 minuti. Radar delle 10:05 del 23/12/2026, immagine 3 di 12.",
+      );
+
+      page.ionViewDidLeave();
+      fixture.detectChanges();
+      expect(described()).toBeNull();
+    });
+
+    it('has no description with the map summaries switched off', async () => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        imports: [RadarPageModule],
+        providers: [
+          provideRouter([]),
+          provideIonicAngular({ mode: 'md' }),
+          { provide: StorageService, useValue: { getCollection: read } },
+          {
+            provide: APP_SETTINGS,
+            useValue: {
+              ...environment,
+              radarServerUrl: 'https://r.example',
+              trust: { ...environment.trust, mapSummaries: false },
+            },
+          },
+        ],
+      });
+      const fixture = TestBed.createComponent(RadarPage);
+      page = fixture.componentInstance;
+      root = fixture.nativeElement as HTMLElement;
+      page.ionViewWillEnter();
+      await settle();
+      fixture.detectChanges();
+      expect(page.isMap).toBe(true);
+      expect(described()).toBeNull();
+      expect(root.querySelector('.radar-announcement')).toBeNull();
+    });
+  });
 });

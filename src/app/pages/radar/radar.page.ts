@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, ViewChild, computed, inject } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import * as L from 'leaflet';
 import { APP_SETTINGS } from '../../core/app-config';
@@ -9,6 +9,7 @@ import { LocationControl, ResetControl } from '../../map/map-controls';
 import { MapView, useAppDefaultMarker } from '../../map/map-view';
 import { addPlaceSearch, placeGeocoder } from '../../map/place-search';
 import { injectRadarAnimation } from '../../map/radar-animation';
+import { radarMapSummary } from '../../map/radar-frames';
 
 type Refresher = RefresherCustomEvent['target'];
 
@@ -47,6 +48,16 @@ export class RadarPage {
     radarMap: () => this.map,
     resetView: () => this.resetZoom(),
   });
+
+  /** The map and its frame in words, once per frame; only with the summaries switched on. */
+  private readonly summary = computed(() =>
+    this.settings.trust.mapSummaries ? radarMapSummary(this.radar.frameText()) : null,
+  );
+
+  /** The radar map's summary while the map is shown. */
+  protected get mapSummary(): string | null {
+    return this.isMap ? this.summary() : null;
+  }
 
   /** Raised by every teardown: a build started before it draws nothing. */
   private generation = 0;
