@@ -91,7 +91,7 @@ journey.describe('sharing the alert detail as an image', () => {
   });
 
   journey(
-    'in a browser without file sharing, "Condividi immagine" downloads the dated 1080×1080 card',
+    'in a browser without file sharing, "Invia come immagine" downloads the dated 1080×1080 card',
     async ({ page, request, agency }, info) => {
       const detail = await comuniDetail(request, agency);
       const list = await comuniList(request, agency);
@@ -122,8 +122,10 @@ journey.describe('sharing the alert detail as an image', () => {
             navigator.canShare({ files: [new File([''], 'a.png', { type: 'image/png' })] }),
         ),
       ).toBe(false);
+      // The text share keeps its own button, the only one whose name says "Condividi".
+      await expect(page.getByRole('button', { name: 'Condividi' })).toHaveCount(1);
       const downloading = page.waitForEvent('download');
-      await page.getByRole('button', { name: 'Condividi immagine' }).click();
+      await page.getByRole('button', { name: 'Invia come immagine' }).click();
       const download = await downloading;
       expect(download.suggestedFilename()).toMatch(
         /^nembrix-allerta-arancione-\d{2}-\d{2}-\d{4}-\d{4}\.png$/,

@@ -75,16 +75,16 @@ test('alert detail with its history, the image share and the last push line', as
     await scrollToHistory(page);
     await shoot('allerta-storia-sezione');
 
-    // The share choice: "Condividi" for the text, "Condividi immagine" for the card; this
+    // The share choice: "Condividi" for the text, "Invia come immagine" for the card; this
     // browser downloads the card.
     const downloading = page.waitForEvent('download');
     await page.locator('app-allerta ion-content').evaluate(async (el) => {
       await (el as unknown as IonContent).scrollToPoint(0, 0, 0);
     });
-    await page.getByRole('button', { name: 'Condividi immagine' }).click();
+    await page.getByRole('button', { name: 'Invia come immagine' }).click();
     await downloading;
     await expect(page.locator('ion-toast', { hasText: 'Immagine scaricata' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Condividi immagine' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Invia come immagine' })).toBeEnabled();
     await shoot('allerta-condividi-immagine');
     const station = (await page.locator('app-allerta .station-line').textContent())!.trim();
     await page.locator('app-allerta').getByRole('button', { name: 'Chiudi' }).click();

@@ -71,6 +71,16 @@ describe('AllertaPage', () => {
     });
   });
 
+  it('a card that cannot be drawn (no 2D canvas here) shares nothing and can be tried again', async () => {
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const { page, share } = open({ pericolo: rainYellow, stazione: STATION, fromPage: 'stazione' });
+    await page.condividiImmagine();
+    expect(getContext).toHaveBeenCalledWith('2d');
+    expect(share).not.toHaveBeenCalled();
+    expect((page as unknown as { imageBusy: () => boolean }).imageBusy()).toBe(false);
+    getContext.mockRestore();
+  });
+
   it.each([
     ['tabs/notifiche', [['stazione'], { state: { stazione: STATION, fromPage: 'allerta' } }]],
     ['stazione', undefined],
