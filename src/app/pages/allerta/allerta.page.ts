@@ -7,10 +7,10 @@ import { CLOCK } from '../../core/clock';
 import { createLogger } from '../../core/logger';
 import { fromPageOf, isRecord, readNavigationState } from '../../core/navigation-state';
 import { SHARE_SHEET } from '../../core/platform/share-sheet';
-import { ShareService } from '../../core/share.service';
-import type { HistoryEntry } from '../../hazard/alert-history';
 import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
 import { PlotFrameService, PlotKind } from '../../core/plot-address';
+import { ShareService } from '../../core/share.service';
+import type { HistoryEntry } from '../../hazard/alert-history';
 import {
   getUm,
   HazardTuple,
