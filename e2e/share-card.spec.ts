@@ -1,8 +1,17 @@
 import { expect, test } from '@playwright/test';
 import { build } from 'esbuild';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import type { ShareCardTexts } from '../src/app/hazard/share-card-text';
+import { test as journey } from './fixtures';
+import { expectNoSeriousA11yViolations } from './support/axe';
+import {
+  comuniDetail,
+  comuniList,
+  forgetDevices,
+  openAsDevice,
+  storeDocument,
+} from './support/device';
 
 /** The renderer alone, bundled for a blank page: it draws on the browser's own canvas. */
 async function rendererScript(): Promise<string> {
@@ -74,3 +83,84 @@ for (const [name, texts, band] of levels) {
     expect(at(5, 1075)).toEqual([255, 255, 255]);
   });
 }
+
+journey.describe('sharing the alert detail as an image', () => {
+  journey.afterEach(async ({ request, agency }) => {
+    await forgetDevices(request, agency);
+    await agency.setScenario({ name: 'calm' });
+  });
+
+  journey(
+    'in a browser without file sharing, "Invia come immagine" downloads the dated 1080×1080 card',
+    async ({ page, request, agency }, info) => {
+      const detail = await comuniDetail(request, agency);
+      const list = await comuniList(request, agency);
+      const rainy = detail.find(
+        (c) => c.properties.sigla_pro === 'VO' && (c.pluviometri?.length ?? 0) > 0,
+      )!;
+      const entry = {
+        ...list.find((c) => c.properties.istat_comune === rainy.properties.istat_comune)!,
+        notifiche: [{ nome: 'pioggia', tipologia: 'tutte' }],
+      };
+      const token = await openAsDevice(page);
+      await storeDocument(request, agency, { token, comuni: [entry], permission: true });
+      await agency.setScenario({ name: 'storm', sigla_pro: 'VO', level: 2 });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await page.getByRole('tab', { name: /Notifiche/ }).click();
+      await page
+        .locator('app-notifiche ion-item', { hasText: 'Allerta Arancione | Pioggia' })
+        .first()
+        .click();
+      await expect(page.locator('app-allerta h1')).toHaveText('Allerta pioggia');
+
+      // This browser has no Web Share with files: the card arrives as a download.
+      expect(
+        await page.evaluate(
+          () =>
+            typeof navigator.canShare === 'function' &&
+            navigator.canShare({ files: [new File([''], 'a.png', { type: 'image/png' })] }),
+        ),
+      ).toBe(false);
+      // The text share keeps its own button, the only one whose name says "Condividi".
+      await expect(page.getByRole('button', { name: 'Condividi' })).toHaveCount(1);
+      const downloading = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Invia come immagine' }).click();
+      const download = await downloading;
+      expect(download.suggestedFilename()).toMatch(
+        /^nembrix-allerta-arancione-\d{2}-\d{2}-\d{4}-\d{4}\.png$/,
+      );
+      await expect(page.locator('ion-toast', { hasText: 'Immagine scaricata' })).toBeVisible();
+      const path = info.outputPath('share-card-allerta.png');
+      await download.saveAs(path);
+      const png = PNG.sync.read(readFileSync(path));
+      expect([png.width, png.height]).toEqual([1080, 1080]);
+      const at = (x: number, y: number) =>
+        Array.from(png.data.subarray((y * 1080 + x) * 4, (y * 1080 + x) * 4 + 3));
+      // The orange band, white below it.
+      expect(at(5, 5)).toEqual([0xa8, 0x43, 0x00]);
+      expect(at(5, 1075)).toEqual([255, 255, 255]);
+      // Text was drawn where the place, the station, the time and the agency stand.
+      const darkIn = (top: number, bottom: number) => {
+        let dark = 0;
+        for (let y = top; y < bottom; y++)
+          for (let x = 0; x < 1080; x++) {
+            const i = (y * 1080 + x) * 4;
+            if (png.data[i] < 110 && png.data[i + 1] < 110 && png.data[i + 2] < 110) dark++;
+          }
+        return dark;
+      };
+      for (const [what, top, bottom] of [
+        ['place', 460, 560],
+        ['station', 580, 650],
+        ['time', 720, 810],
+        ['agency', 930, 990],
+      ] as const) {
+        expect(darkIn(top, bottom), what).toBeGreaterThan(1500);
+      }
+      // The download's link is gone again (its object address is revoked at once).
+      await expect(page.locator('a[download]')).toHaveCount(0);
+      await expectNoSeriousA11yViolations(page, 'alert detail after sharing the image');
+    },
+  );
+});

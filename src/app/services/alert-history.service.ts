@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { APP_SETTINGS } from '../core/app-config';
 import { CLOCK } from '../core/clock';
 import { HISTORY_DB } from '../core/history-db';
@@ -35,6 +36,13 @@ export class AlertHistoryService {
   private loaded: Promise<void> | undefined;
   /** Writes in flight, so that a read after a write sees it. */
   private writes: Promise<unknown> = Promise.resolve();
+  private readonly recorded = new Subject<Pick<HistoryEntry, 'stazione' | 'fenomeno'>>();
+  /**
+   * The station and phenomenon of each state recorded from now on, so that a screen showing
+   * that history can read it again; `history` already sees the new state when this fires.
+   */
+  readonly changes: Observable<Pick<HistoryEntry, 'stazione' | 'fenomeno'>> =
+    this.recorded.asObservable();
 
   /** Loads and prunes the stored history; runs once, later calls wait for the same load. */
   load(): Promise<void> {
@@ -107,6 +115,7 @@ export class AlertHistoryService {
       this.logger.diagnostic('history entry not stored', err);
     });
     this.writes = Promise.all([this.writes, write]);
+    this.recorded.next({ stazione: entry.stazione, fenomeno: entry.fenomeno });
   }
 
   private async loadAndPrune(): Promise<void> {

@@ -1,4 +1,4 @@
-import { browserShareSheet, COPIED_MESSAGE } from './share-sheet';
+import { browserShareSheet, COPIED_MESSAGE, DOWNLOADED_MESSAGE, downloadFile } from './share-sheet';
 
 const CONTENT = {
   title: 'Allerta meteorologica',
@@ -50,5 +50,92 @@ describe('browserShareSheet', () => {
       toast,
     ).share(CONTENT);
     expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('browserShareSheet with a file', () => {
+  const card = () =>
+    new File([new Uint8Array([137, 80, 78, 71])], 'card.png', { type: 'image/png' });
+
+  it('shares the file with the text where the browser can share files', async () => {
+    const share = vi.fn().mockResolvedValue(undefined);
+    const canShare = vi.fn().mockReturnValue(true);
+    const download = vi.fn();
+    const file = card();
+    await browserShareSheet(fakeNavigator({ share, canShare }), vi.fn(), download).share({
+      ...CONTENT,
+      files: [file],
+    });
+    expect(canShare).toHaveBeenCalledWith({
+      title: CONTENT.title,
+      text: CONTENT.text,
+      files: [file],
+    });
+    expect(share).toHaveBeenCalledWith({ title: CONTENT.title, text: CONTENT.text, files: [file] });
+    expect(download).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no Web Share API', {}],
+    ['Web Share without files', { share: vi.fn(), canShare: () => false }],
+    ['Web Share without canShare', { share: vi.fn() }],
+    [
+      'canShare throwing',
+      {
+        share: vi.fn(),
+        canShare: () => {
+          throw new TypeError('bad data');
+        },
+      },
+    ],
+  ])('%s: downloads the file, says so, and shares nothing', async (_why, members) => {
+    const download = vi.fn();
+    const toast = vi.fn().mockResolvedValue(undefined);
+    const writeText = vi.fn();
+    const nav = fakeNavigator({
+      ...(members as Partial<Navigator>),
+      clipboard: { writeText } as unknown as Clipboard,
+    });
+    const file = card();
+    await browserShareSheet(nav, toast, download).share({ ...CONTENT, files: [file] });
+    expect(download).toHaveBeenCalledExactlyOnceWith(file);
+    expect(toast).toHaveBeenCalledExactlyOnceWith(DOWNLOADED_MESSAGE);
+    expect(
+      (members as { share?: ReturnType<typeof vi.fn> }).share ?? vi.fn(),
+    ).not.toHaveBeenCalled();
+    expect(writeText).not.toHaveBeenCalled();
+  });
+
+  it('a cancelled file share resolves quietly, with no download', async () => {
+    const share = vi.fn().mockRejectedValue(new DOMException('cancel', 'AbortError'));
+    const download = vi.fn();
+    await expect(
+      browserShareSheet(fakeNavigator({ share, canShare: () => true }), vi.fn(), download).share({
+        ...CONTENT,
+        files: [card()],
+      }),
+    ).resolves.toBeUndefined();
+    expect(download).not.toHaveBeenCalled();
+  });
+
+  it('the download clicks a link named after the file, then revokes its address', () => {
+    const clicked: [string, string][] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push([this.download, this.href]);
+    });
+    const create = vi.fn().mockReturnValue('blob:nembrix/1');
+    const revoke = vi.fn();
+    const { createObjectURL, revokeObjectURL } = URL;
+    Object.assign(URL, { createObjectURL: create, revokeObjectURL: revoke });
+    onTestFinished(() => void Object.assign(URL, { createObjectURL, revokeObjectURL }));
+    const file = card();
+    downloadFile(document, file);
+    expect(create).toHaveBeenCalledWith(file);
+    expect(clicked).toEqual([['card.png', 'blob:nembrix/1']]);
+    expect(revoke).toHaveBeenCalledWith('blob:nembrix/1');
+    expect(document.querySelectorAll('a')).toHaveLength(0);
+    click.mockRestore();
   });
 });

@@ -10,6 +10,11 @@ export interface ShareContent {
   readonly text: string;
   /** Title of the chooser dialog (Android); browsers have none. */
   readonly dialogTitle: string;
+  /**
+   * Files shared with the text (the alert's card). A browser that cannot share files downloads
+   * them instead; on a device the text alone is shared (see `capacitorShareSheet`).
+   */
+  readonly files?: readonly File[];
 }
 
 /**
@@ -25,8 +30,13 @@ const logger = createLogger('ShareSheet');
 export const COPIED_MESSAGE = 'Testo copiato negli appunti';
 const COPIED_TOAST_MS = 2000;
 
+/**
+ * On a device. Capacitor's Share takes files only as file addresses on the device, which would
+ * need a filesystem plugin the app does not have: files are left out and the text is shared.
+ */
 export const capacitorShareSheet: ShareSheet = {
-  share: async ({ title, text, dialogTitle }) => {
+  share: async ({ title, text, dialogTitle, files }) => {
+    if (files?.length) logger.info('files not shared on a device: text only');
     try {
       await Share.share({ title, text, dialogTitle });
     } catch (err) {
@@ -36,16 +46,45 @@ export const capacitorShareSheet: ShareSheet = {
   },
 };
 
+export const DOWNLOADED_MESSAGE = 'Immagine scaricata';
+
+/**
+ * Saves a file through a download: an object address for a link that is clicked once, then
+ * revoked.
+ */
+export function downloadFile(doc: Document, file: File): void {
+  const url = URL.createObjectURL(file);
+  try {
+    const link = doc.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    doc.body.appendChild(link);
+    link.click();
+    link.remove();
+  } finally {
+    // The click has already handed the file to the download.
+    URL.revokeObjectURL(url);
+  }
+}
+
 /**
  * In a browser: the Web Share API where the browser has it, otherwise the text is copied to the
- * clipboard and a short toast says so.
+ * clipboard and a short toast says so. Files go through the Web Share API where it takes them
+ * (`canShare({ files })`), otherwise they are downloaded and a short toast says so.
  */
 export function browserShareSheet(
   nav: Navigator,
   showShortToast: (message: string) => Promise<void>,
+  download: (file: File) => void = (file) => downloadFile(document, file),
 ): ShareSheet {
   return {
-    share: async ({ title, text }) => {
+    share: async ({ title, text, files }) => {
+      if (files?.length) {
+        await shareFiles(nav, { title, text, files: [...files] }, showShortToast, download);
+        return;
+      }
       if (typeof nav.share === 'function') {
         try {
           await nav.share({ title, text });
@@ -62,6 +101,34 @@ export function browserShareSheet(
       }
     },
   };
+}
+
+async function shareFiles(
+  nav: Navigator,
+  data: { title: string; text: string; files: File[] },
+  showShortToast: (message: string) => Promise<void>,
+  download: (file: File) => void,
+): Promise<void> {
+  let canShare = false;
+  try {
+    canShare = typeof nav.share === 'function' && nav.canShare?.(data) === true;
+  } catch {
+    // Some browsers throw for data they cannot judge: that is a no.
+  }
+  if (canShare) {
+    try {
+      await nav.share(data);
+    } catch (err) {
+      logger.info('share not completed', err instanceof Error ? err.name : String(err));
+    }
+    return;
+  }
+  try {
+    data.files.forEach((file) => download(file));
+    await showShortToast(DOWNLOADED_MESSAGE);
+  } catch (err) {
+    logger.info('download not completed', err instanceof Error ? err.name : String(err));
+  }
 }
 
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('SHARE_SHEET', {

@@ -1,11 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { IDBFactory } from 'fake-indexeddb';
 import { environment } from '../../../environments/environment';
+import { ALL_TRUST_SWITCHES, AppSettings } from '../../../environments/settings';
 import { APP_SETTINGS } from '../../core/app-config';
+import { CLOCK } from '../../core/clock';
+import { HISTORY_DB, IndexedDbHistory } from '../../core/history-db';
 import { SHARE_SHEET } from '../../core/platform/share-sheet';
 import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
 import { HAZARD_TUPLES } from '../../hazard/hazard-tuple';
+import { AlertHistoryService } from '../../services/alert-history.service';
 import { AllertaPage } from './allerta.page';
+import { AllertaPageModule } from './allerta.module';
 
 const ADVICE = 'https://protezionecivile.example.org/consigli';
 const STATION = {
@@ -64,6 +71,16 @@ describe('AllertaPage', () => {
     });
   });
 
+  it('a card that cannot be drawn (no 2D canvas here) shares nothing and can be tried again', async () => {
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const { page, share } = open({ pericolo: rainYellow, stazione: STATION, fromPage: 'stazione' });
+    await page.condividiImmagine();
+    expect(getContext).toHaveBeenCalledWith('2d');
+    expect(share).not.toHaveBeenCalled();
+    expect((page as unknown as { imageBusy: () => boolean }).imageBusy()).toBe(false);
+    getContext.mockRestore();
+  });
+
   it.each([
     ['tabs/notifiche', [['stazione'], { state: { stazione: STATION, fromPage: 'allerta' } }]],
     ['stazione', undefined],
@@ -92,5 +109,168 @@ describe('AllertaPage', () => {
     const { page } = open({ pericolo: forged, stazione: STATION, fromPage: 'stazione' });
     expect(page.pericolo).toBeUndefined();
     expect(page.getUrl()).toBe('');
+  });
+});
+
+describe('AllertaPage: the alert history (Europe/Rome)', () => {
+  const NOW = new Date('2026-12-23T16:00:00+01:00');
+  const RIVER_STATION = { ...STATION, codice_stazione: 'IDRO-7' };
+  const [, riverOrange] = HAZARD_TUPLES;
+  const at = (hhmm: string) => new Date(`2026-12-23T${hhmm}:00+01:00`).getTime();
+  const entry = (livello: string, hhmm: string, stazione = 'IDRO-7', fenomeno = 'fluviali') => ({
+    stazione,
+    fenomeno,
+    livello,
+    at: at(hhmm),
+    source: 'push',
+  });
+  let opened: IndexedDbHistory[] = [];
+
+  /** The screen rendered over a history database seeded with `stored`, as a browser keeps it. */
+  async function render(
+    stored: object[],
+    settings: Partial<AppSettings> = {},
+    pericolo = riverOrange,
+  ) {
+    const db = new IndexedDbHistory(new IDBFactory());
+    opened.push(db);
+    for (const e of stored) await db.add(e);
+    history.replaceState({ pericolo, stazione: RIVER_STATION, fromPage: 'tabs/notifiche' }, '');
+    TestBed.configureTestingModule({
+      imports: [AllertaPageModule],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({ mode: 'md' }),
+        { provide: HISTORY_DB, useValue: db },
+        { provide: CLOCK, useValue: { now: () => new Date(NOW.getTime()) } },
+        {
+          provide: APP_SETTINGS,
+          useValue: { ...environment, adviceUrl: ADVICE, ...settings },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(AllertaPage);
+    const root = fixture.nativeElement as HTMLElement;
+    const settle = async () => {
+      await fixture.whenStable();
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+      fixture.detectChanges();
+    };
+    await settle();
+    const section = () => root.querySelector('section.history');
+    const steps = () =>
+      Array.from(root.querySelectorAll('.history-step')).map((li) => [
+        li.querySelector('img')?.getAttribute('src'),
+        li.textContent?.replace(/\s+/g, ' ').trim(),
+      ]);
+    const changed = () =>
+      root.querySelector('.history-changed')?.textContent?.replace(/\s+/g, ' ').trim();
+    return { fixture, root, settle, section, steps, changed };
+  }
+
+  afterEach(async () => {
+    TestBed.resetTestingModule();
+    await Promise.all(opened.map((db) => db.close()));
+    opened = [];
+    history.replaceState(null, '');
+  });
+
+  it.each([
+    [
+      'up',
+      [entry('gialla', '10:30'), entry('arancione', '12:00')],
+      [
+        ['/assets/icon/alert_yellow.svg', 'gialla 10:30'],
+        ['/assets/icon/alert_orange.svg', 'arancione 12:00'],
+      ],
+      'Cosa è cambiato: Salita da gialla ad arancione alle 12:00',
+    ],
+    [
+      'down',
+      [entry('rossa', '09:00'), entry('arancione', '13:00')],
+      [
+        ['/assets/icon/alert_red.svg', 'rossa 9:00'],
+        ['/assets/icon/alert_orange.svg', 'arancione 13:00'],
+      ],
+      'Cosa è cambiato: Scesa da rossa ad arancione alle 13:00',
+    ],
+    [
+      'ended; a corrupt entry, other stations and phenomena and a state older than 48 h left out',
+      [
+        { ...entry('rossa', '08:00'), at: at('08:00') - 49 * 3600_000 },
+        entry('gialla', '10:30'),
+        { stazione: 'IDRO-7', fenomeno: 'fluviali', livello: 'viola', at: at('11:00') },
+        entry('rossa', '11:30', 'IDRO-8'),
+        entry('gialla', '11:45', 'IDRO-7', 'pioggia'),
+        entry('arancione', '12:00'),
+        entry('rientrata', '15:00'),
+      ],
+      [
+        ['/assets/icon/alert_yellow.svg', 'gialla 10:30'],
+        ['/assets/icon/alert_orange.svg', 'arancione 12:00'],
+        ['/assets/icon/ok.svg', 'rientrata 15:00'],
+      ],
+      'Cosa è cambiato: Rientrata alle 15:00, era arancione',
+    ],
+  ])('%s', async (_why, stored, steps, changed) => {
+    const screen = await render(stored);
+    expect(screen.section()?.querySelector('h2')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      "Storia dell'allerta (ultime 48 ore)",
+    );
+    expect(screen.steps()).toEqual(steps);
+    expect(screen.changed()).toBe(changed);
+  });
+
+  it('nothing seen yet: says so plainly', async () => {
+    const screen = await render([entry('gialla', '10:30', 'IDRO-8')]);
+    expect(screen.steps()).toEqual([]);
+    expect(screen.root.querySelector('.history-empty')?.textContent?.trim()).toBe(
+      "L'app non ha ancora visto cambiamenti di questa allerta nelle ultime 48 ore.",
+    );
+  });
+
+  it('a push recorded while the screen is open shows at once; none after the screen is gone', async () => {
+    const screen = await render([entry('gialla', '10:30')]);
+    const alertHistory = TestBed.inject(AlertHistoryService);
+    const read = vi.spyOn(alertHistory, 'history');
+    alertHistory.notePush({
+      title: 'Allerta Arancione',
+      data: { codice_stazione: 'IDRO-7', fenomeno: 'fluviali', livello: 'arancione' },
+    });
+    // Another station's push does not make the screen read again.
+    alertHistory.notePush({
+      title: 'Allerta Rossa',
+      data: { codice_stazione: 'IDRO-8', fenomeno: 'fluviali', livello: 'rossa' },
+    });
+    await screen.settle();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(screen.steps().map(([, text]) => text)).toEqual(['gialla 10:30', 'arancione 16:00']);
+    expect(screen.changed()).toBe('Cosa è cambiato: Salita da gialla ad arancione alle 16:00');
+
+    screen.fixture.destroy();
+    alertHistory.notePush({
+      title: 'Allerta Rossa',
+      data: { codice_stazione: 'IDRO-7', fenomeno: 'fluviali', livello: 'rossa' },
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['alertHistory', 'section.history'],
+    ['shareCard', 'ion-button.share-image'],
+  ] as const)('with the switch %s off, %s is not shown', async (name, selector) => {
+    const on = await render([entry('gialla', '10:30')]);
+    expect(on.root.querySelector(selector)).not.toBeNull();
+    TestBed.resetTestingModule();
+    const off = await render([entry('gialla', '10:30')], {
+      trust: { ...ALL_TRUST_SWITCHES, [name]: false },
+    });
+    expect(off.root.querySelector(selector)).toBeNull();
+    // What the screen showed before stays.
+    expect(off.root.querySelector('h1')?.textContent).toBe('Allerta piene fluviali');
+    expect(off.root.querySelector('ion-button.share-button')?.textContent?.trim()).toBe(
+      'Condividi',
+    );
   });
 });

@@ -1,12 +1,16 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { SafeResourceUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { APP_SETTINGS } from '../../core/app-config';
+import { CLOCK } from '../../core/clock';
 import { createLogger } from '../../core/logger';
 import { fromPageOf, isRecord, readNavigationState } from '../../core/navigation-state';
 import { SHARE_SHEET } from '../../core/platform/share-sheet';
 import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
 import { PlotFrameService, PlotKind } from '../../core/plot-address';
+import { ShareService } from '../../core/share.service';
+import type { HistoryEntry } from '../../hazard/alert-history';
 import {
   getUm,
   HazardTuple,
@@ -14,13 +18,20 @@ import {
   isHazardTuple,
   tupleFenomeno,
 } from '../../hazard/hazard-tuple';
+import { shareCardTexts } from '../../hazard/share-card-text';
 import { titleCase } from '../../hazard/title-case';
 import type { GaugeReading } from '../../model/gauge-records';
-import { shareContent } from './allerta-share';
+import type { Fenomeno } from '../../model/phenomena';
+import { AlertHistoryService } from '../../services/alert-history.service';
+import { renderShareCard } from '../../services/share-card';
+import { historyView } from './allerta-history';
+import { alertCardInput, shareCardContent, shareCardFileName, shareContent } from './allerta-share';
 
 /**
  * One hazard of one phenomenon at one station: severity, phenomenon, station, the advice page,
- * the agency's plot, and sharing. Nothing on it changes after it is built.
+ * the agency's plot, and sharing. Nothing of the hazard changes after it is built; beside it,
+ * what the app saw of that station and phenomenon in the last 48 hours is read on entry and
+ * again when a new state of it is recorded (a push arriving while the screen is open).
  */
 @Component({
   selector: 'app-allerta',
@@ -34,6 +45,9 @@ export class AllertaPage {
   private readonly browser = inject(SYSTEM_BROWSER);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly plots = inject(PlotFrameService);
+  private readonly alertHistory = inject(AlertHistoryService);
+  private readonly share = inject(ShareService);
+  private readonly clock = inject(CLOCK);
   private readonly logger = createLogger('AllertaPage');
 
   /** The hazard shown; none when the screen was opened without a known tuple. */
@@ -45,6 +59,17 @@ export class AllertaPage {
   protected readonly ended: boolean;
   protected readonly adviceUrl: string;
   protected readonly plot: SafeResourceUrl | undefined;
+  /** Whether the history section is shown: the switch is on and the alert names its station. */
+  protected readonly historyShown: boolean;
+  protected readonly shareCardOn = this.settings.trust.shareCard;
+  /** What the app saw of this alert; undefined until read. */
+  readonly history = signal<readonly HistoryEntry[] | undefined>(undefined);
+  protected readonly historyView = computed(() => {
+    const entries = this.history();
+    return entries && historyView(entries);
+  });
+  private readonly sharingImage = signal(false);
+  protected readonly imageBusy = this.sharingImage.asReadonly();
 
   constructor() {
     const state = readNavigationState(this.router);
@@ -60,6 +85,18 @@ export class AllertaPage {
       this.pericolo && this.stazione
         ? this.plots.frameUrl(this.stazione, this.plotKind(this.pericolo))
         : undefined;
+    const key = this.historyKey();
+    this.historyShown = this.settings.trust.alertHistory && key !== undefined;
+    if (this.historyShown && key) {
+      void this.readHistory();
+      this.alertHistory.changes
+        .pipe(takeUntilDestroyed(inject(DestroyRef)))
+        .subscribe((changed) => {
+          if (changed.stazione === key.stazione && changed.fenomeno === key.fenomeno) {
+            void this.readHistory();
+          }
+        });
+    }
   }
 
   getUm(): 'm' | 'ml' | '' {
@@ -80,6 +117,38 @@ export class AllertaPage {
     await this.shareSheet.share(
       shareContent(this.pericolo, this.stazione?.denominazione, this.settings.adviceUrl),
     );
+  }
+
+  /**
+   * Shares the alert's dated card as a PNG image through the share sheet (a download where the
+   * browser cannot share files). A card that cannot be drawn leaves the screen as it was.
+   */
+  async condividiImmagine(): Promise<void> {
+    if (!this.pericolo || !this.shareCardOn || this.sharingImage()) {
+      return;
+    }
+    this.logger.entry('condividiImmagine');
+    this.sharingImage.set(true);
+    try {
+      const input = alertCardInput({
+        pericolo: this.pericolo,
+        stazione: this.stazione,
+        comuni: this.share.comuniDetail,
+        history: this.history() ?? [],
+        agency: this.settings.agencyName,
+        now: this.clock.now(),
+      });
+      const texts = shareCardTexts(input);
+      const png = await renderShareCard(texts);
+      const file = new File([png], shareCardFileName(input.livello, input.at), {
+        type: 'image/png',
+      });
+      await this.shareSheet.share(shareCardContent(texts, file));
+    } catch (err) {
+      this.logger.info('share card not made', err instanceof Error ? err.message : String(err));
+    } finally {
+      this.sharingImage.set(false);
+    }
   }
 
   /** Opens the station, except when this screen was opened from it. */
@@ -104,6 +173,24 @@ export class AllertaPage {
 
   protected goHome(): void {
     void this.router.navigate(['']);
+  }
+
+  private historyKey(): { stazione: string; fenomeno: Fenomeno } | undefined {
+    const code = this.stazione?.codice_stazione;
+    const stazione = typeof code === 'number' ? String(code) : code;
+    if (!this.pericolo || typeof stazione !== 'string' || stazione === '') return undefined;
+    return { stazione, fenomeno: tupleFenomeno(this.pericolo) };
+  }
+
+  private async readHistory(): Promise<void> {
+    const key = this.historyKey();
+    if (!key) return;
+    try {
+      this.history.set(await this.alertHistory.history(key.stazione, key.fenomeno));
+    } catch (err) {
+      // The history is an addition: without it the screen shows the alert as before.
+      this.logger.diagnostic('history not read', err);
+    }
   }
 
   private plotKind(pericolo: HazardTuple): PlotKind {

@@ -1,5 +1,11 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { environment } from '../../../environments/environment';
+import { ALL_TRUST_SWITCHES } from '../../../environments/settings';
+import { APP_SETTINGS } from '../../core/app-config';
+import { CLOCK } from '../../core/clock';
+import { HISTORY_DB, MemoryHistory } from '../../core/history-db';
 import { ToastService } from '../../core/toast.service';
 import type {
   ComuneRecord,
@@ -8,6 +14,7 @@ import type {
   SubscriptionRecord,
 } from '../../model/records';
 import { FcmService } from '../../services/fcm.service';
+import { PushSelfCheckService } from '../../services/push-self-check.service';
 import { ComuneEditPopupPage } from './comune-edit-popup.page';
 
 const comune = (
@@ -28,12 +35,15 @@ const OTHER = comune('ALBÈ', '00101001', [{ nome: 'pioggia', tipologia: 'rossa'
 interface Setup {
   entry: RegistryRead<ComuneRecord>;
   document?: SubscriptionRecord | null;
+  /** Further providers (the history database, the clock, the settings). */
+  providers?: Provider[];
 }
 
 /** The screen over fakes of the push service, the router and the toast; `events` records what it did. */
 async function open({
   entry,
   document = { token: 't', comuni: [EDITED, OTHER], permission: true },
+  providers = [],
 }: Setup) {
   const events: string[] = [];
   const fcm = {
@@ -58,6 +68,7 @@ async function open({
       { provide: FcmService, useValue: fcm },
       { provide: Router, useValue: router },
       { provide: ToastService, useValue: toast },
+      ...providers,
     ],
   });
   const page = TestBed.runInInjectionContext(() => new ComuneEditPopupPage());
@@ -186,5 +197,58 @@ describe('ComuneEditPopupPage', () => {
       "Hai rimosso Val D'Oro dai comuni monitorati",
     ]);
     expect(posted()).toEqual([{ token: 't', comuni: [OTHER], permission: true }]);
+  });
+});
+
+describe('ComuneEditPopupPage: the last push received (Europe/Rome)', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  /** The screen over a history database holding `stored` as the last push's time. */
+  async function withLastPush(stored: number | undefined, settings = environment) {
+    const db = new MemoryHistory();
+    if (stored !== undefined) await db.setMeta('last-push-received', stored);
+    let now = new Date('2026-12-23T10:00:00Z');
+    const screen = await open({
+      entry: loaded(EDITED),
+      providers: [
+        { provide: HISTORY_DB, useValue: db },
+        { provide: CLOCK, useValue: { now: () => new Date(now.getTime()) } },
+        { provide: APP_SETTINGS, useValue: settings },
+      ],
+    });
+    return { ...screen, setNow: (at: string) => (now = new Date(at)) };
+  }
+
+  it.each([
+    [
+      'winter time',
+      Date.parse('2026-12-23T07:05:00Z'),
+      'Ultima notifica ricevuta: 23/12/2026 8:05',
+    ],
+    [
+      'summer time',
+      Date.parse('2026-07-01T22:30:00Z'),
+      'Ultima notifica ricevuta: 02/07/2026 0:30',
+    ],
+    ['none yet', undefined, 'Ultima notifica ricevuta: nessuna'],
+    ['a corrupt stored time', 'ieri' as unknown as number, 'Ultima notifica ricevuta: nessuna'],
+  ])('%s', async (_why, stored, line) => {
+    const { page } = await withLastPush(stored);
+    expect(page.lastReceivedText()).toBe(line);
+  });
+
+  it('follows a push that arrives while the screen is open', async () => {
+    const { page, setNow } = await withLastPush(Date.parse('2026-12-22T07:05:00Z'));
+    setNow('2026-12-23T16:42:00Z');
+    TestBed.inject(PushSelfCheckService).recordReceived();
+    expect(page.lastReceivedText()).toBe('Ultima notifica ricevuta: 23/12/2026 17:42');
+  });
+
+  it.each([
+    ['the switch off', { ...environment, trust: { ...ALL_TRUST_SWITCHES, pushSelfCheck: false } }],
+    ['no heartbeat topic', { ...environment, heartbeatTopic: undefined }],
+  ])('not shown with %s', async (_why, settings) => {
+    const { page } = await withLastPush(Date.parse('2026-12-23T07:05:00Z'), settings);
+    expect(page.lastReceivedText()).toBeUndefined();
   });
 });

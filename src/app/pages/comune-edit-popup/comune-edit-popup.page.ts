@@ -1,5 +1,7 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, Signal, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { pushSelfCheckOn } from '../../../environments/settings';
+import { APP_SETTINGS } from '../../core/app-config';
 import { createLogger } from '../../core/logger';
 import { ToastService } from '../../core/toast.service';
 import {
@@ -16,6 +18,7 @@ import {
 import { titleCase } from '../../hazard/title-case';
 import type { ComuneRecord, NotificationLevelFilter } from '../../model/records';
 import { FcmService } from '../../services/fcm.service';
+import { lastReceivedLine, PushSelfCheckService } from '../../services/push-self-check.service';
 
 export const LEVEL_OPTIONS: readonly { value: NotificationLevelFilter; label: string }[] = [
   { value: 'tutte', label: 'Tutte le allerte' },
@@ -48,7 +51,9 @@ export class ComuneEditPopupPage {
   private readonly router = inject(Router);
   private readonly fcm = inject(FcmService);
   private readonly toast = inject(ToastService);
+  private readonly selfCheck = inject(PushSelfCheckService);
   private readonly logger = createLogger('ComuneEditPopupPage');
+  private readonly selfCheckOn = pushSelfCheckOn(inject(APP_SETTINGS));
 
   /** The municipality record received as navigation state. */
   readonly comune: ComuneRecord | undefined;
@@ -61,6 +66,13 @@ export class ComuneEditPopupPage {
 
   protected readonly levelOptions = LEVEL_OPTIONS;
   protected readonly nome: string;
+  /**
+   * "Ultima notifica ricevuta: 23/12/2026 8:05" (or "…: nessuna"), following pushes that arrive
+   * while the screen is open; undefined when the push self-check is off.
+   */
+  readonly lastReceivedText: Signal<string | undefined> = computed(() =>
+    this.selfCheckOn ? lastReceivedLine(this.selfCheck.lastReceived()) : undefined,
+  );
 
   constructor() {
     const state: unknown =
@@ -68,6 +80,7 @@ export class ComuneEditPopupPage {
       (history.state as Record<string, unknown> | null)?.['comune'];
     this.comune = isComuneRecord(state) ? state : undefined;
     this.nome = titleCase(this.comune?.properties.nome);
+    if (this.selfCheckOn) void this.selfCheck.load();
     void this.load();
   }
 

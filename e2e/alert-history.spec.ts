@@ -1,0 +1,125 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectNoSeriousA11yViolations } from './support/axe';
+import {
+  comuniDetail,
+  comuniList,
+  forgetDevices,
+  openAsDevice,
+  storeDocument,
+  subscribeTopics,
+} from './support/device';
+
+test.afterEach(async ({ request, agency }) => {
+  await forgetDevices(request, agency);
+});
+
+/** The alert history section of the alert detail: each step's text, and the change line. */
+async function historyShown(page: Page) {
+  const section = page.locator('app-allerta section.history');
+  await expect(section.getByRole('heading', { name: "Storia dell'allerta" })).toBeVisible();
+  return {
+    steps: section.locator('li'),
+    changed: section.locator('.history-changed'),
+  };
+}
+
+test('a storm and its end, seen through pushes and the lists, make the alert history; it survives a reload', async ({
+  page,
+  request,
+  agency,
+}) => {
+  const detail = await comuniDetail(request, agency);
+  const list = await comuniList(request, agency);
+  const rainy = detail.find(
+    (c) => c.properties.sigla_pro === 'VO' && (c.pluviometri?.length ?? 0) > 0,
+  )!;
+  const entry = {
+    ...list.find((c) => c.properties.istat_comune === rainy.properties.istat_comune)!,
+    notifiche: [{ nome: 'pioggia', tipologia: 'tutte' }],
+  };
+  const token = await openAsDevice(page);
+  await storeDocument(request, agency, { token, comuni: [entry], permission: true });
+  await subscribeTopics(request, agency, token, [
+    entry.properties.istat_comune,
+    'pioggia',
+    'tutte',
+    'rientrata',
+    'info',
+  ]);
+  const listening = page.waitForResponse((r) => r.url().includes('/push/stream/'));
+  await page.goto('/');
+  await listening;
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  const notifiche = page.locator('app-notifiche');
+  const items = notifiche.locator('ion-item');
+  const time = '\\d{1,2}:\\d{2}';
+  let station = '';
+
+  try {
+    // Yellow, then orange: each arrives as a push (a toast) and shows in the list.
+    await agency.setScenario({ name: 'storm', sigla_pro: 'VO', level: 1 });
+    await expect(page.locator('ion-toast', { hasText: 'Allerta Gialla' }).first()).toBeVisible();
+    await page.getByRole('tab', { name: /Notifiche/ }).click();
+    await expect(items.filter({ hasText: 'Allerta Gialla | Pioggia' }).first()).toBeVisible();
+    await page.getByRole('tab', { name: /Home/ }).click();
+
+    await agency.setScenario({ name: 'storm', sigla_pro: 'VO', level: 2 });
+    await expect(page.locator('ion-toast', { hasText: 'Allerta Arancione' }).first()).toBeVisible();
+    await page.getByRole('tab', { name: /Notifiche/ }).click();
+    const orange = items.filter({ hasText: 'Allerta Arancione | Pioggia' }).first();
+    await expect(orange).toBeVisible();
+
+    // The orange alert's detail: what the app saw of that station so far.
+    await orange.click();
+    await expect(page).toHaveURL(/\/allerta$/);
+    const during = await historyShown(page);
+    await expect(during.steps).toHaveText([
+      new RegExp(`^\\s*gialla\\s+${time}\\s*$`),
+      new RegExp(`^\\s*arancione\\s+${time}\\s*$`),
+    ]);
+    await expect(during.changed).toHaveText(
+      new RegExp(`^\\s*Cosa è cambiato:\\s+Salita da gialla ad arancione alle ${time}\\s*$`),
+    );
+    await expectNoSeriousA11yViolations(page, 'alert detail with its history');
+    station = (await page.locator('app-allerta .station-line').textContent())!.trim();
+    await page.locator('app-allerta').getByRole('button', { name: 'Chiudi' }).click();
+    await expect(page).toHaveURL(/\/tabs\/notifiche$/);
+
+    // The end arrives as a push too; the ended list shows the station.
+    await agency.setScenario({ name: 'ended', sigla_pro: 'VO' });
+    await expect(page.locator('ion-toast', { hasText: 'rientrata' }).first()).toBeVisible();
+    await page.getByRole('tab', { name: /Home/ }).click();
+    await page.getByRole('tab', { name: /Notifiche/ }).click();
+    const ended = items
+      .filter({ hasText: 'Allarme Rientrato | Pioggia' })
+      .filter({ hasText: station })
+      .first();
+    await expect(ended).toBeVisible();
+    await ended.click();
+    await expect(page).toHaveURL(/\/allerta$/);
+  } finally {
+    await agency.setScenario({ name: 'calm' });
+  }
+
+  const sequence = [
+    new RegExp(`^\\s*gialla\\s+${time}\\s*$`),
+    new RegExp(`^\\s*arancione\\s+${time}\\s*$`),
+    new RegExp(`^\\s*rientrata\\s+${time}\\s*$`),
+  ];
+  const changedLine = new RegExp(
+    `^\\s*Cosa è cambiato:\\s+Rientrata alle ${time}, era arancione\\s*$`,
+  );
+  const after = await historyShown(page);
+  await expect(after.steps).toHaveText(sequence);
+  await expect(after.changed).toHaveText(changedLine);
+  // Icons and words both: the ended step has the check icon.
+  await expect(after.steps.last().locator('img')).toHaveAttribute('src', '/assets/icon/ok.svg');
+
+  // A reload reads the same history from the app's own database.
+  await page.reload();
+  const reloaded = await historyShown(page);
+  await expect(reloaded.steps).toHaveText(sequence);
+  await expect(reloaded.changed).toHaveText(changedLine);
+  await expectNoSeriousA11yViolations(page, 'ended alert detail with its history');
+});
