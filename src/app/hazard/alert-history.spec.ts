@@ -51,6 +51,20 @@ describe('historyLine (Europe/Rome)', () => {
   ])('%s', (_name, entries, line) => {
     expect(historyLine(entries)).toBe(line);
   });
+
+  it('dates every change not seen today, and the sentence says the day too', () => {
+    const entries = [seen('gialla', '22:00'), seen('arancione', '23:10')];
+    const nextMorning = new Date('2026-12-02T08:00:00+01:00');
+    expect(historyLine(entries, nextMorning)).toBe(
+      'gialla 01/12/2026 22:00, arancione 01/12/2026 23:10',
+    );
+    expect(whatChangedIn(entries, nextMorning)).toBe(
+      'Salita da gialla ad arancione alle 23:10 del 01/12/2026',
+    );
+    const sameEvening = new Date('2026-12-01T23:30:00+01:00');
+    expect(historyLine(entries, sameEvening)).toBe('gialla 22:00, arancione 23:10');
+    expect(whatChangedIn(entries, sameEvening)).toBe('Salita da gialla ad arancione alle 23:10');
+  });
 });
 
 describe('whatChanged', () => {

@@ -73,21 +73,37 @@ function dayOf(at: number): string {
 }
 
 /**
- * One line of what the app saw, oldest first, each change once: "gialla 10:30, arancione 12:00,
- * rientrata 15:00". A change on an earlier day than the last one carries its date
- * ("gialla 30/11/2026 22:00"). Empty text for no entries.
+ * When a state was seen, as the history shows it: "10:30" on the reference day, else with its
+ * date ("30/11/2026 22:00"), so that yesterday's states never read as today's.
  */
-export function historyLine(entries: readonly HistoryEntry[]): string {
+export function historyWhen(at: number, referenceDay: string): string {
+  const time = showInstant(new Date(at), 'H:mm');
+  const day = dayOf(at);
+  return day === referenceDay ? time : `${day} ${time}`;
+}
+
+/** A time inside a sentence ("alle 12:00"): on another day, "12:00 del 22/12/2026". */
+function sentenceTime(at: number, referenceDay: string): string {
+  const time = showInstant(new Date(at), 'H:mm');
+  const day = dayOf(at);
+  return day === referenceDay ? time : `${time} del ${day}`;
+}
+
+/** The day times are written against: today when the caller knows it, else the last change's. */
+function referenceDayOf(changes: readonly HistoryEntry[], today: Date | undefined): string {
+  if (today) return dayOf(today.getTime());
+  return changes.length > 0 ? dayOf(changes[changes.length - 1].at) : '';
+}
+
+/**
+ * One line of what the app saw, oldest first, each change once: "gialla 10:30, arancione 12:00,
+ * rientrata 15:00". A change on another day than `today` (without it: than the last change)
+ * carries its date ("gialla 30/11/2026 22:00"). Empty text for no entries.
+ */
+export function historyLine(entries: readonly HistoryEntry[], today?: Date): string {
   const changes = stateChanges(entries);
-  const lastDay = changes.length > 0 ? dayOf(changes[changes.length - 1].at) : '';
-  return changes
-    .map((e) => {
-      const at = new Date(e.at);
-      const day = dayOf(e.at);
-      const time = showInstant(at, 'H:mm');
-      return `${e.livello} ${day === lastDay ? time : `${day} ${time}`}`;
-    })
-    .join(', ');
+  const reference = referenceDayOf(changes, today);
+  return changes.map((e) => `${e.livello} ${historyWhen(e.at, reference)}`).join(', ');
 }
 
 const towards = (livello: LivelloTuple) =>
@@ -102,13 +118,18 @@ const towards = (livello: LivelloTuple) =>
  *   first:    "Allerta gialla dalle 10:30" (nothing seen before)
  *   the same: "Nessun cambiamento: gialla dalle 10:30" (time of the state's start is the caller's)
  */
-export function whatChanged(previous: HistoryEntry | undefined, current: HistoryEntry): string {
-  const at = showInstant(new Date(current.at), 'H:mm');
+export function whatChanged(
+  previous: HistoryEntry | undefined,
+  current: HistoryEntry,
+  today?: Date,
+): string {
+  const reference = today ? dayOf(today.getTime()) : dayOf(current.at);
+  const at = sentenceTime(current.at, reference);
   const now = current.livello;
   if (!previous) return now === 'rientrata' ? `Rientrata alle ${at}` : `Allerta ${now} dalle ${at}`;
   const before = previous.livello;
   if (before === now) {
-    return `Nessun cambiamento: ${now} dalle ${showInstant(new Date(previous.at), 'H:mm')}`;
+    return `Nessun cambiamento: ${now} dalle ${sentenceTime(previous.at, reference)}`;
   }
   if (now === 'rientrata') return `Rientrata alle ${at}, era ${before}`;
   if (before === 'rientrata') return `Di nuovo in allerta ${now} alle ${at}`;
@@ -121,10 +142,10 @@ export function whatChanged(previous: HistoryEntry | undefined, current: History
  * The "cosa è cambiato" line for what the app saw of one station and phenomenon: the last
  * change against the one before it; empty text when nothing was seen.
  */
-export function whatChangedIn(entries: readonly HistoryEntry[]): string {
+export function whatChangedIn(entries: readonly HistoryEntry[], today?: Date): string {
   const changes = stateChanges(entries);
   if (changes.length === 0) return '';
-  return whatChanged(changes.at(-2), changes[changes.length - 1]);
+  return whatChanged(changes.at(-2), changes[changes.length - 1], today);
 }
 
 /**

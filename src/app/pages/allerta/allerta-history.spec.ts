@@ -51,14 +51,26 @@ describe('historyView (Europe/Rome)', () => {
       'gialla 10:30',
       'Allerta gialla dalle 10:30',
     ],
+    [
+      // Read the next morning: yesterday's states must not pass for today's.
+      'every state on the day before today',
+      [seen('gialla', '18:00', '22'), seen('rientrata', '23:30', '22')],
+      [
+        ['gialla', '/assets/icon/alert_yellow.svg', 'warning', '22/12/2026 18:00'],
+        ['rientrata', '/assets/icon/ok.svg', 'success', '22/12/2026 23:30'],
+      ],
+      'gialla 22/12/2026 18:00, rientrata 22/12/2026 23:30',
+      'Rientrata alle 23:30 del 22/12/2026, era gialla',
+    ],
   ])('%s', (_why, entries, steps, line, changed) => {
-    const view = historyView(entries);
+    // Today is 23/12/2026, in the afternoon in Rome.
+    const view = historyView(entries, new Date('2026-12-23T16:00:00+01:00'));
     expect(view?.steps.map((s) => [s.livello, s.icon, s.colorName, s.when])).toEqual(steps);
     expect(view?.line).toBe(line);
     expect(view?.changed).toBe(changed);
   });
 
   it('nothing seen: no view', () => {
-    expect(historyView([])).toBeUndefined();
+    expect(historyView([], new Date('2026-12-23T16:00:00+01:00'))).toBeUndefined();
   });
 });

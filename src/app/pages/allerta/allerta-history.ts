@@ -1,4 +1,11 @@
-import { HistoryEntry, historyLine, stateChanges, whatChangedIn } from '../../hazard/alert-history';
+import {
+  HistoryEntry,
+  historyLine,
+  historyWhen,
+  stateChanges,
+  whatChangedIn,
+} from '../../hazard/alert-history';
+import { showInstant } from '../../core/dates';
 import type { LivelloTuple } from '../../hazard/hazard-tuple';
 import {
   ALERT_ICONS,
@@ -13,7 +20,7 @@ export interface HistoryStep {
   readonly livello: LivelloTuple;
   readonly icon: AlertIcon;
   readonly colorName: LevelColorName;
-  /** "10:30", or "30/11/2026 22:00" for a state seen on an earlier day than the last one. */
+  /** "10:30", or "30/11/2026 22:00" for a state seen on another day than today. */
   readonly when: string;
 }
 
@@ -35,22 +42,27 @@ const LEVELS: Readonly<Record<LivelloTuple, HazardLevel>> = {
 
 /**
  * What the alert detail shows of the history of its station and phenomenon; undefined when the
- * app has seen nothing of it. Each change once, with the times of `historyLine`.
+ * app has seen nothing of it. Each change once; times on another day than `today` carry their date.
  */
-export function historyView(entries: readonly HistoryEntry[]): HistoryView | undefined {
+export function historyView(
+  entries: readonly HistoryEntry[],
+  today: Date,
+): HistoryView | undefined {
   const changes = stateChanges(entries);
   if (changes.length === 0) return undefined;
-  const line = historyLine(entries);
-  // The line writes each change as "<level> <when>", joined by ", ": neither holds a comma.
-  const parts = line.split(', ');
-  const steps = changes.map((e, i): HistoryStep => {
+  const reference = showInstant(today, 'dd/MM/yyyy');
+  const steps = changes.map((e): HistoryStep => {
     const level = LEVELS[e.livello];
     return {
       livello: e.livello,
       icon: ALERT_ICONS[level],
       colorName: LEVEL_COLOR_NAMES[level],
-      when: parts[i].slice(e.livello.length + 1),
+      when: historyWhen(e.at, reference),
     };
   });
-  return { steps, line, changed: whatChangedIn(entries) };
+  return {
+    steps,
+    line: historyLine(entries, today),
+    changed: whatChangedIn(entries, today),
+  };
 }

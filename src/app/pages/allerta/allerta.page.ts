@@ -66,7 +66,7 @@ export class AllertaPage {
   readonly history = signal<readonly HistoryEntry[] | undefined>(undefined);
   protected readonly historyView = computed(() => {
     const entries = this.history();
-    return entries && historyView(entries);
+    return entries && historyView(entries, this.clock.now());
   });
   private readonly sharingImage = signal(false);
   protected readonly imageBusy = this.sharingImage.asReadonly();
