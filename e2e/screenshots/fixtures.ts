@@ -11,8 +11,21 @@ export const SHOTS_DIR = resolve(__dirname, '..', '..', 'screenshots');
 export const SHOT_SCENARIO = process.env['NEMBRIX_SHOT_SCENARIO'] || 'storm VO 2';
 
 /**
- * Screenshot runs share one isolated agency server: a fresh database, the tests' fixed clock
- * and the named scenario.
+ * The gauges that stop reporting after the start scenario (the `silent` scenario), so the shots
+ * show stale readings: `NEMBRIX_SHOT_SILENT="S0215 S0551"` by default, "none" for none.
+ * S0215 is "Scuro a Albè", the river-only gauge of Albè (the card and station shots); S0551 is
+ * the only gauge of Albetto (PB), green in the storm, so its home row rests only on a stale gauge.
+ * A shot that puts the region back to calm releases them: apply `SHOT_SILENT` again after it.
+ */
+const silentWords = (process.env['NEMBRIX_SHOT_SILENT'] ?? 'S0215 S0551').trim();
+export const SHOT_SILENT: Record<string, unknown> | undefined =
+  silentWords === '' || silentWords === 'none'
+    ? undefined
+    : { name: 'silent', stazioni: silentWords.split(/\s+/) };
+
+/**
+ * Screenshot runs share one isolated agency server: a fresh database, the tests' fixed clock,
+ * the named scenario and then the silent gauges.
  */
 export const test = base.extend<
   { shoot: (name: string) => Promise<string> },
@@ -26,8 +39,12 @@ export const test = base.extend<
         now: FIXED_NOW,
         scenario: SHOT_SCENARIO,
       });
-      await use(instance);
-      await instance.stop();
+      try {
+        if (SHOT_SILENT) await instance.setScenario(SHOT_SILENT);
+        await use(instance);
+      } finally {
+        await instance.stop();
+      }
     },
     { scope: 'worker', auto: true },
   ],
