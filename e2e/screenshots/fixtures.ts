@@ -4,6 +4,13 @@ import { join, resolve } from 'node:path';
 import { ServerInstance, startServerInstance } from '../support/server-instance';
 import { FIXED_NOW, SERVER_PORT } from '../fixtures';
 
+/**
+ * The browser's clock in the shots: 12 minutes after the server's fixed half hour, so that the
+ * readings' ages read as they would ("aggiornato 12 min fa"), not as old as the real date makes
+ * them. Only `Date` is fixed; timers run as usual.
+ */
+export const SHOT_BROWSER_NOW = new Date(Date.parse(FIXED_NOW) + 12 * 60_000);
+
 /** Where the screenshots go (git-ignored). */
 export const SHOTS_DIR = resolve(__dirname, '..', '..', 'screenshots');
 
@@ -28,9 +35,16 @@ export const SHOT_SILENT: Record<string, unknown> | undefined =
  * the named scenario and then the silent gauges.
  */
 export const test = base.extend<
-  { shoot: (name: string) => Promise<string> },
+  { shoot: (name: string) => Promise<string>; browserClock: void },
   { agency: ServerInstance }
 >({
+  browserClock: [
+    async ({ page }, use) => {
+      await page.clock.setFixedTime(SHOT_BROWSER_NOW);
+      await use();
+    },
+    { auto: true },
+  ],
   agency: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

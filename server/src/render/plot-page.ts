@@ -269,13 +269,13 @@ export function plotPage(input: PlotInput): Page {
       <p class="sub">${sub}</p>
       ${
         input.points.length > 1
-          ? html`${chart(input)}${seriesTable(input)}`
+          ? chart(input)
           : html`<p class="empty">Nessun dato nelle ultime 48 ore.</p>`
       }
       <ul>
         ${legend}
       </ul>
-      ${table}`,
+      ${table} ${input.points.length > 1 ? seriesTable(input) : ''}`,
   };
 }
 
