@@ -268,6 +268,74 @@ test.describe('municipality card, station and alert detail', () => {
     expect(await frame.getAttribute('onload')).toBeNull();
   });
 
+  test('a silent gauge reads "dato non aggiornato" on card and station; its readings are a table', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    // The browser's clock 12 minutes after the server's fixed half hour.
+    await page.clock.setFixedTime(new Date('2026-12-23T10:12:00Z'));
+    const before = (await (await request.get(`${agency.url}/api/v1/support/${ALBE}`)).json()) as {
+      idrometri: Gauge[];
+    };
+    // Albè's river-only station (its other river station also has rain readings).
+    const quiet = before.idrometri.find(
+      (g) => g.codice_istat_comune === ALBE && (g.pluviometri ?? []).length === 0,
+    )!;
+    await agency.setScenario({ name: 'silent', stazioni: [quiet.codice_stazione] });
+    const after = (await (await request.get(`${agency.url}/api/v1/support/${ALBE}`)).json()) as {
+      idrometri: Gauge[];
+    };
+    const frozen = after.idrometri.find((g) => g.codice_stazione === quiet.codice_stazione)!;
+    expect(frozen['timeultimovalore_rome']).toBe('2026-12-23T08:00:00+01:00');
+
+    await openHomeMonitoring(page, request, agency, [ALBE]);
+    await openCard(page, 'Albè');
+    const silentRow = page
+      .locator('app-comune-popup ion-item.station-row', { hasText: 'Scuro A Albè' })
+      .filter({ has: page.locator('img[alt="Fiume"]') })
+      .filter({ hasNot: page.locator('img[alt="Pioggia"]') });
+    await expect(silentRow.locator('.reading-age')).toHaveText(
+      'aggiornato 3 h fa, dato non aggiornato',
+    );
+    await expect(riverRow(page).locator('.age-text')).toHaveText('aggiornato 12 min fa');
+    await expect(riverRow(page).locator('.stale-mark')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page, 'card with a silent gauge');
+
+    await silentRow.click();
+    const station = page.locator('app-stazione');
+    await expect(station.locator('h1')).toHaveText('Scuro A Albè');
+    await expect(station.locator('.river-block .reading-age')).toHaveText(
+      'aggiornato 3 h fa, dato non aggiornato',
+    );
+    await expect(station.getByRole('table')).toHaveCount(0);
+    await station.getByRole('button', { name: 'Mostra i valori in tabella' }).click();
+    const table = station.getByRole('table', {
+      name: 'Livello del fiume: ultimo valore, rilevato il 23/12/2026 alle 8:00',
+    });
+    await expect(table).toBeVisible();
+    await expect(table.getByRole('columnheader')).toHaveText([
+      'Ora',
+      'Livello (m)',
+      'Soglia gialla (m)',
+      'Soglia arancione (m)',
+      'Soglia rossa (m)',
+    ]);
+    const set = (v: unknown) => (typeof v === 'number' && v !== 0 ? String(v) : 'non prevista');
+    await expect(table.getByRole('rowheader')).toHaveText(['8:00']);
+    await expect(table.getByRole('cell')).toHaveText([
+      String(frozen['ultimovalore']),
+      set(frozen['codice1']),
+      set(frozen['codice2']),
+      set(frozen['codice3']),
+    ]);
+    await expect(station.getByRole('button', { name: 'Nascondi la tabella' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
+    await expectNoSeriousA11yViolations(page, 'station with its readings table', PLOT_FRAMES);
+  });
+
   test.describe('opened without navigation state (a reload, a deep link)', () => {
     for (const [route, text] of [
       ['/comune-popup', 'Nessun comune da mostrare'],

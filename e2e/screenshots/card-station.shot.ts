@@ -33,6 +33,12 @@ test('municipality card, station and alert detail in a storm', async ({
     await (el as unknown as IonContent).scrollToBottom(0);
   });
   await shoot('stazione-dati');
+  await page
+    .locator('app-stazione .rain-block')
+    .getByRole('button', { name: 'Mostra i valori in tabella' })
+    .click();
+  await page.locator('app-stazione .rain-block table').scrollIntoViewIfNeeded();
+  await shoot('stazione-tabella');
 
   await page.locator('app-stazione ion-card.hazard-card').first().click();
   await expect(page.locator('app-allerta h1')).toHaveText('Allerta pioggia');
@@ -41,6 +47,29 @@ test('municipality card, station and alert detail in a storm', async ({
     await (el as unknown as IonContent).scrollToBottom(0);
   });
   await shoot('allerta-dati');
+});
+
+test('a silent gauge: its age and the stale mark on the station, and its table', async ({
+  page,
+  request,
+  agency,
+  shoot,
+}) => {
+  // S0215, silent since the start (SHOT_SILENT): Albè's river station without rain readings.
+  await openHomeMonitoring(page, request, agency, [ALBE]);
+  await page.locator('.comuni-toggle').click();
+  await page.locator('app-home ion-item', { hasText: 'Albè' }).click();
+  await page
+    .locator('app-comune-popup ion-item.station-row', { hasText: 'Scuro A Albè' })
+    .filter({ has: page.locator('img[alt="Fiume"]') })
+    .filter({ hasNot: page.locator('img[alt="Pioggia"]') })
+    .click();
+  await expect(page.locator('app-stazione h1')).toHaveText('Scuro A Albè');
+  await page.locator('app-stazione .river-block iframe').waitFor();
+  await shoot('stazione-silente');
+  await page.getByRole('button', { name: 'Mostra i valori in tabella' }).click();
+  await page.locator('app-stazione .river-block table').scrollIntoViewIfNeeded();
+  await shoot('stazione-silente-tabella');
 });
 
 test('the card opened without state', async ({ page, shoot }) => {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { renderPage } from '../src/render/html';
+import { plotPage } from '../src/render/plot-page';
 import { build, setScenario } from './helper';
 
 const plot = (query: string) => `/bancadatimeteo/php/plot_rete_bancadatimeteo.php?${query}`;
@@ -138,5 +140,57 @@ describe('root address', () => {
     expect(res.body).toContain('http://x&quot;&gt;&lt;b&gt;y');
     expect(res.body).not.toContain('<b>');
     expect(res.body).toContain('<code>/api/v1/notifications</code>');
+  });
+});
+
+describe('the plot page table', () => {
+  const at = (iso: string) => new Date(iso);
+  const page = (quantity: string) =>
+    renderPage(
+      plotPage({
+        denominazione: 'PONTE <b>ORO</b>',
+        parametro: 'IDRO',
+        unit: 'm',
+        quantity,
+        points: [
+          { at: at('2026-12-23T09:30:00Z'), valore: 1.2 },
+          { at: at('2026-12-23T10:00:00Z'), valore: 1.25 },
+          { at: at('2026-12-23T23:30:00Z'), valore: 12.4 },
+        ],
+        thresholds: [],
+        compact: true,
+      }),
+      [],
+    ).body;
+
+  it('lists every plotted point with its Rome time, the chart’s alternative', () => {
+    const rows = [
+      ...page('Livello idrometrico').matchAll(
+        /<tr>\s*<th scope="row">([^<]*)<\/th>\s*<td>([^<]*)<\/td>/g,
+      ),
+    ].map((m) => [m[1], m[2]]);
+    expect(rows).toEqual([
+      ['23/12 10:30', '1,2'],
+      ['23/12 11:00', '1,25'],
+      ['24/12 00:30', '12'],
+    ]);
+    expect(page('Livello idrometrico')).toContain('<th scope="col">Livello idrometrico (m)</th>');
+  });
+
+  it('carries text only: markup in a name or a quantity is escaped', () => {
+    const body = page('Livello <i>x</i>');
+    expect(body).not.toMatch(/<b>|<i>/);
+    expect(body).toContain('Livello &lt;i&gt;x&lt;/i&gt; (m)');
+  });
+
+  it('a silent gauge’s table ends at its last report', async () => {
+    const app = await build();
+    await setScenario(app, { name: 'silent', stazioni: ['S0001'] });
+    const body = (
+      await app.inject(plot('codice_istat=00104006&progr_punto_com=1&id_parametro=IDRO&opt=app'))
+    ).body;
+    const times = [...body.matchAll(/<th scope="row">([^<]*)<\/th>/g)].map((m) => m[1]);
+    expect(times.at(-1)).toBe('01/12 05:00');
+    expect(times).toHaveLength(90);
   });
 });

@@ -6,6 +6,7 @@ import { parseScenarioWords } from '../domain/scenario-args';
 /**
  * `npm run scenario -- <words>`: puts a running server's region in a known state.
  *   calm | storm <SIGLA|istat…> [level] | flood <river> [level] | ended [SIGLA|istat…|river]
+ *   silent <codice_stazione…|istat…|SIGLA>
  *   clock <ISO instant|real> | heartbeat
  * Talks to 127.0.0.1:$NEMBRIX_PORT with $NEMBRIX_ADMIN_TOKEN (or the token `npm start` wrote).
  */
@@ -13,6 +14,7 @@ const usage = `usage: npm run scenario -- calm
        npm run scenario -- storm <SIGLA | istat…> [1|2|3]
        npm run scenario -- flood <river name> [1|2|3]
        npm run scenario -- ended [SIGLA | istat… | river name]
+       npm run scenario -- silent <codice_stazione… | istat… | SIGLA>
        npm run scenario -- clock <ISO instant | real>
        npm run scenario -- heartbeat`;
 

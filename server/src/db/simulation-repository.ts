@@ -1,5 +1,5 @@
 import { Db } from './database';
-import { Forcing } from '../domain/readings';
+import { Forcing, Silence } from '../domain/readings';
 import { Fenomeno } from '../domain/records';
 import { Level } from '../domain/levels';
 
@@ -26,6 +26,11 @@ export class SimulationRepository {
   private readonly closeForcing;
   private readonly closeAllForcings;
   private readonly insertForcing;
+  private readonly selectSilences;
+  private readonly selectSilent;
+  private readonly insertSilence;
+  private readonly closeSilence;
+  private readonly closeAllSilences;
   private readonly selectOpenAlerts;
   private readonly selectEndedSince;
   private readonly insertAlert;
@@ -49,6 +54,21 @@ export class SimulationRepository {
     );
     this.insertForcing = db.prepare<[string, string, number, number, string]>(
       'INSERT INTO forzatura (codice, fenomeno, livello, dal, scenario) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.selectSilences = db.prepare<[], Silence>(
+      'SELECT codice, ultimo, dal, al FROM silenzio ORDER BY id',
+    );
+    this.selectSilent = db.prepare<[string], { id: number }>(
+      'SELECT id FROM silenzio WHERE codice = ? AND al IS NULL',
+    );
+    this.insertSilence = db.prepare<[string, number, number, string]>(
+      'INSERT INTO silenzio (codice, ultimo, dal, scenario) VALUES (?, ?, ?, ?)',
+    );
+    this.closeSilence = db.prepare<[number, string]>(
+      'UPDATE silenzio SET al = MAX(dal, ?) WHERE codice = ? AND al IS NULL',
+    );
+    this.closeAllSilences = db.prepare<[number]>(
+      'UPDATE silenzio SET al = MAX(dal, ?) WHERE al IS NULL',
     );
     this.selectOpenAlerts = db.prepare<[], AlertRow>(
       'SELECT * FROM allerta WHERE fine IS NULL ORDER BY id',
@@ -102,6 +122,32 @@ export class SimulationRepository {
         return;
       }
       for (const e of only) this.closeForcing.run(slot, e.codice, e.fenomeno, slot);
+    })();
+  }
+
+  silences(): Silence[] {
+    return this.selectSilences.all();
+  }
+
+  /**
+   * Stops the listed stations reporting from `slot` on, their last reading that of `ultimo`. A
+   * station already silent stays silent since its own last report.
+   */
+  silence(codici: string[], ultimo: number, slot: number, scenario: string): void {
+    this.db.transaction(() => {
+      for (const codice of codici)
+        if (!this.selectSilent.get(codice)) this.insertSilence.run(codice, ultimo, slot, scenario);
+    })();
+  }
+
+  /** The listed stations (all when none are listed) report again from `slot` on. */
+  unsilence(slot: number, only?: string[]): void {
+    this.db.transaction(() => {
+      if (!only) {
+        this.closeAllSilences.run(slot);
+        return;
+      }
+      for (const codice of only) this.closeSilence.run(slot, codice);
     })();
   }
 

@@ -1,7 +1,7 @@
 import { slotOf } from '../clock';
 import { romeDateTime } from '../time-format';
 import { Level, minimumLevel } from './levels';
-import { rainSeries } from './readings';
+import { rainSeries, reportedAt } from './readings';
 import { Fenomeno, RainGaugeRecord, RiverGaugeRecord, Tipologia } from './records';
 import { Simulation, Snapshot } from './simulation';
 import { AlertRow } from '../db/simulation-repository';
@@ -83,6 +83,7 @@ export function series(
   const station = sim.region.stationByCodice.get(codice);
   if (!station) return [];
   const forcings = sim.forcings().filter((f) => f.codice === codice);
+  const silences = sim.silences().get(codice) ?? [];
   const last = slotOf(snapshot.at);
   // Rain: the rainfall of the hour ending at each half hour, from the same half-hour amounts as
   // the record's duration maxima.
@@ -90,6 +91,8 @@ export function series(
     fenomeno === 'pluv' ? rainSeries(sim.region.seed, station, last, forcings, 96) : undefined;
   const points: { t: string; at: Date; valore: number }[] = [];
   for (let slot = last - 95; slot <= last; slot++) {
+    // The half hours a gauge was silent have no reading.
+    if (!reportedAt(silences, slot)) continue;
     const at = new Date(slot * 30 * 60 * 1000);
     const valore = rain
       ? rain[slot - last + 95]

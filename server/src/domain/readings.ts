@@ -20,6 +20,32 @@ export interface Forcing {
   al: number | null;
 }
 
+/** A gauge that stopped reporting: from `dal` to `al` (exclusive) its reading stays that of `ultimo`. */
+export interface Silence {
+  codice: string;
+  ultimo: number;
+  dal: number;
+  /** Exclusive end slot; null while the gauge is still silent. */
+  al: number | null;
+}
+
+/** Whether a station has a reading of `slot`: not when it fell in a silence, after its last report. */
+export function reportedAt(silences: readonly Silence[], slot: number): boolean {
+  return !silences.some((s) => s.ultimo < slot && (s.al === null || slot < s.al));
+}
+
+/** How many half hours before a silent scenario's slot the gauge last reported: 3 hours. */
+export const SILENT_SLOTS = 6;
+
+/**
+ * The half hour whose reading a station shows at `slot`: the slot itself, or for a station that
+ * was silent then, the last half hour it reported.
+ */
+export function reportingSlot(silences: readonly Silence[], slot: number): number {
+  for (const s of silences) if (s.dal <= slot && (s.al === null || slot < s.al)) return s.ultimo;
+  return slot;
+}
+
 const SLOTS_PER: Record<(typeof DURATIONS)[number], number> = {
   '1h': 2,
   '3h': 6,

@@ -1,9 +1,10 @@
 import { SCENARIO_NAMES, ScenarioName, ScenarioRequest } from './scenarios';
-import { isIstat } from './vocabulary';
+import { isIstat, isStationCode } from './vocabulary';
 
 /**
  * Reads a scenario from words, as the npm script and NEMBRIX_SCENARIO take it:
  *   calm | storm <SIGLA|istat…> [1|2|3] | flood <river name…> [1|2|3] | ended [SIGLA|istat…|river]
+ *   | silent <codice_stazione…|istat…|SIGLA>
  * or from a JSON scenario body.
  */
 export function parseScenarioWords(words: string[]): ScenarioRequest {
@@ -22,13 +23,22 @@ export function parseScenarioWords(words: string[]): ScenarioRequest {
   }
   if (args.length === 0) return req;
   if (args.every((a) => isIstat(a))) req.istat = args;
-  else if (args.length === 1 && /^[A-Za-z]{2}$/.test(args[0]))
+  else if (req.name === 'silent' && args.length === 1 && /^[A-Za-z]{2}$/.test(args[0]))
+    req.sigla_pro = args[0].toUpperCase();
+  else if (req.name === 'silent') {
+    const wrong = args.filter((a) => !isStationCode(a));
+    if (wrong.length > 0)
+      throw new Error(
+        `silent takes station codes, municipality codes or a province: not ${wrong.join(', ')}`,
+      );
+    req.stazioni = args.map((a) => a.toUpperCase());
+  } else if (args.length === 1 && /^[A-Za-z]{2}$/.test(args[0]))
     req.sigla_pro = args[0].toUpperCase();
   else req.fiume = args.join(' ');
   return req;
 }
 
-const BODY_MEMBERS = new Set(['name', 'sigla_pro', 'istat', 'fiume', 'level']);
+const BODY_MEMBERS = new Set(['name', 'sigla_pro', 'istat', 'stazioni', 'fiume', 'level']);
 
 /**
  * A scenario given as JSON text gets the checks the admin endpoint's schema makes, so that a
@@ -58,6 +68,11 @@ function checkScenarioBody(text: string): ScenarioRequest {
     (!Array.isArray(b.istat) || b.istat.length === 0 || !b.istat.every(isIstat))
   )
     throw new Error('"istat" must be a list of eight-digit municipality codes');
+  if (
+    b.stazioni !== undefined &&
+    (!Array.isArray(b.stazioni) || b.stazioni.length === 0 || !b.stazioni.every(isStationCode))
+  )
+    throw new Error('"stazioni" must be a list of station codes');
   if (
     b.fiume !== undefined &&
     (typeof b.fiume !== 'string' || b.fiume.length === 0 || b.fiume.length > 100)

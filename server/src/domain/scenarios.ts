@@ -2,16 +2,18 @@ import { slotOf } from '../clock';
 import { Level } from './levels';
 import { Fenomeno } from './records';
 import { Simulation, Snapshot } from './simulation';
-import { Station } from './readings';
+import { SILENT_SLOTS, Station } from './readings';
 import { titleCase } from './title-case';
 
-export const SCENARIO_NAMES = ['calm', 'storm', 'flood', 'ended'] as const;
+export const SCENARIO_NAMES = ['calm', 'storm', 'flood', 'ended', 'silent'] as const;
 export type ScenarioName = (typeof SCENARIO_NAMES)[number];
 
 export interface ScenarioRequest {
   name: ScenarioName;
   sigla_pro?: string;
   istat?: string[];
+  /** Station codes (`codice_stazione`): the silent scenario's gauges. */
+  stazioni?: string[];
   fiume?: string;
   level?: 1 | 2 | 3;
 }
@@ -55,6 +57,12 @@ function stationsServing(sim: Simulation, istat: string[], fenomeno: Fenomeno): 
   return [...seen.values()];
 }
 
+function knownStations(sim: Simulation, codici: string[]): Station[] {
+  const unknown = codici.filter((c) => !sim.region.stationByCodice.has(c));
+  if (unknown.length > 0) throw new ScenarioError(`unknown station codes: ${unknown.join(', ')}`);
+  return [...new Set(codici)].map((c) => sim.region.stationByCodice.get(c) as Station);
+}
+
 function riverStations(sim: Simulation, fiume: string): Station[] {
   const wanted = fold(fiume);
   const river = sim.region.fiumi.find(
@@ -82,7 +90,10 @@ function summary(
  * - storm: the rain gauges serving a province or municipalities over their thresholds (level 1-2,
  *   default 2); level 3 also sends the river gauges serving them to red;
  * - flood: the river gauges of a river (or serving the chosen municipalities) at a level (default 3);
- * - ended: the forcings of the chosen places (all when none is chosen) released, so their alerts end.
+ * - ended: the forcings of the chosen places (all when none is chosen) released, so their alerts end,
+ *   and their silent gauges report again;
+ * - silent: the chosen gauges (by code, or those serving a province or municipalities) stop
+ *   reporting: each keeps the reading of 3 hours before, so it is stale at once, and its level.
  * Returns what changed; the caller re-evaluates and sends the pushes.
  */
 export function planScenario(
@@ -96,6 +107,7 @@ export function planScenario(
       return {
         apply: (slot) => {
           repo.release(slot);
+          repo.unsilence(slot);
           repo.clearAlerts();
           return { idro: 0, pluv: 0 };
         },
@@ -159,7 +171,12 @@ export function planScenario(
     }
     case 'ended': {
       let entries: { codice: string; fenomeno: Fenomeno }[] | undefined;
-      if (req.fiume) {
+      if (req.stazioni) {
+        entries = knownStations(sim, req.stazioni).flatMap((s) => [
+          ...(s.soglieIdro ? [{ codice: s.codice, fenomeno: 'idro' as const }] : []),
+          ...(s.soglieRain ? [{ codice: s.codice, fenomeno: 'pluv' as const }] : []),
+        ]);
+      } else if (req.fiume) {
         entries = riverStations(sim, req.fiume).map((s) => ({
           codice: s.codice,
           fenomeno: 'idro' as const,
@@ -182,11 +199,42 @@ export function planScenario(
       return {
         apply: (slot) => {
           repo.release(slot, entries);
+          repo.unsilence(slot, entries && [...new Set(entries.map((e) => e.codice))]);
           const idro = entries ? entries.filter((e) => e.fenomeno === 'idro').length : 0;
           return { idro, pluv: entries ? entries.length - idro : 0 };
         },
         message:
           'Fine allerta: i valori delle stazioni sono rientrati sotto le soglie di attenzione.',
+      };
+    }
+    case 'silent': {
+      if (req.level !== undefined) throw new ScenarioError('a silent scenario takes no level');
+      let stations: Station[];
+      if (req.stazioni && req.stazioni.length > 0) stations = knownStations(sim, req.stazioni);
+      else {
+        const comuni = targetComuni(sim, req);
+        if (!comuni) throw new ScenarioError('silent needs "stazioni", "sigla_pro" or "istat"');
+        const served = new Map<string, Station>();
+        for (const s of [
+          ...stationsServing(sim, comuni, 'idro'),
+          ...stationsServing(sim, comuni, 'pluv'),
+        ])
+          served.set(s.codice, s);
+        stations = [...served.values()];
+      }
+      return {
+        apply: (slot) => {
+          repo.silence(
+            stations.map((s) => s.codice),
+            slot - SILENT_SLOTS,
+            slot,
+            'silent',
+          );
+          return {
+            idro: stations.filter((s) => s.soglieIdro).length,
+            pluv: stations.filter((s) => s.soglieRain).length,
+          };
+        },
       };
     }
   }

@@ -3,7 +3,7 @@ import { Region } from '../db/region-repository';
 import { AlertRow, SimulationRepository } from '../db/simulation-repository';
 import { romeDateTime } from '../time-format';
 import { Level, rainLevel, riverLevel } from './levels';
-import { Forcing, rainMaxima, riverValue, Station } from './readings';
+import { Forcing, rainMaxima, reportingSlot, riverValue, Silence, Station } from './readings';
 import { ComuneProperties, RainGaugeRecord, RiverGaugeRecord } from './records';
 import { FENOMENI, Fenomeno } from './vocabulary';
 
@@ -87,6 +87,14 @@ export class Simulation {
     return this.repo.forcings();
   }
 
+  /** The stations' silences (gauges that stopped reporting), by station code. */
+  silences(): Map<string, Silence[]> {
+    const byStation = new Map<string, Silence[]>();
+    for (const s of this.repo.silences())
+      byStation.set(s.codice, [...(byStation.get(s.codice) ?? []), s]);
+    return byStation;
+  }
+
   riverRecord(
     station: Station,
     slot: number,
@@ -135,21 +143,25 @@ export class Simulation {
     const allForcings = this.repo.forcings();
     const byStation = new Map<string, Forcing[]>();
     for (const f of allForcings) byStation.set(f.codice, [...(byStation.get(f.codice) ?? []), f]);
+    const silences = this.silences();
 
     const river = new Map<string, RiverGaugeRecord>();
     const rain = new Map<string, RainGaugeRecord>();
     const levels = new Map<string, StationLevels>();
     for (const station of this.region.stations) {
       const forcings = byStation.get(station.codice) ?? [];
+      // A silent gauge keeps the record of the half hour it last reported, and so its level: the
+      // agency cannot know better, so its alerts neither open nor end until it reports again.
+      const reported = reportingSlot(silences.get(station.codice) ?? [], slot);
       const level: StationLevels = { idro: 0, pluv: 0 };
       let rainRec: RainGaugeRecord | undefined;
       if (station.soglieRain) {
-        rainRec = this.rainRecord(station, slot, forcings);
+        rainRec = this.rainRecord(station, reported, forcings);
         rain.set(station.codice, rainRec);
         level.pluv = rainLevel(rainRec);
       }
       if (station.soglieIdro) {
-        const rec = this.riverRecord(station, slot, forcings, rainRec);
+        const rec = this.riverRecord(station, reported, forcings, rainRec);
         river.set(station.codice, rec);
         level.idro = riverLevel(rec);
       }

@@ -12,6 +12,14 @@ export const ISTAT = new RegExp(ISTAT_PATTERN);
 export const TOKEN_PATTERN = '^[A-Za-z0-9_:-]{20,255}$';
 export const TOKEN = new RegExp(TOKEN_PATTERN);
 
+/** A station code (`codice_stazione`): letters and digits, as the sample region's "S0001". */
+export const STATION_CODE_PATTERN = '^[A-Za-z][A-Za-z0-9]{0,19}$';
+export const STATION_CODE = new RegExp(STATION_CODE_PATTERN);
+
+export function isStationCode(value: unknown): value is string {
+  return typeof value === 'string' && STATION_CODE.test(value);
+}
+
 export function isIstat(value: unknown): value is string {
   return typeof value === 'string' && ISTAT.test(value);
 }

@@ -66,6 +66,9 @@ table{border-collapse:collapse;font-size:13px;margin-top:6px;width:100%;max-widt
 th,td{border-bottom:1px solid #e4e7eb;padding:3px 6px;text-align:right}
 th:first-child,td:first-child{text-align:left}
 .empty{padding:24px 0;color:#52606d}
+details{margin:6px 0}
+summary{cursor:pointer;color:#0b5cab;font-weight:600;padding:4px 0}
+caption{text-align:left;font-weight:600;padding:2px 0 4px}
 `;
 
 const W = 360;
@@ -188,6 +191,37 @@ function chart(input: PlotInput): SafeHtml {
   </svg>`;
 }
 
+/**
+ * The chart's alternative: every plotted point as a row (time on the Rome clock, value), under
+ * a disclosure so that the page stays short. Text only: the html template escapes every value.
+ */
+function seriesTable(input: PlotInput): SafeHtml {
+  const when = (at: Date) => `${romeDay.format(at)} ${romeTime.format(at)}`;
+  return html`<details class="series-table">
+    <summary>Valori del grafico in tabella</summary>
+    <table>
+      <caption>
+        ${input.quantity} (${input.unit}) delle ultime 48 ore, ogni mezz'ora
+      </caption>
+      <thead>
+        <tr>
+          <th scope="col">Ora</th>
+          <th scope="col">${input.quantity} (${input.unit})</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${input.points.map(
+          (p) =>
+            html`<tr>
+              <th scope="row">${when(p.at)}</th>
+              <td>${fmt(p.valore)}</td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>
+  </details>`;
+}
+
 /** The station plot page: name, latest value, 48-hour chart with threshold lines. */
 export function plotPage(input: PlotInput): Page {
   const name = titleCase(input.denominazione);
@@ -241,7 +275,7 @@ export function plotPage(input: PlotInput): Page {
       <ul>
         ${legend}
       </ul>
-      ${table}`,
+      ${table} ${input.points.length > 1 ? seriesTable(input) : ''}`,
   };
 }
 

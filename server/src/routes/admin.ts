@@ -2,6 +2,7 @@ import { FastifyInstance } from 'fastify';
 import { maskToken } from '../context';
 import { runScenario, SCENARIO_NAMES, ScenarioError, ScenarioRequest } from '../domain/scenarios';
 import { adminGuard } from './admin-guard';
+import { STATION_CODE_PATTERN } from '../domain/vocabulary';
 import { ISTAT_PATTERN, tokenParams } from './schemas';
 
 /** Scenario and clock control for demos and tests: loopback only, with the admin token. */
@@ -24,7 +25,9 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         description:
           'calm: all back below thresholds, alert history forgotten (no pushes); storm: rain gauges serving sigla_pro/istat ' +
           'over threshold (level 1-2, default 2; 3 also floods the rivers serving them); flood: river gauges of "fiume" ' +
-          '(or serving sigla_pro/istat) at level 1-3 (default 3); ended: the alerts of the chosen places (all by default) end.',
+          '(or serving sigla_pro/istat) at level 1-3 (default 3); ended: the alerts of the chosen places (all by default) end ' +
+          'and their silent gauges report again; silent: the gauges "stazioni" (or serving sigla_pro/istat) stop reporting, ' +
+          'keeping the reading and level of 3 hours before (stale at once) until calm or ended.',
         body: {
           type: 'object',
           additionalProperties: false,
@@ -34,6 +37,12 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
             istat: {
               type: 'array',
               items: { type: 'string', pattern: ISTAT_PATTERN },
+              minItems: 1,
+              maxItems: 2000,
+            },
+            stazioni: {
+              type: 'array',
+              items: { type: 'string', pattern: STATION_CODE_PATTERN },
               minItems: 1,
               maxItems: 2000,
             },

@@ -1,5 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
+import { APP_SETTINGS } from '../../core/app-config';
+import { CLOCK } from '../../core/clock';
 import { createLogger } from '../../core/logger';
 import { fromPageOf, readNavigationState } from '../../core/navigation-state';
 import { getColorPericolo, getPericolo, getStazioni } from '../../hazard/hazard-evaluator';
@@ -12,6 +14,7 @@ import {
 import { titleCase } from '../../hazard/title-case';
 import type { ComuneRecord, GaugeReading } from '../../model/gauge-records';
 import { parseComune } from '../../model/parsers';
+import { ReadingAge, readingAgeOf, ScreenNow } from '../screen-now';
 import { pericoliInCorso, StationRow, stationRow } from './station-rows';
 
 function comuneOf(value: unknown): ComuneRecord | undefined {
@@ -32,9 +35,14 @@ function comuneOf(value: unknown): ComuneRecord | undefined {
   styleUrls: ['comune-popup.page.scss'],
   standalone: false,
 })
-export class ComunePopupPage {
+export class ComunePopupPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly logger = createLogger('ComunePopupPage');
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly screenNow = new ScreenNow(inject(CLOCK));
+
+  /** Whether each station's level shows its reading's age, and stale gauges their mark. */
+  protected readonly ages = this.settings.trust.readingAges;
 
   /** The municipality as received; none when the card was opened without one. */
   readonly comune: ComuneRecord | undefined;
@@ -63,6 +71,23 @@ export class ComunePopupPage {
     this.stazioni = getStazioni(this.comune);
     this.rows = this.stazioni.map(stationRow);
     this.pericoliText = pericoliInCorso(this.pericoli);
+  }
+
+  ionViewWillEnter(): void {
+    this.screenNow.start();
+  }
+
+  ionViewDidLeave(): void {
+    this.screenNow.stop();
+  }
+
+  ngOnDestroy(): void {
+    this.screenNow.stop();
+  }
+
+  /** How old a station's reading is now, and whether it is stale. */
+  ageOf(stazione: GaugeReading): ReadingAge {
+    return readingAgeOf(stazione, this.screenNow.now(), this.settings.staleAfterMs);
   }
 
   getPericolo(stazione: GaugeReading): number {

@@ -1,6 +1,8 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, OnDestroy, signal } from '@angular/core';
 import type { SafeResourceUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
+import { APP_SETTINGS } from '../../core/app-config';
+import { CLOCK } from '../../core/clock';
 import { createLogger } from '../../core/logger';
 import { fromPageOf, isRecord, readNavigationState } from '../../core/navigation-state';
 import { PlotFrameService, PlotKind } from '../../core/plot-address';
@@ -13,6 +15,8 @@ import {
 import { HazardTuple, stationHazardTuples } from '../../hazard/hazard-tuple';
 import { titleCase } from '../../hazard/title-case';
 import type { GaugeReading, RainGaugeReading } from '../../model/gauge-records';
+import { ReadingAge, readingAgeOf, ScreenNow } from '../screen-now';
+import { rainTable, ReadingTable, riverTable } from './reading-table';
 import { getBorderColor, rainSentence, riverSentence } from './station-sentences';
 
 /**
@@ -25,10 +29,17 @@ import { getBorderColor, rainSentence, riverSentence } from './station-sentences
   styleUrls: ['stazione.page.scss'],
   standalone: false,
 })
-export class StazionePage {
+export class StazionePage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly plots = inject(PlotFrameService);
   private readonly logger = createLogger('StazionePage');
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly screenNow = new ScreenNow(inject(CLOCK));
+
+  /** Whether each level shows its reading's age, and stale gauges their mark. */
+  protected readonly ages = this.settings.trust.readingAges;
+  /** Whether each chart has its table alternative. */
+  protected readonly tables = this.settings.trust.mapSummaries;
 
   /** The station record as received; none when the screen was opened without one. */
   readonly stazione: GaugeReading | undefined;
@@ -42,7 +53,11 @@ export class StazionePage {
   protected readonly showRainBlock: boolean;
   protected readonly riverPlot: SafeResourceUrl | undefined;
   protected readonly rainPlot: SafeResourceUrl | undefined;
-  private readonly rainSource: RainGaugeReading | undefined;
+  protected readonly rainSource: RainGaugeReading | undefined;
+  protected readonly riverTable: ReadingTable | undefined;
+  protected readonly rainTable: ReadingTable | undefined;
+  protected readonly riverTableShown = signal(false);
+  protected readonly rainTableShown = signal(false);
 
   constructor() {
     const state = readNavigationState(this.router);
@@ -58,10 +73,26 @@ export class StazionePage {
     this.rainSource = record && rainSourceGauge(record);
     this.riverPlot = record && this.isRiver ? this.plots.frameUrl(record, 'idro') : undefined;
     this.rainPlot = record && this.showRainBlock ? this.plots.frameUrl(record, 'pluv') : undefined;
+    this.riverTable = record && this.isRiver ? riverTable(record) : undefined;
+    this.rainTable = this.showRainBlock && this.rainSource ? rainTable(this.rainSource) : undefined;
   }
 
   ionViewWillEnter(): void {
     this.getColorPericolo();
+    this.screenNow.start();
+  }
+
+  ionViewDidLeave(): void {
+    this.screenNow.stop();
+  }
+
+  ngOnDestroy(): void {
+    this.screenNow.stop();
+  }
+
+  /** How old a gauge's reading is now, and whether it is stale. */
+  ageOf(gauge: GaugeReading | undefined): ReadingAge {
+    return readingAgeOf(gauge, this.screenNow.now(), this.settings.staleAfterMs);
   }
 
   /** Works out the river and rain tuples from the record. */
