@@ -20,45 +20,35 @@ const comune = (...idrometri: RiverGaugeReading[]): ComuneRecord => ({
 });
 
 describe('rowNote: the age and stale mark of a home row (Europe/Rome)', () => {
-  it.each<[string, ComuneRecord, string, boolean, string]>([
+  it.each<[string, ComuneRecord, string, boolean]>([
     [
       'orange from a fresh gauge',
       comune(river(2.5, '2026-12-01T07:58:00+01:00')),
       'aggiornato 12 min fa',
       false,
-      'Borgo Alto: allerta arancione, 1 pericolo, aggiornato 12 min fa',
     ],
     [
       'exactly 2 h old: not yet stale',
       comune(river(2.5, '2026-12-01T06:10:00+01:00')),
       'aggiornato 2 h fa',
       false,
-      'Borgo Alto: allerta arancione, 1 pericolo, aggiornato 2 h fa',
     ],
     [
       'a minute over 2 h: stale',
       comune(river(2.5, '2026-12-01T06:09:00+01:00')),
       'aggiornato 2 h fa',
       true,
-      'Borgo Alto: allerta arancione, 1 pericolo, aggiornato 2 h fa, dato non aggiornato',
     ],
     [
       'a stale red beside a fresh yellow: the red decides',
       comune(river(3.5, '2026-12-01T04:00:00+01:00'), river(1.5, '2026-12-01T08:00:00+01:00')),
       'aggiornato 4 h fa',
       true,
-      'Borgo Alto: allerta rossa, 2 pericoli, aggiornato 4 h fa, dato non aggiornato',
     ],
-    [
-      'no reading time: nothing claimed, marked stale',
-      comune(river(1.5)),
-      '',
-      true,
-      'Borgo Alto: allerta gialla, 1 pericolo, dato non aggiornato',
-    ],
-    ['no gauges', comune(), '', false, 'Borgo Alto: nessuna allerta'],
-  ])('%s', (_case, record, age, stale, label) => {
-    expect(rowNote(record, NOW, TWO_HOURS)).toEqual({ age, stale, label });
+    ['no reading time: nothing claimed, marked stale', comune(river(1.5)), '', true],
+    ['no gauges', comune(), '', false],
+  ])('%s', (_case, record, age, stale) => {
+    expect(rowNote(record, NOW, TWO_HOURS)).toEqual({ age, stale });
   });
 });
 

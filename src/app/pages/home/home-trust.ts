@@ -1,4 +1,4 @@
-import { comuneLevelLabel, offlineStripText } from '../../hazard/comune-label';
+import { offlineStripText } from '../../hazard/comune-label';
 import {
   levelReadingTime,
   readingAgeText,
@@ -8,22 +8,22 @@ import {
 import type { ComuneRecord } from '../../model/records';
 import type { TestPushOutcome } from '../../services/fcm.service';
 
-/** What a monitored municipality's row shows beside its level, and what it is called. */
+/**
+ * What a monitored municipality's row shows beside its level. The row's accessible name is
+ * its visible text (the level icon's text, the name, the count with the level word, the age),
+ * so it needs no label of its own that could drift from what is seen.
+ */
 export interface RowNote {
   /** "aggiornato 12 min fa"; empty when no reading time is known. */
   readonly age: string;
   /** The level rests only on gauges whose readings are no longer updated. */
   readonly stale: boolean;
-  /** The row's accessible name, the level in words first. */
-  readonly label: string;
 }
 
 export function rowNote(comune: ComuneRecord, now: Date, staleAfterMs: number): RowNote {
-  return {
-    age: readingAgeText(levelReadingTime(comune), now),
-    stale: restsOnlyOnStaleGauges(comune, now, staleAfterMs),
-    label: comuneLevelLabel(comune, now, staleAfterMs),
-  };
+  const age = readingAgeText(levelReadingTime(comune), now);
+  const stale = restsOnlyOnStaleGauges(comune, now, staleAfterMs);
+  return { age, stale };
 }
 
 /** What the banner says once "Verifica" has been answered. */

@@ -263,12 +263,8 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
 
   it('tells each row its age and refreshes it with the home updates', async () => {
     await open();
-    const item = () => root.querySelector('app-home ion-item, ion-item') as HTMLElement;
     expect(text('.comune-age')).toBe('aggiornato 12 min fa');
     expect(root.querySelector('.stale-badge')).toBeNull();
-    expect(item().getAttribute('aria-label')).toBe(
-      'Borgo Alto: allerta arancione, 1 pericolo, aggiornato 12 min fa',
-    );
 
     // Past 2 h: the same level, now resting on a reading no longer updated.
     now = new Date(T0.getTime() + 2 * HOUR);
@@ -279,9 +275,6 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
     expect(text('.comune-age span')).toBe('aggiornato 2 h fa');
     expect(text('.comune-age .stale-badge')).toBe('dato non aggiornato');
     expect(text('.comune-count')).toBe('1 Pericolo · Livello arancione');
-    expect(item().getAttribute('aria-label')).toBe(
-      'Borgo Alto: allerta arancione, 1 pericolo, aggiornato 2 h fa, dato non aggiornato',
-    );
   });
 
   it('shows the offline strip over stored maps until a live load succeeds', async () => {
@@ -335,6 +328,5 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
     TestBed.resetTestingModule();
     await open({ trust: { pushSelfCheck: false, readingAges: false, mapSummaries: false } });
     expect(root.querySelector('.comune-age')).toBeNull();
-    expect(root.querySelector('ion-item')?.getAttribute('aria-label')).toBeNull();
   });
 });
