@@ -115,4 +115,9 @@ test('home, no push for 37 h', async ({ page, request, agency, shoot }) => {
   await page.getByRole('button', { name: 'Verifica' }).click();
   await expect(page.locator('.push-banner-message')).not.toBeEmpty();
   await shoot('home-push-banner-limited');
+  // 37 h on, every reading behind the levels is old: the rows say so.
+  await page.locator('.comuni-toggle').click();
+  await expect(page.locator('app-home .stale-badge').first()).toBeVisible();
+  await scrollTo(page, '.comuni');
+  await shoot('home-push-banner-list');
 });
