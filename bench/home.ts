@@ -1,8 +1,9 @@
 // The home screen in the browser-test build of the app, against an isolated agency server,
 // in headless Chromium at 390x844 with an on-disk profile (IndexedDB as on a phone): the full
-// reload from "tab visible" to the three maps painted, each map's build, the store reads, a
-// zoom step and the radar frame swap, each also as a ratio to B, the JSON.parse time of the
-// data drawn. Prints figures; never fails a build.
+// reload from "tab visible" to the three maps painted, the tab switch from the tap on "Home"
+// (in the map tab) to the three maps painted, each map's build, the store reads, a zoom step
+// and the radar frame swap, each also as a ratio to B, the JSON.parse time of the data drawn.
+// Prints figures; never fails a build. Only this part: npm run bench -- home
 import { BrowserContext, Page, chromium, request as playwrightRequest } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -76,8 +77,14 @@ function twoFrames(page: Page): Promise<number> {
 
 interface Reload {
   total: number;
+  /** From the tap on the "Home" tab to the three maps painted. */
+  tabSwitch: number;
+  /** From the tap to the home's reload starting (the tab shell's part). */
+  tabEnter: number;
   maps: Record<string, number>;
 }
+
+const TAP_MARK = 'bench:tap-home';
 
 async function reloadHome(page: Page): Promise<Reload> {
   await page.getByRole('tab', { name: 'Mappa' }).click();
@@ -85,8 +92,16 @@ async function reloadHome(page: Page): Promise<Reload> {
     const hooks = (window as unknown as { __nembrixTest: { liveMaps(): number } }).__nembrixTest;
     return hooks.liveMaps() === 0;
   });
-  await page.getByRole('tab', { name: 'Home' }).click();
-  return page.evaluate(async () => {
+  // Dispatched in the page, so that the tap's time is on the page's own clock.
+  await page.evaluate((tapMark) => {
+    performance.clearMarks(tapMark);
+    const tab = [...document.querySelectorAll('ion-tab-button')].find(
+      (b) => b.textContent?.trim() === 'Home',
+    ) as HTMLElement;
+    performance.mark(tapMark);
+    tab.click();
+  }, TAP_MARK);
+  return page.evaluate(async (tapMark) => {
     const names = ['map8', 'map', 'map1', 'resto_italia'];
     const mark = (n: string) => performance.getEntriesByName(n, 'mark')[0]?.startTime;
     const deadline = performance.now() + 30_000;
@@ -100,8 +115,10 @@ async function reloadHome(page: Page): Promise<Reload> {
       maps[n] = mark(`nbx:painted:${n}`) - mark(`nbx:painted:${n}:start`);
       maps[`${n}:sync`] = mark(`nbx:painted:${n}:built`) - mark(`nbx:painted:${n}:start`);
     }
-    return { total: Math.max(...names.map((n) => mark(`nbx:painted:${n}`))) - start, maps };
-  });
+    const painted = Math.max(...names.map((n) => mark(`nbx:painted:${n}`)));
+    const tap = mark(tapMark);
+    return { total: painted - start, tabSwitch: painted - tap, tabEnter: start - tap, maps };
+  }, TAP_MARK);
 }
 
 /** Per stored key: JSON.parse of its text (B) and the read from IndexedDB with the parse. */
@@ -176,8 +193,10 @@ function pad(text: string | number, width: number): string {
 }
 
 export async function benchHome(executablePath: string): Promise<void> {
-  if (!existsSync(join(root, 'dist', 'e2e', 'browser', 'index.html'))) {
-    spawnSync('npm', ['run', '--silent', 'build:e2e'], { cwd: root, stdio: 'inherit' });
+  // Built each time, so the figures are of the code checked out, not of an older build.
+  const built = spawnSync('npm', ['run', '--silent', 'build:e2e'], { cwd: root, stdio: 'inherit' });
+  if (built.status !== 0 || !existsSync(join(root, 'dist', 'e2e', 'browser', 'index.html'))) {
+    throw new Error('browser test build failed');
   }
   const agency = await startServerInstance({ port: 3999, scenario: 'storm VO 2' });
   const statics = spawn(
@@ -231,6 +250,8 @@ export async function benchHome(executablePath: string): Promise<void> {
     const figures = {
       frames: [] as number[],
       total: [] as number[],
+      tabSwitch: [] as number[],
+      tabEnter: [] as number[],
       maps: {} as Record<string, number[]>,
       reads: {} as Record<string, { parse: number[]; read: number[] }>,
       zoom: [] as number[],
@@ -241,6 +262,8 @@ export async function benchHome(executablePath: string): Promise<void> {
       reload: async () => {
         const r = await reloadHome(page);
         figures.total.push(r.total);
+        figures.tabSwitch.push(r.tabSwitch);
+        figures.tabEnter.push(r.tabEnter);
         for (const [name, ms] of Object.entries(r.maps)) (figures.maps[name] ??= []).push(ms);
       },
       reads: async () => {
@@ -292,6 +315,8 @@ export async function benchHome(executablePath: string): Promise<void> {
       'figure                                        median      / B           net of the floor',
     );
     row('full reload: tab visible -> 3 maps painted', median(figures.total), bHazard + bAlert);
+    row('tab switch: tap Home -> 3 maps painted', median(figures.tabSwitch), bHazard + bAlert);
+    row('  of which tap -> home entered', median(figures.tabEnter), bHazard + bAlert, false);
     row('  hazard map "map": build -> painted', median(figures.maps['map']), bHazard);
     row('    of which the synchronous build', median(figures.maps['map:sync']), bHazard, false);
     row('  radar map "map8": build -> painted (no zones)', median(figures.maps['map8']), bHazard);

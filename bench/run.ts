@@ -2,7 +2,8 @@
 // and read), drawing the hazard areas with Leaflet's canvas and SVG renderers, the map screen's
 // two maps built by its own code (load and switch), and the card, station and alert detail
 // screens against their backend answers (bench/screens.ts).
-// Prints figures; never fails a build. Run: npm run bench
+// Prints figures; never fails a build. Run: npm run bench; only the home screen (bench/home.ts):
+// npm run bench -- home
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { createReadStream, existsSync } from 'node:fs';
@@ -106,6 +107,12 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (PATH or CHROME_PATH)');
+  const only = process.argv[2];
+  if (only === 'home') {
+    await benchHome(executablePath);
+    return;
+  }
+  if (only !== undefined) throw new Error(`Unknown part "${only}": give none, or "home"`);
   const { url, close } = await serve(await mappaBundle());
   const browser = await chromium.launch({ executablePath });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

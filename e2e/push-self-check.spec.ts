@@ -1,5 +1,7 @@
 import { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectNoSeriousA11yViolations } from './support/axe';
+import { regionComuni, seedSubscription } from './support/subscription';
 
 /** One device: its own browser context (own IndexedDB, own stand-in token) with the app open. */
 async function openDevice(browser: Browser): Promise<{ page: Page; token: string }> {
@@ -84,4 +86,35 @@ test('the heartbeat reaches both devices silently, and is recorded as a push', a
     await expect(device.page.locator('ion-toast')).toHaveCount(0);
     await device.page.context().close();
   }
+});
+
+test('with no push for 37 h the home says so, and "Verifica" brings a test push to that device only', async ({
+  browser,
+  request,
+  agency,
+}) => {
+  const asking = await openDevice(browser);
+  const other = await openDevice(browser);
+  const comuni = (await regionComuni(request, agency)).slice(0, 1);
+  for (const device of [asking, other]) {
+    await seedSubscription(request, agency, device.token, comuni);
+    // No heartbeat is sent meanwhile; the app's clock moves 37 h past the time it began listening.
+    await device.page.clock.setFixedTime(new Date(Date.now() + 37 * 60 * 60 * 1000));
+    await device.page.goto('/tabs/home');
+    await expect(device.page.locator('.push-banner-title')).toHaveText(
+      'Le notifiche potrebbero non arrivare',
+    );
+  }
+  await expectNoSeriousA11yViolations(asking.page, 'home with the push banner');
+
+  await asking.page.getByRole('button', { name: 'Verifica' }).click();
+  await expect(asking.page.locator('ion-toast', { hasText: 'Notifica di prova' })).toBeVisible();
+  // The push that came ends the silence: the banner goes.
+  await expect(asking.page.locator('.push-banner')).toHaveCount(0);
+
+  // The other device got nothing and still says push may be missing.
+  await expect(other.page.locator('ion-toast')).toHaveCount(0);
+  await expect(other.page.locator('.push-banner')).toBeVisible();
+  await asking.page.context().close();
+  await other.page.context().close();
 });

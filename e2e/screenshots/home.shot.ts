@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { FIXED_NOW } from '../fixtures';
 import { openAppDevice, regionComuni, seedSubscription } from '../support/subscription';
 import type { ComuneRecord } from '../../src/app/model/records';
 
@@ -32,6 +33,11 @@ async function scrollTo(page: Page, selector: string): Promise<void> {
     await content.scrollToPoint(0, scroller.scrollTop + top - 64);
   }, selector);
 }
+
+// The app's clock stands at the server's, so the rows' ages are the scenario's own.
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(new Date(FIXED_NOW));
+});
 
 for (const scenario of SCENARIOS) {
   test(`home, ${scenario.name}`, async ({ page, request, agency, shoot }) => {
@@ -88,6 +94,30 @@ test('home, offline', async ({ page, request, agency, shoot }) => {
   await page.route(`${agency.url}/**`, (route) => route.abort('connectionrefused'));
   await page.reload();
   await expect(page.locator('.list-note')).toBeVisible();
+  await expect(page.locator('.offline-strip')).toBeVisible();
   await expect(page.locator('#map .leaflet-pane canvas').first()).toBeAttached({ timeout: 20_000 });
   await shoot('home-offline');
+});
+
+test('home, no push for 37 h', async ({ page, request, agency, shoot }) => {
+  const token = await openAppDevice(page);
+  await seedSubscription(request, agency, token, pick(await regionComuni(request, agency)));
+  // The device began listening at the fixed time; no heartbeat since, and 37 h have gone by.
+  await page.clock.setFixedTime(new Date(Date.parse(FIXED_NOW) + 37 * 60 * 60 * 1000));
+  await page.goto('/tabs/home');
+  await expect(page.locator('.push-banner')).toBeVisible();
+  await expect(page.locator('#map .leaflet-pane canvas').first()).toBeAttached({ timeout: 20_000 });
+  await shoot('home-push-banner');
+  // A test push asked for, and its answer shown before it arrives.
+  await page.route(`${agency.url}/push/test/**`, (route) =>
+    route.fulfill({ status: 429, body: '{}', contentType: 'application/json' }),
+  );
+  await page.getByRole('button', { name: 'Verifica' }).click();
+  await expect(page.locator('.push-banner-message')).not.toBeEmpty();
+  await shoot('home-push-banner-limited');
+  // 37 h on, every reading behind the levels is old: the rows say so.
+  await page.locator('.comuni-toggle').click();
+  await expect(page.locator('app-home .stale-badge').first()).toBeVisible();
+  await scrollTo(page, '.comuni');
+  await shoot('home-push-banner-list');
 });

@@ -17,13 +17,25 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronUp, informationCircleOutline } from 'ionicons/icons';
+import {
+  chevronDown,
+  chevronUp,
+  cloudOfflineOutline,
+  informationCircleOutline,
+  notificationsOffOutline,
+} from 'ionicons/icons';
 import { AgencyTimePipe } from '../../core/dates';
 import { RadarControlsModule } from '../../map/radar-controls.module';
 import { HomePage } from './home.page';
 import { BrandComponent } from '../brand.component';
 
-addIcons({ chevronDown, chevronUp, informationCircleOutline });
+addIcons({
+  chevronDown,
+  chevronUp,
+  cloudOfflineOutline,
+  informationCircleOutline,
+  notificationsOffOutline,
+});
 
 @NgModule({
   imports: [

@@ -1,4 +1,12 @@
-import { Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewChild,
+  effect,
+  inject,
+  untracked,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import type * as L from 'leaflet';
@@ -16,6 +24,7 @@ import { ToastService } from '../../core/toast.service';
 import { getColorPericoli, getColorPericoliAll, getPericoli } from '../../hazard/hazard-evaluator';
 import { levelLabel } from '../../hazard/level-names';
 import type { LevelPresentation } from '../../hazard/level-presentation';
+import { alertMapSummary, hazardMapSummary } from '../../hazard/map-summary';
 import { titleCase } from '../../hazard/title-case';
 import {
   PANE_ALLERTA,
@@ -36,6 +45,7 @@ import { fullDetailWhenClose, preparedCollection } from '../../map/prepared-geom
 import { zoneLayer } from '../../map/zone-layer';
 import type { AlertZoneFeature, ComuneRecord, HazardAreaFeature } from '../../model/records';
 import { FcmService } from '../../services/fcm.service';
+import { PushSelfCheckService } from '../../services/push-self-check.service';
 import { SupportService } from '../../services/support.service';
 import {
   addComune,
@@ -45,6 +55,7 @@ import {
   summaryText,
   withoutComune,
 } from './comuni-list';
+import { RowNote, homeOfflineStrip, rowNote, testPushMessage } from './home-trust';
 
 export type ResetKey = 'radar' | 'pericolo' | 'allerta';
 
@@ -99,8 +110,10 @@ export class HomePage {
   private readonly browser = inject(SYSTEM_BROWSER);
   private readonly timeline = inject(NEWS_TIMELINE);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly selfCheck = inject(PushSelfCheckService);
   private readonly logger = createLogger('HomePage');
-  private readonly schedule = new QuarterHourSchedule(inject(CLOCK));
+  private readonly clock = inject(CLOCK);
+  private readonly schedule = new QuarterHourSchedule(this.clock);
 
   @ViewChild('map8', { static: true }) private map8Element!: ElementRef<HTMLElement>;
   @ViewChild('map', { static: true }) private mapElement!: ElementRef<HTMLElement>;
@@ -140,6 +153,23 @@ export class HomePage {
   protected readonly rowCountText = rowCountText;
   protected readonly countNote = countNote;
   protected readonly canAddMore = canAddMore;
+  protected readonly trust = this.settings.trust;
+
+  /** The time the ages are told against: taken at every reload, so they never freeze. */
+  now: Date = this.clock.now();
+  /** "Le notifiche potrebbero non arrivare" is shown. */
+  pushBanner = false;
+  /** A test push has been asked for and not yet answered. */
+  verifying = false;
+  /** What the last "Verifica" came to; cleared when a push arrives. */
+  verifyMessage = '';
+  /** The maps' text for assistive technology, from the collections they draw. */
+  hazardSummary = '';
+  alertSummary = '';
+  /** From the device's document: notifications were enabled; undefined until it is read. */
+  private notificationsEnabled: boolean | undefined;
+  private pushCheck = 0;
+  private notes = new WeakMap<ComuneRecord, RowNote>();
 
   private updateHome: EventSubscription | undefined;
   /** Raised by every teardown: builds that were started before it draw nothing. */
@@ -156,6 +186,12 @@ export class HomePage {
       }
     });
     this.schedule.start(() => this.initData());
+    // A push arriving (the test push too) ends the silence: the banner is asked again. Owned
+    // by the screen's injector, so it ends with the screen.
+    effect(() => {
+      this.selfCheck.lastReceived();
+      untracked(() => void this.checkPush());
+    });
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.schedule.stop();
@@ -197,6 +233,55 @@ export class HomePage {
 
   protected levelLabelOf(presentation: LevelPresentation): string {
     return levelLabel(presentation[3]);
+  }
+
+  /** The age and stale mark of a row, worked out once per record and reload. */
+  protected noteOf(comune: ComuneRecord): RowNote | undefined {
+    if (!this.trust.readingAges) return undefined;
+    let note = this.notes.get(comune);
+    if (!note) {
+      note = rowNote(comune, this.now, this.settings.staleAfterMs);
+      this.notes.set(comune, note);
+    }
+    return note;
+  }
+
+  /** "Dati delle H:mm — senza connessione" while the stored maps stand in for a failed load. */
+  protected get offlineStrip(): string | undefined {
+    if (!this.trust.readingAges) return undefined;
+    return homeOfflineStrip(
+      this.listState === 'failed',
+      [
+        this.isPericoli ? this.datePericolo : undefined,
+        this.isAllerte ? this.dateAllerta : undefined,
+      ],
+      this.now,
+    );
+  }
+
+  /** "Verifica": asks for one test push to this device and says how that went. */
+  async verifyPush(): Promise<void> {
+    if (this.verifying) return;
+    this.verifying = true;
+    this.verifyMessage = '';
+    try {
+      this.verifyMessage = testPushMessage(await this.fcm.requestTestPush());
+    } finally {
+      this.verifying = false;
+    }
+  }
+
+  /** Whether the banner shows: on entering, after each read of the document, on each push. */
+  async checkPush(): Promise<void> {
+    const check = ++this.pushCheck;
+    const enabled = this.notificationsEnabled;
+    const missing =
+      this.selfCheck.enabled &&
+      enabled !== undefined &&
+      (await this.selfCheck.mayBeMissing(enabled));
+    if (check !== this.pushCheck) return;
+    this.pushBanner = missing;
+    if (!missing) this.verifyMessage = '';
   }
 
   getPericoli(comune: ComuneRecord): number {
@@ -258,6 +343,8 @@ export class HomePage {
     }
     this.comuni = [];
     this.listState = 'loaded';
+    this.notificationsEnabled = read.status === 'document' && read.document.permission === true;
+    void this.checkPush();
     if (read.status === 'none') {
       void refresher?.complete();
       return;
@@ -293,6 +380,9 @@ export class HomePage {
       if (mark.name.startsWith('nbx:')) performance.clearMarks(mark.name);
     }
     performance.mark(RELOAD_MARK);
+    this.now = this.clock.now();
+    this.notes = new WeakMap();
+    void this.checkPush();
     this.lat = this.share.lat;
     this.lng = this.share.lng;
     this.radar.startHostBuild();
@@ -334,6 +424,7 @@ export class HomePage {
       return;
     }
     this.datePericolo = live.features[0].properties.data_agg ?? '';
+    if (this.trust.mapSummaries) this.hazardSummary = hazardMapSummary(live);
 
     markBuildStart('map');
     this.map?.remove();
@@ -397,6 +488,7 @@ export class HomePage {
     }
     const first = live.features[0].properties;
     this.dateAllerta = bulletinDateTime(first.data_agg_pma, first.ora_agg_pma);
+    if (this.trust.mapSummaries) this.alertSummary = alertMapSummary(live);
 
     markBuildStart('map1');
     this.map1?.remove();
