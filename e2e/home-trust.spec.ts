@@ -110,8 +110,9 @@ test.describe('home screen: ages, the offline strip, what a screen reader is tol
     await expect(page.locator('.offline-strip')).toHaveText(
       `Dati delle ${time} — senza connessione`,
     );
-    // The offline start's error toasts are the toast service's own, not this screen's.
-    await expectNoSeriousA11yViolations(page, 'home offline', { exclude: ['ion-toast'] });
+    // The offline start's error toasts are scanned too: their close buttons carry names.
+    await expect(page.locator('ion-toast').first()).toBeAttached();
+    await expectNoSeriousA11yViolations(page, 'home offline');
 
     // Back online: the next load of the home (here, coming back to its tab) ends the strip.
     await page.unroute(`${agency.url}/**`);

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, SHOT_SILENT, test } from './fixtures';
 import { FIXED_NOW } from '../fixtures';
 import { openAppDevice, regionComuni, seedSubscription } from '../support/subscription';
 import type { ComuneRecord } from '../../src/app/model/records';
@@ -34,14 +34,11 @@ async function scrollTo(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
-// The app's clock stands at the server's, so the rows' ages are the scenario's own.
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(new Date(FIXED_NOW));
-});
-
 for (const scenario of SCENARIOS) {
   test(`home, ${scenario.name}`, async ({ page, request, agency, shoot }) => {
     await agency.setScenario(scenario.body);
+    // A scenario after the start sets the gauges going again: silence the chosen ones anew.
+    if (SHOT_SILENT) await agency.setScenario(SHOT_SILENT);
     try {
       const token = await openAppDevice(page);
       await seedSubscription(request, agency, token, pick(await regionComuni(request, agency)));
@@ -61,6 +58,7 @@ for (const scenario of SCENARIOS) {
       await shoot(`home-${scenario.name}-footer`);
     } finally {
       await agency.setScenario({ name: 'calm' });
+      if (SHOT_SILENT) await agency.setScenario(SHOT_SILENT);
     }
   });
 }

@@ -79,6 +79,7 @@ describe('ToastService', () => {
       b.icon ?? null,
       b.text ?? null,
       b.role ?? null,
+      b.htmlAttributes?.['aria-label'] ?? null,
     ]);
 
   it('shows the backend error as a danger toast with the close icon and "x"', async () => {
@@ -94,8 +95,8 @@ describe('ToastService', () => {
       cssClass: 'toast-class',
     });
     expect(buttonSummary(created[0].buttons)).toEqual([
-      ['start', 'close-circle-outline', null, null],
-      [null, null, 'x', 'cancel'],
+      ['start', 'close-circle-outline', null, null, 'Chiudi il messaggio'],
+      [null, null, 'x', 'cancel', 'Chiudi'],
     ]);
   });
 
@@ -107,14 +108,14 @@ describe('ToastService', () => {
       'Allerta Rossa',
     );
     expect(created[0].header).toBe('Allerta Rossa');
-    expect(buttonSummary(created[0].buttons)).toEqual([[null, null, 'x', 'cancel']]);
+    expect(buttonSummary(created[0].buttons)).toEqual([[null, null, 'x', 'cancel', 'Chiudi']]);
   });
 
   it('shows a confirmation with the chevron icon before "x"', async () => {
     await TestBed.inject(ToastService).showToast('success', 'Impostazioni del comune aggiornate');
     expect(buttonSummary(created[0].buttons)).toEqual([
-      ['start', 'chevron-down-circle-outline', null, null],
-      [null, null, 'x', 'cancel'],
+      ['start', 'chevron-down-circle-outline', null, null, 'Chiudi il messaggio'],
+      [null, null, 'x', 'cancel', 'Chiudi'],
     ]);
   });
 });

@@ -75,14 +75,17 @@ export class ToastService {
   }
 
   private buttonsFor(set: ToastButtonSet): ToastButton[] {
+    // Both buttons close the toast; each needs a spoken name ("x" and an icon say nothing).
     const close: ToastButton = {
       text: 'x',
       role: 'cancel',
+      htmlAttributes: { 'aria-label': 'Chiudi' },
       handler: () => this.logger.info('Cancel clicked'),
     };
     const icon = (name: string): ToastButton => ({
       side: 'start',
       icon: name,
+      htmlAttributes: { 'aria-label': 'Chiudi il messaggio' },
       handler: () => this.logger.diagnostic('Favorite clicked'),
     });
     switch (set) {
