@@ -24,6 +24,7 @@ import {
   informationCircleOutline,
   notificationsOffOutline,
 } from 'ionicons/icons';
+import { MapSummaryDirective } from '../../map/map-summary.directive';
 import { AgencyTimePipe } from '../../core/dates';
 import { RadarControlsModule } from '../../map/radar-controls.module';
 import { HomePage } from './home.page';
@@ -43,6 +44,7 @@ addIcons({
     RouterModule.forChild([{ path: '', component: HomePage }]),
     AgencyTimePipe,
     RadarControlsModule,
+    MapSummaryDirective,
     IonHeader,
     IonToolbar,
     IonContent,

@@ -310,7 +310,7 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
     expect(described('map8')).toEqual([
       'region',
       'Mappa radar',
-      'Immagine radar delle precipitazioni sulla regione, Ore 10:50',
+      "Pioggia sulla regione nell'ultima ora, un'immagine ogni 5 minuti. Radar delle 10:50 del 23/12/2026, immagine 12 di 12, la più recente.",
     ]);
   });
 

@@ -3,6 +3,7 @@ import {
   DestroyRef,
   ElementRef,
   ViewChild,
+  computed,
   effect,
   inject,
   untracked,
@@ -40,6 +41,7 @@ import {
 import { LocationControl, ResetControl } from '../../map/map-controls';
 import { MapView, useAppDefaultMarker } from '../../map/map-view';
 import { injectRadarAnimation, RADAR_BUILD_POSITION } from '../../map/radar-animation';
+import { radarMapSummary } from '../../map/radar-frames';
 import { attachFeaturePopups, buttonPopupContent, textPopupContent } from '../../map/popups';
 import { fullDetailWhenClose, preparedCollection } from '../../map/prepared-geometry';
 import { zoneLayer } from '../../map/zone-layer';
@@ -148,6 +150,10 @@ export class HomePage {
     radarMap: () => this.map8,
     resetView: () => this.resetZoom('radar'),
   });
+  /** The radar map and its frame in words, as the radar screen tells them; once per frame. */
+  protected readonly radarSummary = computed(() =>
+    this.trust.mapSummaries ? radarMapSummary(this.radar.frameText()) : null,
+  );
 
   protected readonly titleCase = titleCase;
   protected readonly rowCountText = rowCountText;
@@ -164,8 +170,9 @@ export class HomePage {
   /** What the last "Verifica" came to; cleared when a push arrives. */
   verifyMessage = '';
   /** The maps' text for assistive technology, from the collections they draw. */
-  hazardSummary = '';
-  alertSummary = '';
+  /** The maps in words, worked out once per build; null with the summaries switched off. */
+  hazardSummary: string | null = null;
+  alertSummary: string | null = null;
   /** From the device's document: notifications were enabled; undefined until it is read. */
   private notificationsEnabled: boolean | undefined;
   private pushCheck = 0;
