@@ -53,12 +53,12 @@ test.describe('home screen: ages, the offline strip, what a screen reader is tol
         const level = levelLabel(getColorPericoli(c)[3]);
         const { age, stale } = rowNote(c, now, STALE_AFTER_MS);
         const name = `${level} ${titleCase(c.properties.nome)} ${rowCountText(c)} · ${level} ${age}`;
-        return stale ? `${name} dato non aggiornato` : name;
+        return stale ? `${name}, dato non aggiornato` : name;
       });
     // Every row names its level in words and its age; the storm puts some above green.
     for (const name of names) {
       expect(name).toMatch(
-        /^(Livello (verde|giallo|arancione|rosso)) .+ \d+ Pericol[oi] · \1 aggiornato (ora|\d+ min fa|\d+ h fa)( dato non aggiornato)?$/,
+        /^(Livello (verde|giallo|arancione|rosso)) .+ \d+ Pericol[oi] · \1 aggiornato (ora|\d+ min fa|\d+ h fa)(, dato non aggiornato)?$/,
       );
     }
     expect(names.some((n) => /Livello (arancione|rosso)/.test(n))).toBe(true);

@@ -115,7 +115,7 @@ test('home, no push for 37 h', async ({ page, request, agency, shoot }) => {
   await shoot('home-push-banner-limited');
   // 37 h on, every reading behind the levels is old: the rows say so.
   await page.locator('.comuni-toggle').click();
-  await expect(page.locator('app-home .stale-badge').first()).toBeVisible();
+  await expect(page.locator('app-home .stale-mark').first()).toBeVisible();
   await scrollTo(page, '.comuni');
   await shoot('home-push-banner-list');
 });

@@ -12,11 +12,13 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { ComunePopupPage } from './comune-popup.page';
+import { ReadingAgeComponent } from '../reading-age.component';
 import { BrandComponent } from '../brand.component';
 
 @NgModule({
   imports: [
     BrandComponent,
+    ReadingAgeComponent,
     RouterModule.forChild([{ path: '', component: ComunePopupPage }]),
     IonHeader,
     IonToolbar,

@@ -24,6 +24,7 @@ import {
   informationCircleOutline,
   notificationsOffOutline,
 } from 'ionicons/icons';
+import { ReadingAgeComponent } from '../reading-age.component';
 import { MapSummaryDirective } from '../../map/map-summary.directive';
 import { AgencyTimePipe } from '../../core/dates';
 import { RadarControlsModule } from '../../map/radar-controls.module';
@@ -45,6 +46,7 @@ addIcons({
     AgencyTimePipe,
     RadarControlsModule,
     MapSummaryDirective,
+    ReadingAgeComponent,
     IonHeader,
     IonToolbar,
     IonContent,

@@ -264,7 +264,7 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
   it('tells each row its age and refreshes it with the home updates', async () => {
     await open();
     expect(text('.comune-age')).toBe('aggiornato 12 min fa');
-    expect(root.querySelector('.stale-badge')).toBeNull();
+    expect(root.querySelector('.stale-mark')).toBeNull();
 
     // Past 2 h: the same level, now resting on a reading no longer updated.
     now = new Date(T0.getTime() + 2 * HOUR);
@@ -272,8 +272,8 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
     await settle();
     page.mostraTutti();
     fixture.detectChanges();
-    expect(text('.comune-age span')).toBe('aggiornato 2 h fa');
-    expect(text('.comune-age .stale-badge')).toBe('dato non aggiornato');
+    expect(text('.comune-age .age-text')).toBe('aggiornato 2 h fa');
+    expect(text('.comune-age .stale-mark')).toBe('dato non aggiornato');
     expect(text('.comune-count')).toBe('1 Pericolo · Livello arancione');
   });
 

@@ -12,11 +12,13 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { StazionePage } from './stazione.page';
+import { ReadingAgeComponent } from '../reading-age.component';
 import { BrandComponent } from '../brand.component';
 
 @NgModule({
   imports: [
     BrandComponent,
+    ReadingAgeComponent,
     RouterModule.forChild([{ path: '', component: StazionePage }]),
     NgTemplateOutlet,
     TranslatePipe,

@@ -1,0 +1,52 @@
+import { Component, input } from '@angular/core';
+
+/**
+ * The age of the reading behind a level ("aggiornato 12 min fa") and, when it is too old to
+ * trust, the grey outlined "dato non aggiornato" mark: the same words and look on every screen.
+ */
+@Component({
+  selector: 'app-reading-age',
+  standalone: true,
+  template: `
+    @if (text() || stale()) {
+      <p class="reading-age">
+        @if (text()) {
+          <span class="age-text">{{ text() }}</span>
+        }
+        @if (stale()) {
+          @if (text()) {
+            <span class="visually-hidden">, </span>
+          }
+          <span class="stale-mark">dato non aggiornato</span>
+        }
+      </p>
+    }
+  `,
+  styles: `
+    .reading-age {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      gap: 4px 8px;
+      margin: 4px 0 0;
+      font-size: 14px;
+      color: #52606d;
+    }
+
+    /* Grey, outlined: a level that may no longer hold, whatever its colour. */
+    .stale-mark {
+      padding: 0 6px;
+      border: 1.5px solid #616e7c;
+      border-radius: 4px;
+      font-size: 13px;
+      font-weight: 700;
+      color: #3e4c59;
+      white-space: nowrap;
+    }
+  `,
+})
+export class ReadingAgeComponent {
+  /** "aggiornato 12 min fa"; empty when the reading's time is unknown. */
+  readonly text = input('');
+  readonly stale = input(false);
+}
