@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { backToShotWorld, expect, test } from './fixtures';
 import {
   comuniDetail,
   comuniList,
@@ -118,7 +118,7 @@ test('alert detail with its history, the image share and the last push line', as
     );
     await shoot('comune-edit-ultima-notifica');
   } finally {
-    await agency.setScenario({ name: 'storm', sigla_pro: 'VO', level: 2 });
+    await backToShotWorld(agency);
   }
 });
 

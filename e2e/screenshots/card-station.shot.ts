@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { backToShotWorld, expect, test } from './fixtures';
 import { openHomeMonitoring } from '../support/monitored';
 
 // Albè in the storm: a river station with an attached rain gauge, a second river station and
@@ -97,6 +97,6 @@ test('a station with both hazards: rain above river', async ({ page, request, ag
     await expect(page.locator('app-allerta h1')).toHaveText('Allerta piene fluviali');
     await shoot('allerta-piena');
   } finally {
-    await agency.setScenario({ name: 'storm', sigla_pro: 'VO', level: 2 });
+    await backToShotWorld(agency);
   }
 });

@@ -31,6 +31,15 @@ export const SHOT_SILENT: Record<string, unknown> | undefined =
     : { name: 'silent', stazioni: silentWords.split(/\s+/) };
 
 /**
+ * Puts the shared server back as the shots expect it after a shot changed the world: the
+ * default storm, and the silent gauges again ("calm" and "ended" set them reporting).
+ */
+export async function backToShotWorld(agency: ServerInstance): Promise<void> {
+  await agency.setScenario({ name: 'storm', sigla_pro: 'VO', level: 2 });
+  if (SHOT_SILENT) await agency.setScenario(SHOT_SILENT);
+}
+
+/**
  * Screenshot runs share one isolated agency server: a fresh database, the tests' fixed clock,
  * the named scenario and then the silent gauges.
  */

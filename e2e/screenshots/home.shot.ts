@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, SHOT_SILENT, test } from './fixtures';
+import { backToShotWorld, expect, SHOT_SILENT, test } from './fixtures';
 import { FIXED_NOW } from '../fixtures';
 import { openAppDevice, regionComuni, seedSubscription } from '../support/subscription';
 import type { ComuneRecord } from '../../src/app/model/records';
@@ -57,8 +57,7 @@ for (const scenario of SCENARIOS) {
       await page.waitForTimeout(800);
       await shoot(`home-${scenario.name}-footer`);
     } finally {
-      await agency.setScenario({ name: 'calm' });
-      if (SHOT_SILENT) await agency.setScenario(SHOT_SILENT);
+      await backToShotWorld(agency);
     }
   });
 }

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { backToShotWorld, expect, test } from './fixtures';
 import { openAppDevice, regionComuni, seedSubscription } from '../support/subscription';
 
 test('tab bar with the badge, and each tab selected', async ({ page, request, agency, shoot }) => {
@@ -23,6 +23,6 @@ test('tab bar with the badge, and each tab selected', async ({ page, request, ag
       await shoot(`tabs-${tab.toLowerCase()}`);
     }
   } finally {
-    await agency.setScenario({ name: 'calm' });
+    await backToShotWorld(agency);
   }
 });
