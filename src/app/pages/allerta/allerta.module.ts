@@ -11,10 +11,12 @@ import {
 } from '@ionic/angular';
 import { AllertaPage } from './allerta.page';
 import { BrandComponent } from '../brand.component';
+import { ReadingAgeComponent } from '../reading-age.component';
 
 @NgModule({
   imports: [
     BrandComponent,
+    ReadingAgeComponent,
     RouterModule.forChild([{ path: '', component: AllertaPage }]),
     IonHeader,
     IonToolbar,

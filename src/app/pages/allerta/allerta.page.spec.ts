@@ -131,11 +131,12 @@ describe('AllertaPage: the alert history (Europe/Rome)', () => {
     stored: object[],
     settings: Partial<AppSettings> = {},
     pericolo = riverOrange,
+    stazione: object = RIVER_STATION,
   ) {
     const db = new IndexedDbHistory(new IDBFactory());
     opened.push(db);
     for (const e of stored) await db.add(e);
-    history.replaceState({ pericolo, stazione: RIVER_STATION, fromPage: 'tabs/notifiche' }, '');
+    history.replaceState({ pericolo, stazione, fromPage: 'tabs/notifiche' }, '');
     TestBed.configureTestingModule({
       imports: [AllertaPageModule],
       providers: [
@@ -219,6 +220,30 @@ describe('AllertaPage: the alert history (Europe/Rome)', () => {
     );
     expect(screen.steps()).toEqual(steps);
     expect(screen.changed()).toBe(changed);
+  });
+
+  it.each<[string, string | undefined, boolean, string | undefined]>([
+    ['a reading 12 min old', '2026-12-23T15:48:00+01:00', true, 'aggiornato 12 min fa'],
+    [
+      'a reading 3 h old is marked stale',
+      '2026-12-23T13:00:00+01:00',
+      true,
+      'aggiornato 3 h fa, dato non aggiornato',
+    ],
+    ['a list item without a reading time claims nothing', undefined, true, undefined],
+    ['the ages switched off', '2026-12-23T13:00:00+01:00', false, undefined],
+  ])('beside the level, the age of its reading: %s', async (_why, time, on, shown) => {
+    const screen = await render(
+      [],
+      { trust: { ...ALL_TRUST_SWITCHES, readingAges: on } },
+      riverOrange,
+      { ...RIVER_STATION, ...(time ? { timeultimovalore_rome: time } : {}) },
+    );
+    screen.fixture.componentInstance.ionViewWillEnter();
+    screen.fixture.detectChanges();
+    const age = screen.root.querySelector('.level-box app-reading-age');
+    expect(age?.textContent?.replace(/\s+/g, ' ').trim()).toBe(shown);
+    screen.fixture.componentInstance.ngOnDestroy();
   });
 
   it('nothing seen yet: says so plainly', async () => {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { SafeResourceUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
@@ -24,6 +24,7 @@ import type { GaugeReading } from '../../model/gauge-records';
 import type { Fenomeno } from '../../model/phenomena';
 import { AlertHistoryService } from '../../services/alert-history.service';
 import { renderShareCard } from '../../services/share-card';
+import { ReadingAge, readingAgeOf, ScreenNow } from '../screen-now';
 import { historyView } from './allerta-history';
 import { alertCardInput, shareCardContent, shareCardFileName, shareContent } from './allerta-share';
 
@@ -39,7 +40,7 @@ import { alertCardInput, shareCardContent, shareCardFileName, shareContent } fro
   styleUrls: ['allerta.page.scss'],
   standalone: false,
 })
-export class AllertaPage {
+export class AllertaPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly settings = inject(APP_SETTINGS);
   private readonly browser = inject(SYSTEM_BROWSER);
@@ -49,6 +50,9 @@ export class AllertaPage {
   private readonly share = inject(ShareService);
   private readonly clock = inject(CLOCK);
   private readonly logger = createLogger('AllertaPage');
+  private readonly screenNow = new ScreenNow(this.clock);
+  /** The age of the station's reading beside the level; only with the ages switched on. */
+  protected readonly ages = this.settings.trust.readingAges;
 
   /** The hazard shown; none when the screen was opened without a known tuple. */
   readonly pericolo: HazardTuple | undefined;
@@ -97,6 +101,23 @@ export class AllertaPage {
           }
         });
     }
+  }
+
+  ionViewWillEnter(): void {
+    this.screenNow.start();
+  }
+
+  ionViewDidLeave(): void {
+    this.screenNow.stop();
+  }
+
+  ngOnDestroy(): void {
+    this.screenNow.stop();
+  }
+
+  /** How old the station's reading is now, and whether it is stale. */
+  age(): ReadingAge {
+    return readingAgeOf(this.stazione, this.screenNow.now(), this.settings.staleAfterMs);
   }
 
   getUm(): 'm' | 'ml' | '' {
