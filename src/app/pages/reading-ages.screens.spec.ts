@@ -9,8 +9,12 @@ import { ALL_TRUST_SWITCHES } from '../../environments/settings';
 import { APP_SETTINGS } from '../core/app-config';
 import { CLOCK } from '../core/clock';
 import { LEVEL_PRESENTATIONS } from '../hazard/level-presentation';
+import { FcmService } from '../services/fcm.service';
+import { TarvoService } from '../services/tarvo.service';
 import { ComunePopupPageModule } from './comune-popup/comune-popup.module';
 import { ComunePopupPage } from './comune-popup/comune-popup.page';
+import { NotifichePageModule } from './notifiche/notifiche.module';
+import { NotifichePage } from './notifiche/notifiche.page';
 import { StazionePageModule } from './stazione/stazione.module';
 import { StazionePage } from './stazione/stazione.page';
 
@@ -57,13 +61,13 @@ const COMUNE = {
 };
 
 interface Screen {
-  page: ComunePopupPage | StazionePage;
+  page: ComunePopupPage | StazionePage | NotifichePage;
   fixture: ComponentFixture<unknown>;
   root: HTMLElement;
   clock: { at: Date };
 }
 
-function open<T extends ComunePopupPage | StazionePage>(
+function open<T extends ComunePopupPage | StazionePage | NotifichePage>(
   module: Type<unknown>,
   component: Type<T>,
   state: Record<string, unknown>,
@@ -230,5 +234,69 @@ describe('reading ages and the readings table on the station screen', () => {
       'Soglia rossa (m)',
     ]);
     expect(texts(holder, 'tbody tr > *')).toEqual(['11:00', '2.1', '1.5', '2.5', 'non prevista']);
+  });
+});
+
+describe('reading ages on the notifications list', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  // The river reading is of 10:00 UTC, the rain reading of 9:30 UTC; the rain alert has ended.
+  async function list(now: string, readingAges = true) {
+    const tarvo = {
+      idrometroAllerteAll: vi.fn(async () => [RIVER]),
+      idrometroAllerteRientrate: vi.fn(async () => []),
+      pluviometroAllerteAll: vi.fn(async () => []),
+      pluviometroAllerteRientrate: vi.fn(async () => [RAIN]),
+      msgs: vi.fn(async () => []),
+    };
+    const document = {
+      comuni: [
+        {
+          properties: { nome: 'BORGO', istat_comune: '00101001' },
+          notifiche: [
+            { nome: 'fluviali', tipologia: 'gialla' },
+            { nome: 'pioggia', tipologia: 'gialla' },
+          ],
+        },
+      ],
+      permission: true,
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FcmService, useValue: { getSubscriptionsToken: async () => document } },
+        { provide: TarvoService, useValue: tarvo },
+      ],
+    });
+    const screen = open(NotifichePageModule, NotifichePage, {}, now, readingAges);
+    await flush();
+    screen.fixture.detectChanges();
+    return screen;
+  }
+
+  it.each<[string, string, string[]]>([
+    ['2026-12-23T10:12:00Z', 'aggiornato 12 min fa', []],
+    ['2026-12-23T12:00:01Z', 'aggiornato 2 h fa', ['dato non aggiornato']],
+  ])(
+    'at %s the current alert says %j with marks %j, the ended one no age',
+    async (now, age, marks) => {
+      const { root } = await list(now);
+      const items = [...root.querySelectorAll('ion-item')];
+      expect(items.map((i) => i.querySelector('.station')?.textContent?.trim())).toEqual([
+        'Oro A Borgo',
+        'Borgo - Colle',
+      ]);
+      expect(items.map((i) => i.querySelector('.age-text')?.textContent?.trim())).toEqual([
+        age,
+        undefined,
+      ]);
+      expect(texts(root, '.stale-mark')).toEqual(marks);
+    },
+  );
+
+  it('with the switch off the list shows no ages', async () => {
+    const { root } = await list('2026-12-23T12:00:01Z', false);
+    expect(root.querySelectorAll('ion-item')).toHaveLength(2);
+    expect(root.querySelectorAll('.reading-age')).toHaveLength(0);
   });
 });

@@ -11,6 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ReadingAgeComponent } from '../reading-age.component';
 import { NotifichePage } from './notifiche.page';
 
 @NgModule({
@@ -25,6 +26,7 @@ import { NotifichePage } from './notifiche.page';
     IonItem,
     IonLabel,
     TranslatePipe,
+    ReadingAgeComponent,
   ],
   declarations: [NotifichePage],
 })

@@ -1,6 +1,7 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
+import { APP_SETTINGS } from '../../core/app-config';
 import { CLOCK } from '../../core/clock';
 import { showAgencyTime, showInstant } from '../../core/dates';
 import { createLogger } from '../../core/logger';
@@ -8,6 +9,7 @@ import { ShareService } from '../../core/share.service';
 import type { GeneralMessage, SubscriptionRecord } from '../../model/records';
 import { FcmService } from '../../services/fcm.service';
 import { TarvoService } from '../../services/tarvo.service';
+import { ReadingAge, readingAgeOf, ScreenNow } from '../screen-now';
 import {
   appendAnswer,
   countLine,
@@ -42,12 +44,17 @@ const GAUGE_LISTS: readonly (readonly [GaugeListName, boolean])[] = [
   styleUrls: ['notifiche.page.scss'],
   standalone: false,
 })
-export class NotifichePage {
+export class NotifichePage implements OnDestroy {
   private readonly fcm = inject(FcmService);
   private readonly tarvo = inject(TarvoService);
   private readonly share = inject(ShareService);
   private readonly router = inject(Router);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly clock = inject(CLOCK);
   private readonly logger = createLogger('NotifichePage');
+  private readonly screenNow = new ScreenNow(this.clock);
+  /** The age of each current alert's reading beside its level; only with the ages switched on. */
+  protected readonly ages = this.settings.trust.readingAges;
 
   readonly notificheIdro = signal<NotificaGauge[]>([]);
   readonly notifichePluvio = signal<NotificaGauge[]>([]);
@@ -57,7 +64,7 @@ export class NotifichePage {
   readonly subscription = signal<SubscriptionRecord | undefined>(undefined);
   readonly badgeNumber = signal<number | undefined>(undefined);
   /** When the screen was created; a reload keeps it. */
-  readonly currentDate = inject(CLOCK).now();
+  readonly currentDate = this.clock.now();
 
   protected readonly countText = computed(() => countLine(this.badgeNumber()));
   /** The four gauge lists' items, in the order the screen shows them. */
@@ -82,7 +89,21 @@ export class NotifichePage {
   protected readonly reminderTime = showInstant(this.currentDate, 'HH:mm');
 
   ionViewWillEnter(): void {
+    this.screenNow.start();
     void this.initData();
+  }
+
+  ionViewDidLeave(): void {
+    this.screenNow.stop();
+  }
+
+  ngOnDestroy(): void {
+    this.screenNow.stop();
+  }
+
+  /** How old a listed gauge's reading is now, and whether it is stale. */
+  age(record: NotificaGauge): ReadingAge {
+    return readingAgeOf(record, this.screenNow.now(), this.settings.staleAfterMs);
   }
 
   /** Reloads the lists; `refresh` is the pull-to-refresh that started it, if any. */
