@@ -194,9 +194,7 @@ test.describe('radar screen', () => {
     const zoomBefore = await map.evaluate((el) => el.querySelector('.leaflet-tile-container'));
     expect(zoomBefore).not.toBeNull();
 
-    const search = page.getByRole('button', {
-      name: 'Apri la ricerca di un comune o di una località',
-    });
+    const search = page.getByRole('button', { name: 'Cerca un luogo sulla mappa' });
     await search.click();
     const box = page.getByRole('searchbox', { name: 'Cerca un comune/località' });
     await expect(box).toBeVisible();
@@ -210,6 +208,7 @@ test.describe('radar screen', () => {
     const marker = map.locator('.leaflet-marker-pane img.leaflet-marker-icon');
     await expect(marker).toHaveCount(1);
     await expect(marker).toHaveAttribute('alt', /Balmero/);
+    await expect(marker).toHaveAttribute('title', /Balmero/);
     await expect(marker).toHaveAttribute('src', './assets/marker-icon.png');
     await expect.poll(() => marker.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(25);
     // The view closed in on the place: the frame, pinned to the region, is drawn far larger.

@@ -40,9 +40,7 @@ test('radar screen at rest on the latest frame', async ({ page, request, agency,
 test('radar screen with the place search open', async ({ page, request, agency, shoot }) => {
   await openSubscribedDevice(page, request, agency);
   await openRadar(page);
-  await page
-    .getByRole('button', { name: 'Apri la ricerca di un comune o di una località' })
-    .click();
+  await page.getByRole('button', { name: 'Cerca un luogo sulla mappa' }).click();
   const box = page.locator('#map7 .leaflet-control-geocoder-form input');
   await box.pressSequentially('Bal');
   await expect(

@@ -1,5 +1,5 @@
 import * as L from 'leaflet';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapView } from './map-view';
 import { PlaceGeocoder, PlaceSearchControl, placesFromAnswer } from './place-search-control';
 
@@ -22,20 +22,45 @@ describe('placesFromAnswer', () => {
     expect(one.html).toBeUndefined();
   });
 
+  const kept = place('Valle', '44.5', '7.9', ['44.45', '44.55', '7.85', '7.95']);
+
   it.each([
-    ['not a list', { error: 'x' }, []],
-    ['a place without a position', [{ display_name: 'X' }], []],
-    ['a position out of range', [place('X', '91', '8')], []],
-    ['a position that is not a number', [place('X', 'nord', '8')], []],
-  ])('leaves out %s', (_case, answer, expected) => {
-    expect(placesFromAnswer(answer)).toEqual(expected);
+    ['a place without a position', { display_name: 'X' }],
+    ['a position out of range', place('X', '91', '8')],
+    ['a position that is not a number', place('X', 'nord', '8')],
+    ['an empty position', place('X', '45', '')],
+    ['no record at all', 'Borgo'],
+    ['nothing', null],
+  ])('leaves out %s and keeps the others', (_case, odd) => {
+    expect(placesFromAnswer([odd, kept]).map((p) => p.name)).toEqual(['Valle']);
   });
 
-  it('frames a place without a usable box by its position, and names it by it when nameless', () => {
-    const [one] = placesFromAnswer([{ lat: 45, lon: 8, boundingbox: ['a', 'b'] }]);
+  it.each([[null], [{ error: 'Bad Request' }], ['[]']])(
+    'gives no place for an answer that is not a list (%j)',
+    (answer) => {
+      expect(placesFromAnswer(answer)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['no box', undefined],
+    ['a box of two values', ['a', 'b']],
+    ['a box of three values', ['44', '46', '7']],
+    ['a box with a non-number', ['44', '46', 'x', '9']],
+  ])('frames a place with %s by its position', (_case, box) => {
+    const [one] = placesFromAnswer([place('Borgo', '45', '8', box)]);
     expect(one.bbox.getSouthWest()).toEqual(L.latLng(45, 8));
     expect(one.bbox.getNorthEast()).toEqual(L.latLng(45, 8));
-    expect(one.name).toBe('45, 8');
+    expect(one.name).toBe('Borgo');
+  });
+
+  it.each([
+    ['no name', undefined],
+    ['a name that is not text', 3],
+    ['an empty name', ''],
+  ])('names a place with %s by its position', (_case, name) => {
+    const [one] = placesFromAnswer([{ display_name: name, lat: 45.5, lon: 8 }]);
+    expect(one.name).toBe('45.5, 8');
   });
 });
 
@@ -77,8 +102,18 @@ describe('PlaceGeocoder', () => {
         return Promise.resolve(Response.json([]));
       },
     );
-    expect(await geocoder.suggest('  ')).toEqual([]);
+    expect(await geocoder.suggest!('  ')).toEqual([]);
     expect(calls).toBe(0);
+  });
+
+  it.each([
+    ['our own service', 'http://127.0.0.1:3000/geocoder/', true],
+    ["OpenStreetMap's public service", 'https://nominatim.openstreetmap.org/', false],
+    ['the public service spelt in capitals', 'https://Nominatim.OpenStreetMap.org/', false],
+  ])('suggests while typing on %s: %s', (_case, url, suggests) => {
+    expect(typeof new PlaceGeocoder(url, () => undefined).suggest).toBe(
+      suggests ? 'function' : 'undefined',
+    );
   });
 });
 
@@ -181,6 +216,58 @@ describe('PlaceSearchControl', () => {
     expect(search.results.getLayers()).toHaveLength(0);
     expect(box.classList.contains('leaflet-control-geocoder-expanded')).toBe(true);
     expect(input.value).toBe('nulla');
+  });
+
+  it.each([
+    ['our own service', 'http://127.0.0.1:3000/geocoder/', 1],
+    ["OpenStreetMap's public service", 'https://nominatim.openstreetmap.org/', 0],
+  ])('while the user types, asks %s for suggestions %d times', async (_case, url, asks) => {
+    let calls = 0;
+    const view = makeView();
+    view.addControl(
+      new PlaceSearchControl(
+        new PlaceGeocoder(
+          url,
+          () => undefined,
+          () => {
+            calls++;
+            return Promise.resolve(Response.json([]));
+          },
+        ),
+      ),
+    );
+    const input = view.element.querySelector('input')!;
+    input.value = 'Borgo';
+    input.dispatchEvent(new Event('input'));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(calls).toBe(asks);
+  });
+
+  it('says nothing was found when the service fails, and leaves the map where it was', async () => {
+    const view = makeView();
+    const diagnostics: string[] = [];
+    const search = view.addControl(
+      new PlaceSearchControl(
+        new PlaceGeocoder(
+          'http://geo.test/',
+          (m) => diagnostics.push(m),
+          () => Promise.reject(new TypeError('offline')),
+        ),
+      ),
+    );
+    const center = view.map.getCenter();
+    const input = view.element.querySelector('input')!;
+    input.value = 'Borgo';
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await vi.waitFor(() => expect(diagnostics).toEqual(['place search failed']));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(search.results.getLayers()).toHaveLength(0);
+    expect(view.map.getCenter()).toEqual(center);
+    // The message shows once it carries the error class.
+    const message = view.element.querySelector('.leaflet-control-geocoder [role="status"]')!;
+    expect(message.classList.contains('leaflet-control-geocoder-error')).toBe(true);
+    expect(message.textContent).toBe('Nessun luogo trovato');
+    expect(input.value).toBe('Borgo');
   });
 
   it('drops its markers with the map, and an answer arriving later draws nothing', () => {

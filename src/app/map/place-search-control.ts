@@ -10,6 +10,9 @@ export const PLACE_SEARCH_NOT_FOUND = 'Nessun luogo trovato';
 /** Results asked for per search, and suggestions while typing. */
 export const PLACE_SEARCH_LIMIT = 5;
 
+/** OpenStreetMap's public service forbids searching while the user types. */
+const PUBLIC_NOMINATIM_HOST = 'nominatim.openstreetmap.org';
+
 /** Where a diagnostic about a failed search goes. */
 export type SearchDiagnostic = (message: string, detail?: unknown) => void;
 
@@ -55,15 +58,22 @@ export function placesFromAnswer(answer: unknown): GeocodingResult[] {
 
 /**
  * Searches a Nominatim-compatible service (the setting `geocoderUrl`, ending in "/") for
- * places and addresses worldwide; suggestions are the same search. A failed request is no
- * result, with a diagnostic line.
+ * places and addresses worldwide; suggestions are the same search, offered by every service
+ * but OpenStreetMap's public one. A failed request is no result, with a diagnostic line.
  */
 export class PlaceGeocoder implements IGeocoder {
+  /** Absent on the public service: the box then searches only on a confirmed text. */
+  readonly suggest?: (query: string) => Promise<GeocodingResult[]>;
+
   constructor(
     private readonly serviceUrl: string,
     private readonly diagnostic: SearchDiagnostic,
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
-  ) {}
+  ) {
+    if (new URL(serviceUrl).hostname !== PUBLIC_NOMINATIM_HOST) {
+      this.suggest = (query) => this.geocode(query);
+    }
+  }
 
   async geocode(query: string): Promise<GeocodingResult[]> {
     if (query.trim() === '') {
@@ -86,10 +96,6 @@ export class PlaceGeocoder implements IGeocoder {
       this.diagnostic('place search failed', err);
       return [];
     }
-  }
-
-  suggest(query: string): Promise<GeocodingResult[]> {
-    return this.geocode(query);
   }
 }
 

@@ -124,6 +124,10 @@ describe('RadarPage', () => {
     expect(corner.querySelector('input')?.getAttribute('placeholder')).toBe(
       'Cerca un comune/località',
     );
+    // The map screen's search box, with its name.
+    expect(corner.querySelector('.leaflet-control-geocoder-icon')?.getAttribute('aria-label')).toBe(
+      'Cerca un luogo sulla mappa',
+    );
   });
 
   it('makes the app images the default marker of every map when it is created', () => {

@@ -7,7 +7,7 @@ import { ShareService } from '../../core/share.service';
 import { StorageService } from '../../core/storage.service';
 import { LocationControl, ResetControl } from '../../map/map-controls';
 import { MapView, useAppDefaultMarker } from '../../map/map-view';
-import { addPlaceSearch, placeGeocoder } from '../../map/place-search';
+import { PlaceGeocoder, PlaceSearchControl } from '../../map/place-search-control';
 import { injectRadarAnimation } from '../../map/radar-animation';
 import { radarMapSummary } from '../../map/radar-frames';
 
@@ -123,7 +123,13 @@ export class RadarPage {
     });
     this.map = view;
     this.layerPericolo = L.geoJSON(live.features);
-    addPlaceSearch(view, placeGeocoder(this.settings.geocoderUrl));
+    view.addControl(
+      new PlaceSearchControl(
+        new PlaceGeocoder(this.settings.geocoderUrl, (message, detail) =>
+          this.logger.diagnostic(message, detail),
+        ),
+      ),
+    );
     const region = this.layerPericolo.getBounds();
     // Zoom 7 before the fit. Set on a map without a view yet, the zoom would not announce
     // itself and the zoom-out button would stay enabled at the lowest level.
