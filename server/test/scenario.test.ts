@@ -159,6 +159,27 @@ describe('messages a scenario or the registry creates', () => {
     },
   );
 
+  it('posts a bulletin applied again within the hour once, and again after the hour', async () => {
+    const app = await build();
+    let at = new Date('2026-12-01T07:10:00Z').getTime();
+    app.agency.clock.now = () => new Date(at);
+    const bulletins = async () =>
+      (await listed(app, '/api/v1/tarvo/msgs')).filter((m) => m.startsWith('Avviso meteo'));
+    const storm = async (sigla_pro: string) =>
+      (await setScenario(app, { name: 'storm', sigla_pro })) as unknown as { pushes: number };
+
+    expect((await storm('PA')).pushes).toBeGreaterThan(0);
+    at += 10 * 60_000;
+    await storm('PA');
+    expect(await bulletins()).toHaveLength(1);
+    // Another province is other news.
+    await storm('VO');
+    expect(await bulletins()).toHaveLength(2);
+    at += 61 * 60_000;
+    await storm('PA');
+    expect((await bulletins()).filter((m) => m.includes('Pianalta'))).toHaveLength(2);
+  });
+
   it('lists a message published through the registry at once', async () => {
     const app = await movingClock();
     const f = form({ notification: JSON.stringify({ title: 'Avviso', message: 'Strada chiusa' }) });

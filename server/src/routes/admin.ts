@@ -1,9 +1,25 @@
 import { FastifyInstance } from 'fastify';
 import { maskToken } from '../context';
 import { runScenario, SCENARIO_NAMES, ScenarioError, ScenarioRequest } from '../domain/scenarios';
+import type { Simulation } from '../domain/simulation';
 import { adminGuard } from './admin-guard';
 import { STATION_CODE_PATTERN } from '../domain/vocabulary';
 import { ISTAT_PATTERN, tokenParams } from './schemas';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Whether the same bulletin went out in the hour before `at`: a scenario applied again (a demo
+ * re-run, a test resetting its world) is the same news, and residents would read it twice.
+ */
+function bulletinPostedWithinHour(sim: Simulation, msg: string, at: string): boolean {
+  const to = new Date(at);
+  const from = new Date(to.getTime() - HOUR_MS);
+  return sim
+    .repository()
+    .messagesBetween(from.toISOString(), to.toISOString())
+    .some((row) => row.msg === msg);
+}
 
 /** Scenario and clock control for demos and tests: loopback only, with the admin token. */
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
@@ -78,7 +94,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         // The evaluation queues its pushes synchronously; delivery starts after this answer.
         const before = hub.pending();
         const { outcome } = runScenario(sim, request.body);
-        if (outcome.messaggio) {
+        if (outcome.messaggio && !bulletinPostedWithinHour(sim, outcome.messaggio, outcome.at)) {
           // Dated at the scenario's evaluation, so the message lists include it at once.
           sim.repository().addMessage(outcome.messaggio, new Date(outcome.at), 'scenario');
           hub.post({ kind: 'topic', topic: 'info' }, 'Informazioni', outcome.messaggio, {
