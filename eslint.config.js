@@ -21,6 +21,26 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The '@ionic/angular' entry re-exports every component: a value import of it from code the
+    // start-up reaches puts every component any screen uses into the initial bundle.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import each part from its own entry ('@ionic/angular/ion-button', '@ionic/angular/toast-controller').",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The server, tools, scripts and benchmarks are Node programs that print to the terminal.
     files: ['server/**/*.ts', 'tools/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', '*.config.ts'],
     rules: { 'no-console': 'off', '@angular-eslint/component-selector': 'off' },

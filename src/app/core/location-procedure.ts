@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { LocationService } from './location.service';
 import { createLogger } from './logger';
 import { IS_NATIVE } from './platform/device';

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastButton, ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { ColorName } from './colors';

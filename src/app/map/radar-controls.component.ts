@@ -1,5 +1,5 @@
 import { Component, inject, input } from '@angular/core';
-import { RangeCustomEvent } from '@ionic/angular';
+import type { RangeCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pauseCircle, playCircle } from 'ionicons/icons';
 import { APP_SETTINGS } from '../core/app-config';

@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Share } from '@capacitor/share';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { createLogger } from '../logger';
 import { IS_NATIVE } from './device';
 

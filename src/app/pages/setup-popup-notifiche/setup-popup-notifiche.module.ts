@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { IonButton, IonSpinner } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { SetupPopupNotifichePage } from './setup-popup-notifiche.page';
 
 @NgModule({

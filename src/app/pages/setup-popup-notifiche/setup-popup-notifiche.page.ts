@@ -1,6 +1,6 @@
 import { Component, Input, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { createLogger } from '../../core/logger';
 import { setupTopics } from '../../hazard/notification-preferences';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../../model/records';

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { createLogger } from '../../core/logger';
 
 /** The wizard's explanation dialog: what monitoring a municipality gives. */

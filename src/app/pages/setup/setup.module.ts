@@ -1,7 +1,12 @@
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonContent, IonItem, IonLabel, IonList, IonInput } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonInput } from '@ionic/angular/ion-input';
 import { SetupPopupNotifichePageModule } from '../setup-popup-notifiche/setup-popup-notifiche.module';
 import { SetupPopupPageModule } from '../setup-popup/setup-popup.module';
 import { SetupPage } from './setup.page';

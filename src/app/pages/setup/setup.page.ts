@@ -1,7 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { InputCustomEvent } from '@ionic/angular';
 import { createLogger } from '../../core/logger';
 import { titleCase } from '../../hazard/title-case';
