@@ -174,7 +174,14 @@ function zoomStep(page: Page): Promise<number> {
 }
 
 /** The radar's frame swap, from a slider step to the new frame on the map (sync part too). */
-function radarSwap(page: Page): Promise<{ sync: number; painted: number }> {
+async function radarSwap(page: Page): Promise<{ sync: number; painted: number }> {
+  // The slider shows once the radar's frames are known, which may come after the maps.
+  await page.waitForFunction(
+    () =>
+      document.querySelector('app-home ion-range')?.shadowRoot?.querySelector('.range-knob-handle'),
+    undefined,
+    { timeout: 30_000 },
+  );
   return page.evaluate(async () => {
     const range = document.querySelector('app-home ion-range') as HTMLElement;
     const knob = range.shadowRoot?.querySelector('.range-knob-handle') as HTMLElement;
