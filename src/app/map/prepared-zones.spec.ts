@@ -149,6 +149,25 @@ describe('PreparedZoneLayer', () => {
       zones.remove();
     });
 
+    it.each(['.leaflet-popup-content', '.leaflet-control-zoom-in'])(
+      'keeps the open popup while the pointer crosses %s over another shape',
+      (selector) => {
+        const zones = layer().addTo(view.map);
+        view.map.fire('mousemove', { latlng: L.latLng(44.2, 8.2) });
+        expect(popupText()).toBe('ANELLO');
+        const over = view.element.querySelector(selector)!;
+        // A pointer event whose target is that element, as the browser sends it.
+        const event = new MouseEvent('mousemove', { bubbles: true });
+        Object.defineProperty(event, 'target', { value: over });
+        view.map.fire('mousemove', { latlng: L.latLng(45, 10.4), originalEvent: event });
+        expect(popupText()).toBe('ANELLO');
+        // Off them, the shape under the pointer is news again.
+        view.map.fire('mousemove', { latlng: L.latLng(45, 10.4) });
+        expect(popupText()).toBe('SOPRA');
+        zones.remove();
+      },
+    );
+
     it('leaves the map as it found it when removed', () => {
       const zones = layer().addTo(view.map);
       view.map.fire('click', { latlng: L.latLng(45, 10.4) });

@@ -35,6 +35,8 @@ const TILE = 256;
  */
 const PADDING = 0.1;
 const MIN_STEP_PX = 1;
+/** What lies over the zones and takes the pointer for itself. */
+const ABOVE_THE_ZONES = '.leaflet-popup, .leaflet-control, .leaflet-marker-icon';
 
 /** A longitude and latitude in the Web Mercator unit square, as Leaflet's EPSG:3857 puts them. */
 export function unitPoint(lng: number, lat: number): [number, number] {
@@ -219,6 +221,12 @@ export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
   }
 
   private hover(event: L.LeafletMouseEvent): void {
+    // The pointer on its way to a popup's button, or over a control or marker, is not over
+    // the shape beneath them: opening that shape's popup would swap the one being reached.
+    const target = event.originalEvent?.target;
+    if (target instanceof Element && target.closest(ABOVE_THE_ZONES)) {
+      return;
+    }
     const shape = this.shapeAt(event.latlng);
     if (this.attached) {
       this.attached.getContainer().style.cursor = shape ? 'pointer' : '';
