@@ -139,6 +139,50 @@ test.describe('home screen with a monitored list', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a tap on the hazard map names the municipality there and opens its card; the alert map names its zone', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = collectErrors(page);
+    const region = await regionComuni(request, agency);
+    const token = await openAppDevice(page);
+    await seedSubscription(request, agency, token, pickComuni(region));
+    await openHome(page);
+    const tapCentre = async (id: string) => {
+      const map = page.locator(`#${id}`);
+      await map.scrollIntoViewIfNeeded();
+      const box = (await map.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    };
+
+    await tapCentre('map1');
+    const zone = page.locator('#map1 .leaflet-popup-content .nbx-popup-text');
+    await expect(zone).toHaveText(/\S/);
+    await expect(page.locator('#map1 .leaflet-popup-close-button')).toHaveAttribute(
+      'aria-label',
+      'Chiudi',
+    );
+
+    await tapCentre('map');
+    const button = page.locator('#map .leaflet-popup-content button.edit');
+    await expect(button).toBeVisible();
+    const label = (await button.textContent())!.trim().toUpperCase();
+    // Names repeat across provinces: the card is of one of the municipalities of that name.
+    const named = region
+      .filter((c) => c.properties.nome.toUpperCase() === label)
+      .map((c) => c.properties.istat_comune);
+    expect(named.length, `a municipality named ${label}`).toBeGreaterThan(0);
+    await button.click();
+    await expect(page).toHaveURL(/\/comune-popup$/);
+    const state = await page.evaluate(
+      () => history.state as { comune: ComuneRecord; isEdit: boolean },
+    );
+    expect(named).toContain(state.comune.properties.istat_comune);
+    expect(state.isEdit).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
   test('the badge shows the count of the storm and clears when its tab is pressed', async ({
     page,
     request,
