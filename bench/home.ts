@@ -152,7 +152,15 @@ function storeReads(page: Page, keys: readonly string[]) {
 }
 
 /** One non-animated zoom step on the hazard map, to the frame after it. */
-function zoomStep(page: Page): Promise<number> {
+async function zoomStep(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __nembrixTest: { map(id: string): unknown } }).__nembrixTest.map(
+        'map',
+      ) !== undefined,
+    undefined,
+    { timeout: 30_000 },
+  );
   return page.evaluate(async () => {
     const hooks = (
       window as unknown as {

@@ -135,15 +135,6 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
       () => context as unknown as CanvasRenderingContext2D,
     );
-    // Nor has it paths to draw them with.
-    vi.stubGlobal(
-      'Path2D',
-      class {
-        moveTo(): void {}
-        lineTo(): void {}
-        closePath(): void {}
-      },
-    );
 
     vi.useFakeTimers({
       toFake: [
@@ -216,7 +207,6 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
     TestBed.resetTestingModule();
     vi.useRealTimers();
     vi.restoreAllMocks();
-    vi.unstubAllGlobals();
   });
 
   describe('the push banner, 36 h after the device began listening', () => {

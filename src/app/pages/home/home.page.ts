@@ -42,14 +42,10 @@ import { LocationControl, ResetControl } from '../../map/map-controls';
 import { MapView, useAppDefaultMarker } from '../../map/map-view';
 import { injectRadarAnimation, RADAR_BUILD_POSITION } from '../../map/radar-animation';
 import { radarMapSummary } from '../../map/radar-frames';
-import { buttonPopupContent, textPopupContent } from '../../map/popups';
-import { PreparedZoneLayer } from '../../map/prepared-zones';
-import type {
-  AlertZoneFeature,
-  ComuneRecord,
-  HazardAreaFeature,
-  OuterZoneFeature,
-} from '../../model/records';
+import { attachFeaturePopups, buttonPopupContent, textPopupContent } from '../../map/popups';
+import { fullDetailWhenClose, preparedCollection } from '../../map/prepared-geometry';
+import { zoneLayer } from '../../map/zone-layer';
+import type { AlertZoneFeature, ComuneRecord, HazardAreaFeature } from '../../model/records';
 import { FcmService } from '../../services/fcm.service';
 import { PushSelfCheckService } from '../../services/push-self-check.service';
 import { SupportService } from '../../services/support.service';
@@ -87,9 +83,6 @@ function markPainted(name: string): void {
 export type ListState = 'loading' | 'loaded' | 'failed';
 
 type Refresher = RefresherCustomEvent['target'];
-
-/** The zones' panes let touches through to the map, where the layers find their shape. */
-const ZONE_PANE = { zIndex: ZONE_PANE_Z_INDEX, blendMode: ZONE_PANE_BLEND_MODE, passTouches: true };
 
 const MAP_SETTINGS = {
   map8: { minZoom: 6, maxZoom: 28 },
@@ -138,9 +131,9 @@ export class HomePage {
   map8: MapView | undefined;
   map: MapView | undefined;
   map1: MapView | undefined;
-  layerPericolo: PreparedZoneLayer<HazardAreaFeature> | undefined;
-  layerAllerta: PreparedZoneLayer<AlertZoneFeature> | undefined;
-  layerAllertaResto: PreparedZoneLayer<OuterZoneFeature> | undefined;
+  layerPericolo: L.GeoJSON | undefined;
+  layerAllerta: L.GeoJSON | undefined;
+  layerAllertaResto: L.GeoJSON | undefined;
   isRadar = false;
   isPericoli = false;
   isAllerte = false;
@@ -443,15 +436,18 @@ export class HomePage {
     markBuildStart('map');
     this.map?.remove();
     const map = this.createMap('map');
-    map.createPane(PANE_PERICOLO, ZONE_PANE);
-    const layer = new PreparedZoneLayer<HazardAreaFeature>(live, {
-      pane: PANE_PERICOLO,
-      style: (f) => stylePericolo(f, PERICOLO_OUTLINE_HOME),
-      popup: (feature) => this.hazardPopup(feature),
-    });
-    // The final view first: the layer then paints once.
+    map.createPane(PANE_PERICOLO, { zIndex: ZONE_PANE_Z_INDEX, blendMode: ZONE_PANE_BLEND_MODE });
+    const hazardLayer = (collection: typeof live) => {
+      const built = zoneLayer(collection, (f) => stylePericolo(f, PERICOLO_OUTLINE_HOME));
+      attachFeaturePopups<HazardAreaFeature>(built, (feature) => this.hazardPopup(feature));
+      return built;
+    };
+    // Simplified shapes up to zoom 10 (the same on screen), the full ones closer in.
+    const layer = hazardLayer(preparedCollection(live));
+    // The final view first: a fit after adding the layer would project every shape twice.
     map.fitBounds(layer.getBounds());
     layer.addTo(map.map);
+    fullDetailWhenClose(map.map, layer, () => hazardLayer(live));
     markPainted('map');
     this.map = map;
     this.layerPericolo = layer;
@@ -504,17 +500,26 @@ export class HomePage {
     markBuildStart('map1');
     this.map1?.remove();
     const map = this.createMap('map1');
-    map.createPane(PANE_ALLERTA, ZONE_PANE);
-    map.createPane(PANE_ALLERTA_RESTO, ZONE_PANE);
-    this.map1 = map;
-    const layer = new PreparedZoneLayer<AlertZoneFeature>(live, {
-      pane: PANE_ALLERTA,
-      style: styleAllerta,
-      popup: (feature) => textPopupContent(String(feature.properties.comune ?? '')),
+    map.createPane(PANE_ALLERTA, { zIndex: ZONE_PANE_Z_INDEX, blendMode: ZONE_PANE_BLEND_MODE });
+    // Its canvas lies over the region's and would take every tap meant for a region zone.
+    map.createPane(PANE_ALLERTA_RESTO, {
+      zIndex: ZONE_PANE_Z_INDEX,
+      blendMode: ZONE_PANE_BLEND_MODE,
+      passTouches: true,
     });
+    this.map1 = map;
+    const alertLayer = (collection: typeof live) => {
+      const built = zoneLayer(collection, styleAllerta);
+      attachFeaturePopups<AlertZoneFeature>(built, (feature) =>
+        textPopupContent(String(feature.properties.comune ?? '')),
+      );
+      return built;
+    };
+    const layer = alertLayer(preparedCollection(live));
     // The alert map opens on the region; without any hazard layer yet, on its own zones.
     map.fitBounds((this.layerPericolo ?? layer).getBounds());
     layer.addTo(map.map);
+    fullDetailWhenClose(map.map, layer, () => alertLayer(live));
     markPainted('map1');
     this.layerAllerta = layer;
     void this.addOuterZones(map, generation);
@@ -536,11 +541,9 @@ export class HomePage {
       return;
     }
     markBuildStart('resto_italia');
-    const layer = new PreparedZoneLayer<OuterZoneFeature>(outer, {
-      pane: PANE_ALLERTA_RESTO,
-      style: () => styleAllertaResto(),
-    });
+    const layer = zoneLayer(preparedCollection(outer), () => styleAllertaResto());
     layer.addTo(map.map);
+    fullDetailWhenClose(map.map, layer, () => zoneLayer(outer, () => styleAllertaResto()));
     markPainted('resto_italia');
     this.layerAllertaResto = layer;
   }
