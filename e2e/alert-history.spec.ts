@@ -1,14 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import {
-  comuniDetail,
-  comuniList,
-  forgetDevices,
-  openAsDevice,
-  storeDocument,
-  subscribeTopics,
-} from './support/device';
+import { forgetDevices, openListeningDevice, rainyEntry } from './support/device';
 
 test.afterEach(async ({ request, agency }) => {
   await forgetDevices(request, agency);
@@ -29,28 +22,8 @@ test('a storm and its end, seen through pushes and the lists, make the alert his
   request,
   agency,
 }) => {
-  const detail = await comuniDetail(request, agency);
-  const list = await comuniList(request, agency);
-  const rainy = detail.find(
-    (c) => c.properties.sigla_pro === 'VO' && (c.pluviometri?.length ?? 0) > 0,
-  )!;
-  const entry = {
-    ...list.find((c) => c.properties.istat_comune === rainy.properties.istat_comune)!,
-    notifiche: [{ nome: 'pioggia', tipologia: 'tutte' }],
-  };
-  const token = await openAsDevice(page);
-  await storeDocument(request, agency, { token, comuni: [entry], permission: true });
-  await subscribeTopics(request, agency, token, [
-    entry.properties.istat_comune,
-    'pioggia',
-    'tutte',
-    'rientrata',
-    'info',
-  ]);
-  const listening = page.waitForResponse((r) => r.url().includes('/push/stream/'));
-  await page.goto('/');
-  await listening;
-  await expect(page).toHaveURL(/\/tabs\/home$/);
+  const entry = await rainyEntry(request, agency);
+  await openListeningDevice(page, request, agency, entry, true);
   const notifiche = page.locator('app-notifiche');
   const items = notifiche.locator('ion-item');
   const time = '\\d{1,2}:\\d{2}';

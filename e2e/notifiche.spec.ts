@@ -3,14 +3,15 @@ import { expect, test } from './fixtures';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import {
   ComuneJson,
-  comuniDetail,
   comuniList,
   expectImagesLoaded,
   forgetDevices,
   navigateWithState,
   openAsDevice,
-  storeDocument,
+  openListeningDevice,
+  rainyEntry,
   storedDocument,
+  storeDocument,
   subscribeTopics,
   titleCase,
 } from './support/device';
@@ -151,29 +152,9 @@ test('a storm fills the notifications tab and shows a push toast', async ({
   request,
   agency,
 }) => {
-  const detail = await comuniDetail(request, agency);
-  const list = await comuniList(request, agency);
-  const rainy = detail.find(
-    (c) => c.properties.sigla_pro === 'VO' && (c.pluviometri?.length ?? 0) > 0,
-  )!;
-  const entry = {
-    ...list.find((c) => c.properties.istat_comune === rainy.properties.istat_comune)!,
-    notifiche: [{ nome: 'pioggia', tipologia: 'tutte' }],
-  };
-  const token = await openAsDevice(page);
+  const entry = await rainyEntry(request, agency);
   // Notifications not enabled: the reminder follows the items.
-  await storeDocument(request, agency, { token, comuni: [entry], permission: false });
-  await subscribeTopics(request, agency, token, [
-    entry.properties.istat_comune,
-    'pioggia',
-    'tutte',
-    'rientrata',
-    'info',
-  ]);
-  const listening = page.waitForResponse((r) => r.url().includes('/push/stream/'));
-  await page.goto('/');
-  await listening;
-  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await openListeningDevice(page, request, agency, entry, false);
 
   try {
     await agency.setScenario({ name: 'storm', sigla_pro: 'VO', level: 2 });

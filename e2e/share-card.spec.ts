@@ -5,13 +5,7 @@ import { PNG } from 'pngjs';
 import type { ShareCardTexts } from '../src/app/hazard/share-card-text';
 import { test as journey } from './fixtures';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import {
-  comuniDetail,
-  comuniList,
-  forgetDevices,
-  openAsDevice,
-  storeDocument,
-} from './support/device';
+import { forgetDevices, openAsDevice, rainyEntry, storeDocument } from './support/device';
 
 /** The renderer alone, bundled for a blank page: it draws on the browser's own canvas. */
 async function rendererScript(): Promise<string> {
@@ -93,15 +87,7 @@ journey.describe('sharing the alert detail as an image', () => {
   journey(
     'in a browser without file sharing, "Invia come immagine" downloads the dated 1080×1080 card',
     async ({ page, request, agency }, info) => {
-      const detail = await comuniDetail(request, agency);
-      const list = await comuniList(request, agency);
-      const rainy = detail.find(
-        (c) => c.properties.sigla_pro === 'VO' && (c.pluviometri?.length ?? 0) > 0,
-      )!;
-      const entry = {
-        ...list.find((c) => c.properties.istat_comune === rainy.properties.istat_comune)!,
-        notifiche: [{ nome: 'pioggia', tipologia: 'tutte' }],
-      };
+      const entry = await rainyEntry(request, agency);
       const token = await openAsDevice(page);
       await storeDocument(request, agency, { token, comuni: [entry], permission: true });
       await agency.setScenario({ name: 'storm', sigla_pro: 'VO', level: 2 });

@@ -1,12 +1,12 @@
 import { Page } from '@playwright/test';
 import { backToShotWorld, expect, test } from './fixtures';
 import {
-  comuniDetail,
   comuniList,
   navigateWithState,
   openAsDevice,
+  openListeningDevice,
+  rainyEntry,
   storeDocument,
-  subscribeTopics,
 } from '../support/device';
 
 /** The part of Ionic's content element the shots use. */
@@ -30,30 +30,10 @@ test('alert detail with its history, the image share and the last push line', as
   agency,
   shoot,
 }) => {
-  const detail = await comuniDetail(request, agency);
-  const list = await comuniList(request, agency);
-  const rainy = detail.find(
-    (c) => c.properties.sigla_pro === 'VO' && (c.pluviometri?.length ?? 0) > 0,
-  )!;
-  const entry = {
-    ...list.find((c) => c.properties.istat_comune === rainy.properties.istat_comune)!,
-    notifiche: [{ nome: 'pioggia', tipologia: 'tutte' }],
-  };
+  const entry = await rainyEntry(request, agency);
   // The storm is raised again while the app listens: yellow, then orange, as pushes.
   await agency.setScenario({ name: 'calm' });
-  const token = await openAsDevice(page);
-  await storeDocument(request, agency, { token, comuni: [entry], permission: true });
-  await subscribeTopics(request, agency, token, [
-    entry.properties.istat_comune,
-    'pioggia',
-    'tutte',
-    'rientrata',
-    'info',
-  ]);
-  const listening = page.waitForResponse((r) => r.url().includes('/push/stream/'));
-  await page.goto('/');
-  await listening;
-  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await openListeningDevice(page, request, agency, entry, true);
   const items = page.locator('app-notifiche ion-item');
   try {
     await agency.setScenario({ name: 'storm', sigla_pro: 'VO', level: 1 });

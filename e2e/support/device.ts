@@ -147,3 +147,49 @@ export async function expectImagesLoaded(page: Page, screen: string): Promise<vo
     )
     .toEqual([]);
 }
+
+/**
+ * A wizard entry watching rain ("pioggia", every level) in the first municipality of the
+ * storm's province (VO) that has rain gauges: the record whole, as the wizard stores it.
+ */
+export async function rainyEntry(
+  request: APIRequestContext,
+  agency: ServerInstance,
+): Promise<ComuneJson> {
+  const detail = await comuniDetail(request, agency);
+  const list = await comuniList(request, agency);
+  const rainy = detail.find(
+    (c) => c.properties.sigla_pro === 'VO' && (c.pluviometri?.length ?? 0) > 0,
+  )!;
+  return {
+    ...list.find((c) => c.properties.istat_comune === rainy.properties.istat_comune)!,
+    notifiche: [{ nome: 'pioggia', tipologia: 'tutte' }],
+  };
+}
+
+/**
+ * Opens the app as a device monitoring `entry` alone, subscribed to the topics a rain entry
+ * asks for, and waits on the home tab until it listens for pushes. Gives the device's token.
+ */
+export async function openListeningDevice(
+  page: Page,
+  request: APIRequestContext,
+  agency: ServerInstance,
+  entry: ComuneJson,
+  permission: boolean,
+): Promise<string> {
+  const token = await openAsDevice(page);
+  await storeDocument(request, agency, { token, comuni: [entry], permission });
+  await subscribeTopics(request, agency, token, [
+    entry.properties.istat_comune,
+    'pioggia',
+    'tutte',
+    'rientrata',
+    'info',
+  ]);
+  const listening = page.waitForResponse((r) => r.url().includes('/push/stream/'));
+  await page.goto('/');
+  await listening;
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  return token;
+}
