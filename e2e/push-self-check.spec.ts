@@ -1,7 +1,7 @@
 import { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { regionComuni, seedSubscription } from './support/subscription';
+import { gotoOffHeartbeat, regionComuni, seedSubscription } from './support/subscription';
 
 /** One device: its own browser context (own IndexedDB, own stand-in token) with the app open. */
 async function openDevice(browser: Browser): Promise<{ page: Page; token: string }> {
@@ -98,9 +98,9 @@ test('with no push for 37 h the home says so, and "Verifica" brings a test push 
   const comuni = (await regionComuni(request, agency)).slice(0, 1);
   for (const device of [asking, other]) {
     await seedSubscription(request, agency, device.token, comuni);
-    // No heartbeat is sent meanwhile; the app's clock moves 37 h past the time it began listening.
+    // No heartbeat reaches it meanwhile; the app's clock moves 37 h past the time it began listening.
     await device.page.clock.setFixedTime(new Date(Date.now() + 37 * 60 * 60 * 1000));
-    await device.page.goto('/tabs/home');
+    await gotoOffHeartbeat(device.page, request, agency, device.token, '/tabs/home');
     await expect(device.page.locator('.push-banner-title')).toHaveText(
       'Le notifiche potrebbero non arrivare',
     );

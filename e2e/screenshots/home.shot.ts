@@ -1,7 +1,12 @@
 import { Page } from '@playwright/test';
 import { backToShotWorld, expect, SHOT_SILENT, test } from './fixtures';
 import { FIXED_NOW } from '../fixtures';
-import { openAppDevice, regionComuni, seedSubscription } from '../support/subscription';
+import {
+  gotoOffHeartbeat,
+  openAppDevice,
+  regionComuni,
+  seedSubscription,
+} from '../support/subscription';
 import type { ComuneRecord } from '../../src/app/model/records';
 
 const SCENARIOS = [
@@ -101,7 +106,7 @@ test('home, no push for 37 h', async ({ page, request, agency, shoot }) => {
   await seedSubscription(request, agency, token, pick(await regionComuni(request, agency)));
   // The device began listening at the fixed time; no heartbeat since, and 37 h have gone by.
   await page.clock.setFixedTime(new Date(Date.parse(FIXED_NOW) + 37 * 60 * 60 * 1000));
-  await page.goto('/tabs/home');
+  await gotoOffHeartbeat(page, request, agency, token, '/tabs/home');
   await expect(page.locator('.push-banner')).toBeVisible();
   await expect(page.locator('#map .leaflet-pane canvas').first()).toBeAttached({ timeout: 20_000 });
   await shoot('home-push-banner');

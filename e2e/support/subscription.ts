@@ -1,5 +1,5 @@
-import { APIRequestContext, Page } from '@playwright/test';
-import type { ServerInstance } from './server-instance';
+import { APIRequestContext, expect, Page } from '@playwright/test';
+import { HEARTBEAT_TOPIC, type ServerInstance } from './server-instance';
 import type { ComuneRecord, SubscriptionRecord } from '../../src/app/model/records';
 
 /** Opens the app once so that its push stand-in device registers; gives the device token. */
@@ -121,4 +121,26 @@ export function leakCounts(page: Page): Promise<LeakCounts> {
       timers: (w['__liveTimers'] as () => number)(),
     };
   });
+}
+
+/**
+ * Opens `path` and then takes the device off the heartbeat topic, which the app subscribes at
+ * every start. A test of push silence needs this: the server sends its heartbeat whenever its
+ * clock has been moved back, so after another test set the clock one may come at any minute
+ * and end the silence.
+ */
+export async function gotoOffHeartbeat(
+  page: Page,
+  request: APIRequestContext,
+  agency: ServerInstance,
+  token: string,
+  path: string,
+): Promise<void> {
+  const subscribed = page.waitForResponse(
+    (r) => r.request().method() === 'PUT' && r.url().endsWith(`/${HEARTBEAT_TOPIC}`),
+  );
+  await page.goto(path);
+  await subscribed;
+  const res = await request.delete(`${agency.url}/push/topics/${token}/${HEARTBEAT_TOPIC}`);
+  expect(res.status()).toBe(204);
 }
