@@ -228,7 +228,7 @@ test.describe('map screen', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the hazard popup opens the card from the map tab, and the card goes back to it', async ({
+  test('the hazard popup opens the card from the map tab; back from it, both maps are new and the alert map shows', async ({
     page,
     request,
     agency,
@@ -247,6 +247,11 @@ test.describe('map screen', () => {
     await expect(button).toBeVisible();
     const label = (await button.textContent())!.trim();
     expect(label.toUpperCase()).toBe(chosen.properties.nome.toUpperCase());
+    await page.evaluate(() =>
+      document
+        .querySelectorAll('#map5 canvas, #map6 canvas')
+        .forEach((c) => c.classList.add('old')),
+    );
     await button.click();
 
     await expect
@@ -271,12 +276,20 @@ test.describe('map screen', () => {
       expect(state.fromPage).toBe('/tabs/mappa');
       expect(state.isEdit).toBe(false);
       expect(state.comune.properties.istat_comune).toBe(chosen.properties.istat_comune);
+      // Covered by the card, the map tab holds no maps.
+      await expect.poll(async () => (await leakCounts(page)).maps).toBe(0);
       await page.getByRole('button', { name: 'Indietro' }).click();
       await expect(page).toHaveURL(/\/tabs\/mappa$/);
       await mapsDrawn(page);
-      // The map tab was still open behind the card: it shows again as it was left.
-      await expect(page.locator('#map6')).toBeVisible();
-      await expect(segment(page, 'Pericoli')).toHaveClass(/segment-button-checked/);
+      // Back from the card is a fresh visit: both maps built anew, the alert map shown.
+      await expect(page.locator('app-mappa canvas.old')).toHaveCount(0);
+      await expect(page.locator('#map5 .leaflet-pane canvas').first()).toBeAttached();
+      await expect.poll(async () => (await leakCounts(page)).maps).toBe(2);
+      await expect(page.locator('#map5')).toBeVisible();
+      await expect(page.locator('#map6')).toBeHidden();
+      await expect(segment(page, 'Allerte')).toHaveClass(/segment-button-checked/);
+      // The search's markers went with the old hazard map.
+      await expect(page.locator('#map6 .leaflet-marker-pane img')).toHaveCount(0);
     } else {
       // The card is not part of this build: the screen asked for it and stays.
       expect(routerLines.some((l) => l.includes('[MappaPage] > openComune'))).toBe(true);
