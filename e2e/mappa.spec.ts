@@ -44,6 +44,12 @@ async function mapsDrawn(page: Page): Promise<void> {
   await expect(page.locator('app-mappa .switch-row')).toBeVisible();
 }
 
+/** The maps alive in the app now (its test hook). */
+const liveMaps = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __nembrixTest: { liveMaps(): number } }).__nembrixTest.liveMaps(),
+  );
+
 const updateLine = (page: Page) => page.locator('app-mappa .updated');
 const segment = (page: Page, name: 'Allerte' | 'Pericoli') =>
   page.locator('app-mappa ion-segment-button', { hasText: name });
@@ -276,15 +282,15 @@ test.describe('map screen', () => {
       expect(state.fromPage).toBe('/tabs/mappa');
       expect(state.isEdit).toBe(false);
       expect(state.comune.properties.istat_comune).toBe(chosen.properties.istat_comune);
-      // Covered by the card, the map tab holds no maps.
-      await expect.poll(async () => (await leakCounts(page)).maps).toBe(0);
+      // Covered by the card, the map tab holds no maps (nor does the home tab, left before).
+      await expect.poll(() => liveMaps(page)).toBe(0);
       await page.getByRole('button', { name: 'Indietro' }).click();
       await expect(page).toHaveURL(/\/tabs\/mappa$/);
       await mapsDrawn(page);
       // Back from the card is a fresh visit: both maps built anew, the alert map shown.
       await expect(page.locator('app-mappa canvas.old')).toHaveCount(0);
       await expect(page.locator('#map5 .leaflet-pane canvas').first()).toBeAttached();
-      await expect.poll(async () => (await leakCounts(page)).maps).toBe(2);
+      await expect(page.locator('#map6 .leaflet-pane canvas').first()).toBeAttached();
       await expect(page.locator('#map5')).toBeVisible();
       await expect(page.locator('#map6')).toBeHidden();
       await expect(segment(page, 'Allerte')).toHaveClass(/segment-button-checked/);
@@ -360,10 +366,56 @@ test.describe('map screen', () => {
     await expect(segment(page, 'Allerte')).toHaveClass(/segment-button-checked/);
     await expect(page.locator('app-mappa ion-refresher.refresher-refreshing')).toHaveCount(0);
     // The maps of before were removed, not left beside the new ones.
-    const liveMaps = await page.evaluate(() =>
-      (window as unknown as { __nembrixTest: { liveMaps(): number } }).__nembrixTest.liveMaps(),
-    );
-    expect(liveMaps).toBe(2);
+    expect(await liveMaps(page)).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  test('a pull from the top edge of the maps refreshes them; a drag lower down pans the map and refreshes nothing', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = collectErrors(page);
+    await openMappa(page, request, agency);
+    await page.evaluate(() => {
+      const w = window as unknown as { __pulls: number };
+      w.__pulls = 0;
+      document
+        .querySelector('app-mappa ion-refresher')!
+        .addEventListener('ionStart', () => w.__pulls++);
+      document
+        .querySelectorAll('#map5 canvas, #map6 canvas')
+        .forEach((c) => c.classList.add('old'));
+    });
+    const pulls = () => page.evaluate(() => (window as unknown as { __pulls: number }).__pulls);
+    const pane = page.locator('#map5 .leaflet-map-pane');
+    const panePosition = () => pane.evaluate((el) => (el as HTMLElement).style.transform);
+    const area = (await page.locator('app-mappa .slides').boundingBox())!;
+    const drag = async (fromY: number) => {
+      const x = area.x + area.width / 2;
+      await page.mouse.move(x, fromY);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++) await page.mouse.move(x, fromY + step * 25);
+      await page.mouse.up();
+    };
+
+    const before = await panePosition();
+    await drag(area.y + 200);
+    await expect.poll(panePosition).not.toBe(before);
+    expect(await pulls()).toBe(0);
+    await expect(page.locator('#map5 canvas.old').first()).toBeAttached();
+
+    await drag(area.y + 10);
+    await expect(page.locator('app-mappa canvas.old')).toHaveCount(0);
+    await expect(page.locator('#map5 .leaflet-pane canvas').first()).toBeAttached();
+    await expect(page.locator('#map6 .leaflet-pane canvas').first()).toBeAttached();
+    await expect(page.locator('app-mappa ion-refresher.refresher-refreshing')).toHaveCount(0);
+    expect(await pulls()).toBe(1);
+    // The pull opened no popup where it was let go, and the new map pans again.
+    await expect(page.locator('#map5 .leaflet-popup')).toHaveCount(0);
+    const rebuilt = await panePosition();
+    await drag(area.y + 200);
+    await expect.poll(panePosition).not.toBe(rebuilt);
     expect(errors).toEqual([]);
   });
 

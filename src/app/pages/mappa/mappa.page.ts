@@ -16,6 +16,7 @@ import type { PreparedZoneLayer } from '../../map/prepared-zones';
 import type { AlertZoneFeature, HazardAreaFeature, OuterZoneFeature } from '../../model/records';
 import { addOuterZones, buildAlertMap, buildHazardMap, MappaMapOptions } from './mappa-maps';
 import { comunePopupState, MappaSlide, updateLine } from './mappa-rules';
+import { MapPullGate } from './map-pull';
 import { listenToShell } from './shell-lifecycle';
 
 export type MappaResetKey = 'pericolo' | 'allerta';
@@ -46,6 +47,7 @@ export class MappaPage {
 
   @ViewChild('map5', { static: true }) private map5Element!: ElementRef<HTMLElement>;
   @ViewChild('map6', { static: true }) private map6Element!: ElementRef<HTMLElement>;
+  @ViewChild('slides', { static: true }) private slidesElement?: ElementRef<HTMLElement>;
 
   /** The switch: off shows the alert map, on the hazard map. */
   toggle = false;
@@ -75,12 +77,14 @@ export class MappaPage {
   /** A screen outside the tabs covers the shell while this tab is shown. */
   private covered = false;
   private stopShellListening: (() => void) | undefined;
+  private pullGate: MapPullGate | undefined;
 
   constructor() {
     useAppDefaultMarker();
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.stopShellListening?.();
+      this.pullGate?.stop();
       this.teardown();
       this.showSlide(0);
     });
@@ -92,6 +96,12 @@ export class MappaPage {
       willEnter: () => this.shellShownAgain(),
       didLeave: () => this.shellCovered(),
     });
+    const slides = this.slidesElement?.nativeElement;
+    if (slides && !this.pullGate) {
+      this.pullGate = new MapPullGate(slides, (target) =>
+        [this.map5, this.map6].find((view) => view?.element.contains(target)),
+      );
+    }
     this.visible = true;
     this.covered = false;
     void this.initData();
