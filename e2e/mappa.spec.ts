@@ -2,6 +2,7 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { collectErrors } from './support/app-store';
 import { expectNoSeriousA11yViolations } from './support/axe';
+import { injectFault } from './support/faults';
 import type { ServerInstance } from './support/server-instance';
 import {
   countTimers,
@@ -232,6 +233,58 @@ test.describe('map screen', () => {
     // The alert map still holds its own search.
     await expect(markers('map5')).toHaveCount(await placeCount(request, agency, one));
     expect(errors).toEqual([]);
+  });
+
+  test('a search that finds nothing closes the box, takes the earlier markers away and says so; one that fails keeps them', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = collectErrors(page);
+    const region = await openMappa(page, request, agency);
+    const found = region[3].properties.nome;
+    const markers = page.locator('#map5 .leaflet-marker-pane img');
+    const message = page.locator('#map5 .leaflet-control-geocoder [role="status"]');
+    const pane = page.locator('#map5 .leaflet-map-pane');
+    await searchOn(page, 'map5', found);
+    const count = await placeCount(request, agency, found);
+    await expect(markers).toHaveCount(count);
+    await expect(message).toBeHidden();
+
+    // The service down: nothing known, so the markers and the view stay.
+    const fault = await injectFault(
+      page,
+      { path: /\/geocoder\/search$/ },
+      { kind: 'status', status: 503 },
+    );
+    const view = await pane.evaluate((el) => (el as HTMLElement).style.transform);
+    await searchOn(page, 'map5', 'Borgo');
+    await expect(message).toHaveText('Ricerca di «Borgo» non riuscita: riprova');
+    await expect(message).toBeVisible();
+    expect(fault.hits()).toBeGreaterThan(0);
+    await expect(markers).toHaveCount(count);
+    expect(await pane.evaluate((el) => (el as HTMLElement).style.transform)).toBe(view);
+    await fault.clear();
+
+    const nowhere = 'Zqxw';
+    expect(await placeCount(request, agency, nowhere)).toBe(0);
+    await searchOn(page, 'map5', nowhere);
+    await expect(message).toHaveText(`Nessun luogo trovato per «${nowhere}»`);
+    await expect(message).toBeVisible();
+    await expect(markers).toHaveCount(0);
+    await expect(page.locator('#map5 .leaflet-control-geocoder-expanded')).toHaveCount(0);
+    await expect(page.locator('#map5 .leaflet-control-geocoder input')).toHaveValue('');
+    expect(await pane.evaluate((el) => (el as HTMLElement).style.transform)).toBe(view);
+    await expectNoSeriousA11yViolations(page, 'mappa, ricerca senza risultati');
+
+    // Opening the box again starts afresh.
+    await page
+      .locator('#map5 .leaflet-control-geocoder')
+      .getByRole('button', { name: 'Cerca un luogo sulla mappa' })
+      .click();
+    await expect(message).toBeHidden();
+    // Only the refused searches themselves.
+    expect(errors.filter((e) => !e.includes('status of 503'))).toEqual([]);
   });
 
   test('the hazard popup opens the card from the map tab; back from it, both maps are new and the alert map shows', async ({
