@@ -2,6 +2,7 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { collectErrors } from './support/app-store';
 import { expectNoSeriousA11yViolations } from './support/axe';
+import { injectFault } from './support/faults';
 import type { ServerInstance } from './support/server-instance';
 import {
   countTimers,
@@ -43,6 +44,12 @@ async function mapsDrawn(page: Page): Promise<void> {
   await expect(page.locator('#map6 .leaflet-pane canvas').first()).toBeAttached();
   await expect(page.locator('app-mappa .switch-row')).toBeVisible();
 }
+
+/** The maps alive in the app now (its test hook). */
+const liveMaps = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __nembrixTest: { liveMaps(): number } }).__nembrixTest.liveMaps(),
+  );
 
 const updateLine = (page: Page) => page.locator('app-mappa .updated');
 const segment = (page: Page, name: 'Allerte' | 'Pericoli') =>
@@ -228,7 +235,59 @@ test.describe('map screen', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the hazard popup opens the card from the map tab, and the card goes back to it', async ({
+  test('a search that finds nothing closes the box, takes the earlier markers away and says so; one that fails keeps them', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = collectErrors(page);
+    const region = await openMappa(page, request, agency);
+    const found = region[3].properties.nome;
+    const markers = page.locator('#map5 .leaflet-marker-pane img');
+    const message = page.locator('#map5 .leaflet-control-geocoder [role="status"]');
+    const pane = page.locator('#map5 .leaflet-map-pane');
+    await searchOn(page, 'map5', found);
+    const count = await placeCount(request, agency, found);
+    await expect(markers).toHaveCount(count);
+    await expect(message).toBeHidden();
+
+    // The service down: nothing known, so the markers and the view stay.
+    const fault = await injectFault(
+      page,
+      { path: /\/geocoder\/search$/ },
+      { kind: 'status', status: 503 },
+    );
+    const view = await pane.evaluate((el) => (el as HTMLElement).style.transform);
+    await searchOn(page, 'map5', 'Borgo');
+    await expect(message).toHaveText('Ricerca di «Borgo» non riuscita: riprova');
+    await expect(message).toBeVisible();
+    expect(fault.hits()).toBeGreaterThan(0);
+    await expect(markers).toHaveCount(count);
+    expect(await pane.evaluate((el) => (el as HTMLElement).style.transform)).toBe(view);
+    await fault.clear();
+
+    const nowhere = 'Zqxw';
+    expect(await placeCount(request, agency, nowhere)).toBe(0);
+    await searchOn(page, 'map5', nowhere);
+    await expect(message).toHaveText(`Nessun luogo trovato per «${nowhere}»`);
+    await expect(message).toBeVisible();
+    await expect(markers).toHaveCount(0);
+    await expect(page.locator('#map5 .leaflet-control-geocoder-expanded')).toHaveCount(0);
+    await expect(page.locator('#map5 .leaflet-control-geocoder input')).toHaveValue('');
+    expect(await pane.evaluate((el) => (el as HTMLElement).style.transform)).toBe(view);
+    await expectNoSeriousA11yViolations(page, 'mappa, ricerca senza risultati');
+
+    // Opening the box again starts afresh.
+    await page
+      .locator('#map5 .leaflet-control-geocoder')
+      .getByRole('button', { name: 'Cerca un luogo sulla mappa' })
+      .click();
+    await expect(message).toBeHidden();
+    // Only the refused searches themselves.
+    expect(errors.filter((e) => !e.includes('status of 503'))).toEqual([]);
+  });
+
+  test('the hazard popup opens the card from the map tab; back from it, both maps are new and the alert map shows', async ({
     page,
     request,
     agency,
@@ -247,6 +306,11 @@ test.describe('map screen', () => {
     await expect(button).toBeVisible();
     const label = (await button.textContent())!.trim();
     expect(label.toUpperCase()).toBe(chosen.properties.nome.toUpperCase());
+    await page.evaluate(() =>
+      document
+        .querySelectorAll('#map5 canvas, #map6 canvas')
+        .forEach((c) => c.classList.add('old')),
+    );
     await button.click();
 
     await expect
@@ -271,12 +335,20 @@ test.describe('map screen', () => {
       expect(state.fromPage).toBe('/tabs/mappa');
       expect(state.isEdit).toBe(false);
       expect(state.comune.properties.istat_comune).toBe(chosen.properties.istat_comune);
+      // Covered by the card, the map tab holds no maps (nor does the home tab, left before).
+      await expect.poll(() => liveMaps(page)).toBe(0);
       await page.getByRole('button', { name: 'Indietro' }).click();
       await expect(page).toHaveURL(/\/tabs\/mappa$/);
       await mapsDrawn(page);
-      // The map tab was still open behind the card: it shows again as it was left.
-      await expect(page.locator('#map6')).toBeVisible();
-      await expect(segment(page, 'Pericoli')).toHaveClass(/segment-button-checked/);
+      // Back from the card is a fresh visit: both maps built anew, the alert map shown.
+      await expect(page.locator('app-mappa canvas.old')).toHaveCount(0);
+      await expect(page.locator('#map5 .leaflet-pane canvas').first()).toBeAttached();
+      await expect(page.locator('#map6 .leaflet-pane canvas').first()).toBeAttached();
+      await expect(page.locator('#map5')).toBeVisible();
+      await expect(page.locator('#map6')).toBeHidden();
+      await expect(segment(page, 'Allerte')).toHaveClass(/segment-button-checked/);
+      // The search's markers went with the old hazard map.
+      await expect(page.locator('#map6 .leaflet-marker-pane img')).toHaveCount(0);
     } else {
       // The card is not part of this build: the screen asked for it and stays.
       expect(routerLines.some((l) => l.includes('[MappaPage] > openComune'))).toBe(true);
@@ -347,10 +419,56 @@ test.describe('map screen', () => {
     await expect(segment(page, 'Allerte')).toHaveClass(/segment-button-checked/);
     await expect(page.locator('app-mappa ion-refresher.refresher-refreshing')).toHaveCount(0);
     // The maps of before were removed, not left beside the new ones.
-    const liveMaps = await page.evaluate(() =>
-      (window as unknown as { __nembrixTest: { liveMaps(): number } }).__nembrixTest.liveMaps(),
-    );
-    expect(liveMaps).toBe(2);
+    expect(await liveMaps(page)).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  test('a pull from the top edge of the maps refreshes them; a drag lower down pans the map and refreshes nothing', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = collectErrors(page);
+    await openMappa(page, request, agency);
+    await page.evaluate(() => {
+      const w = window as unknown as { __pulls: number };
+      w.__pulls = 0;
+      document
+        .querySelector('app-mappa ion-refresher')!
+        .addEventListener('ionStart', () => w.__pulls++);
+      document
+        .querySelectorAll('#map5 canvas, #map6 canvas')
+        .forEach((c) => c.classList.add('old'));
+    });
+    const pulls = () => page.evaluate(() => (window as unknown as { __pulls: number }).__pulls);
+    const pane = page.locator('#map5 .leaflet-map-pane');
+    const panePosition = () => pane.evaluate((el) => (el as HTMLElement).style.transform);
+    const area = (await page.locator('app-mappa .slides').boundingBox())!;
+    const drag = async (fromY: number) => {
+      const x = area.x + area.width / 2;
+      await page.mouse.move(x, fromY);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++) await page.mouse.move(x, fromY + step * 25);
+      await page.mouse.up();
+    };
+
+    const before = await panePosition();
+    await drag(area.y + 200);
+    await expect.poll(panePosition).not.toBe(before);
+    expect(await pulls()).toBe(0);
+    await expect(page.locator('#map5 canvas.old').first()).toBeAttached();
+
+    await drag(area.y + 10);
+    await expect(page.locator('app-mappa canvas.old')).toHaveCount(0);
+    await expect(page.locator('#map5 .leaflet-pane canvas').first()).toBeAttached();
+    await expect(page.locator('#map6 .leaflet-pane canvas').first()).toBeAttached();
+    await expect(page.locator('app-mappa ion-refresher.refresher-refreshing')).toHaveCount(0);
+    expect(await pulls()).toBe(1);
+    // The pull opened no popup where it was let go, and the new map pans again.
+    await expect(page.locator('#map5 .leaflet-popup')).toHaveCount(0);
+    const rebuilt = await panePosition();
+    await drag(area.y + 200);
+    await expect.poll(panePosition).not.toBe(rebuilt);
     expect(errors).toEqual([]);
   });
 

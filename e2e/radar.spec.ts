@@ -228,6 +228,41 @@ test.describe('radar screen', () => {
     expect(errors()).toEqual([]);
   });
 
+  test('a place search that finds nothing closes the box, takes the markers away and says so', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = radarErrors(page);
+    await openSubscribedDevice(page, request, agency);
+    await openRadarTab(page);
+    await expectFrameLoaded(page, '09:50');
+    const map = page.locator('#map7');
+    const marker = map.locator('.leaflet-marker-pane img.leaflet-marker-icon');
+    const message = map.locator('.leaflet-control-geocoder [role="status"]');
+    const input = map.getByRole('searchbox', { name: 'Cerca un comune/località' });
+    const search = async (text: string) => {
+      await map.getByRole('button', { name: 'Cerca un luogo sulla mappa' }).click();
+      await input.fill(text);
+      await input.press('Enter');
+    };
+    await search('Balmero');
+    await expect(marker).toHaveCount(1);
+    const frameBox = await radarImage(page).boundingBox();
+
+    await search('Zqxw');
+    await expect(message).toHaveText('Nessun luogo trovato per «Zqxw»');
+    await expect(message).toBeVisible();
+    await expect(marker).toHaveCount(0);
+    const field = map.locator('.leaflet-control-geocoder-form input');
+    await expect(field).toBeHidden();
+    await expect(field).toHaveValue('');
+    // The view stays where the last place put it.
+    expect(await radarImage(page).boundingBox()).toEqual(frameBox);
+    await expectNoSeriousA11yViolations(page, 'radar screen after a search with no result');
+    expect(errors()).toEqual([]);
+  });
+
   test('leaving and re-entering the tab leaves one live map and no stepping timer', async ({
     page,
     request,

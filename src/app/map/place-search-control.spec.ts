@@ -1,7 +1,15 @@
 import * as L from 'leaflet';
+import type { geocoders } from 'leaflet-control-geocoder';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapView } from './map-view';
-import { PlaceGeocoder, PlaceSearchControl, placesFromAnswer } from './place-search-control';
+import {
+  PlaceGeocoder,
+  PlaceSearchControl,
+  PlaceSearchError,
+  placesFromAnswer,
+} from './place-search-control';
+
+type GeocodingResult = geocoders.GeocodingResult;
 
 const place = (display_name: string, lat: string, lon: string, boundingbox?: string[]) => ({
   display_name,
@@ -85,11 +93,15 @@ describe('PlaceGeocoder', () => {
   it.each([
     ['an error status', () => Promise.resolve(new Response('no', { status: 503 }))],
     ['a failed request', () => Promise.reject(new TypeError('offline'))],
-  ])('gives no result and a diagnostic for %s', async (_case, fetcher) => {
+    ['an answer that is not JSON', () => Promise.resolve(new Response('<html>'))],
+    ['an answer that is no list', () => Promise.resolve(Response.json({ error: 'Bad Request' }))],
+  ])('fails the search, not with an empty list, for %s', async (_case, fetcher) => {
     const diagnostics: string[] = [];
     const geocoder = new PlaceGeocoder('http://geo.test/', (m) => diagnostics.push(m), fetcher);
-    expect(await geocoder.geocode('Borgo')).toEqual([]);
+    await expect(geocoder.geocode('Borgo')).rejects.toBeInstanceOf(PlaceSearchError);
     expect(diagnostics).toHaveLength(1);
+    // While typing, a failure is only no suggestion.
+    expect(await geocoder.suggest!('Borgo')).toEqual([]);
   });
 
   it('asks nothing for blank text', async () => {
@@ -182,9 +194,10 @@ describe('PlaceSearchControl', () => {
     other.showResults(results.valle);
 
     search.showResults(results.borgo);
+    // The last result first.
     expect(positions(search)).toEqual([
-      [45.1, 8.2],
       [45.3, 8.6],
+      [45.1, 8.2],
     ]);
     // Fitted on the box around every result (the test map has no size, so its centre shows it).
     const centre = first.map.getCenter();
@@ -197,31 +210,182 @@ describe('PlaceSearchControl', () => {
     expect(first.element.querySelectorAll('.leaflet-marker-icon')).toHaveLength(1);
   });
 
-  it('closes and empties the box after a search, and keeps it open with its message for none', async () => {
-    const view = makeView();
-    const search = view.addControl(new PlaceSearchControl(geocoder));
-    const input = view.element.querySelector('input')!;
-    const box = view.element.querySelector('.leaflet-control-geocoder')!;
-    box.classList.add('leaflet-control-geocoder-expanded');
-    input.value = 'borgo';
-    search.fire('finishgeocode', { input: 'borgo', results: results.borgo });
-    await Promise.resolve();
-    expect(box.classList.contains('leaflet-control-geocoder-expanded')).toBe(false);
-    expect(input.value).toBe('');
+  describe('a search', () => {
+    /** A geocoder whose every answer the test hands over itself. */
+    const held = () => {
+      const asked: string[] = [];
+      let settleWith: ((answer: GeocodingResult[] | Error) => void) | undefined;
+      const geocoder = {
+        geocode: (q: string) => {
+          asked.push(q);
+          return new Promise<GeocodingResult[]>((resolve, reject) => {
+            settleWith = (answer) => (answer instanceof Error ? reject(answer) : resolve(answer));
+          });
+        },
+      };
+      return { asked, geocoder, answer: (a: GeocodingResult[] | Error) => settleWith!(a) };
+    };
+    const boxOf = (view: MapView) => view.element.querySelector('.leaflet-control-geocoder')!;
+    const inputOf = (view: MapView) => view.element.querySelector('input')!;
+    const isOpen = (view: MapView) =>
+      boxOf(view).classList.contains('leaflet-control-geocoder-expanded');
+    const openBox = (view: MapView) =>
+      boxOf(view).dispatchEvent(new MouseEvent('click', { button: 0, detail: 1, bubbles: true }));
+    const key = (view: MapView, name: string) =>
+      inputOf(view).dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
+    const type = (view: MapView, text: string) => {
+      inputOf(view).value = text;
+      inputOf(view).dispatchEvent(new Event('input'));
+    };
+    /** The message beside the box, or null while none shows. */
+    const said = (view: MapView) => {
+      const message = view.element.querySelector('.leaflet-control-geocoder [role="status"]')!;
+      return message.classList.contains('leaflet-control-geocoder-error')
+        ? message.textContent
+        : null;
+    };
+    const listShown = (view: MapView) =>
+      !view.element
+        .querySelector('.leaflet-control-geocoder-alternatives')!
+        .classList.contains('leaflet-control-geocoder-alternatives-minimized');
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const centreOf = (view: MapView) => {
+      const { lat, lng } = view.map.getCenter();
+      return [lat, lng].map((v) => Math.round(v * 100) / 100);
+    };
 
-    box.classList.add('leaflet-control-geocoder-expanded');
-    input.value = 'nulla';
-    search.fire('finishgeocode', { input: 'nulla', results: [] });
-    await Promise.resolve();
-    expect(search.results.getLayers()).toHaveLength(0);
-    expect(box.classList.contains('leaflet-control-geocoder-expanded')).toBe(true);
-    expect(input.value).toBe('nulla');
+    it.each([
+      [
+        'places found',
+        'borgo',
+        results.borgo,
+        [
+          [45.3, 8.6],
+          [45.1, 8.2],
+        ],
+        true,
+        null,
+      ],
+      ['nothing found', 'nulla', [], [], false, 'Nessun luogo trovato per «nulla»'],
+      [
+        'the service failing',
+        'borgo',
+        new PlaceSearchError('offline'),
+        [[44.5, 7.9]],
+        false,
+        'Ricerca di «borgo» non riuscita: riprova',
+      ],
+    ])(
+      'with %s: the box closes empty at once; the answer sets markers, view and message',
+      async (_case, query, answer, markers, moves, message) => {
+        const view = makeView();
+        const service = held();
+        const search = view.addControl(new PlaceSearchControl(service.geocoder));
+        // The markers of an earlier search.
+        search.showResults(results.valle);
+        const before = centreOf(view);
+
+        openBox(view);
+        expect(isOpen(view)).toBe(true);
+        type(view, query);
+        key(view, 'Enter');
+        expect([isOpen(view), inputOf(view).value, service.asked]).toEqual([false, '', [query]]);
+
+        service.answer(answer);
+        await settle();
+        expect(positions(search)).toEqual(markers);
+        expect(centreOf(view) !== before && String(centreOf(view)) !== String(before)).toBe(moves);
+        expect(said(view)).toBe(message);
+        // Nor does a result list open on the closed box.
+        expect([isOpen(view), listShown(view)]).toEqual([false, false]);
+      },
+    );
+
+    it('stays open for a tap in its field', () => {
+      const view = makeView();
+      view.addControl(new PlaceSearchControl(held().geocoder));
+      openBox(view);
+      inputOf(view).dispatchEvent(new MouseEvent('click', { button: 0, detail: 1, bubbles: true }));
+      expect(isOpen(view)).toBe(true);
+    });
+
+    it('says what it found nothing for until the box opens again', async () => {
+      const view = makeView();
+      const service = held();
+      view.addControl(new PlaceSearchControl(service.geocoder));
+      openBox(view);
+      type(view, 'nulla');
+      key(view, 'Enter');
+      service.answer([]);
+      await settle();
+      expect(said(view)).toBe('Nessun luogo trovato per «nulla»');
+      openBox(view);
+      expect([isOpen(view), said(view), inputOf(view).value]).toEqual([true, null, '']);
+    });
+
+    it('asks no suggestion still due once the text is confirmed, and keeps the answer', async () => {
+      const view = makeView();
+      let suggestions = 0;
+      const service = held();
+      const search = view.addControl(
+        new PlaceSearchControl({
+          ...service.geocoder,
+          suggest: () => {
+            suggestions++;
+            return Promise.resolve(results.valle);
+          },
+        }),
+      );
+      openBox(view);
+      type(view, 'Borgo');
+      key(view, 'Enter');
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      service.answer(results.borgo);
+      await settle();
+      expect(suggestions).toBe(0);
+      expect(positions(search)).toHaveLength(2);
+    });
+
+    it.each([
+      [
+        'a press',
+        (view: MapView, row: Element) => {
+          row.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+          expect(inputOf(view).value).toBe('');
+          row.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        },
+      ],
+      [
+        'the keyboard',
+        (view: MapView) => {
+          key(view, 'ArrowDown');
+          key(view, 'ArrowDown');
+          key(view, 'Enter');
+        },
+      ],
+    ])(
+      'a suggestion picked with %s marks that place alone and closes the box',
+      async (_case, pick) => {
+        const view = makeView();
+        const search = view.addControl(
+          new PlaceSearchControl({
+            geocode: () => Promise.reject(new Error('not asked')),
+            suggest: () => Promise.resolve(results.borgo),
+          }),
+        );
+        openBox(view);
+        type(view, 'Borgo');
+        await vi.waitFor(() => expect(listShown(view)).toBe(true));
+        pick(view, view.element.querySelectorAll('.leaflet-control-geocoder-alternatives li')[1]);
+        expect(positions(search)).toEqual([[45.3, 8.6]]);
+        expect([isOpen(view), inputOf(view).value, said(view)]).toEqual([false, '', null]);
+      },
+    );
   });
-
   it.each([
     ['our own service', 'http://127.0.0.1:3000/geocoder/', 1],
     ["OpenStreetMap's public service", 'https://nominatim.openstreetmap.org/', 0],
-  ])('while the user types, asks %s for suggestions %d times', async (_case, url, asks) => {
+  ])('while the user types, asks %s (%s) for suggestions %i times', async (_case, url, asks) => {
     let calls = 0;
     const view = makeView();
     view.addControl(
@@ -241,33 +405,6 @@ describe('PlaceSearchControl', () => {
     input.dispatchEvent(new Event('input'));
     await new Promise((r) => setTimeout(r, 400));
     expect(calls).toBe(asks);
-  });
-
-  it('says nothing was found when the service fails, and leaves the map where it was', async () => {
-    const view = makeView();
-    const diagnostics: string[] = [];
-    const search = view.addControl(
-      new PlaceSearchControl(
-        new PlaceGeocoder(
-          'http://geo.test/',
-          (m) => diagnostics.push(m),
-          () => Promise.reject(new TypeError('offline')),
-        ),
-      ),
-    );
-    const center = view.map.getCenter();
-    const input = view.element.querySelector('input')!;
-    input.value = 'Borgo';
-    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    await vi.waitFor(() => expect(diagnostics).toEqual(['place search failed']));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(search.results.getLayers()).toHaveLength(0);
-    expect(view.map.getCenter()).toEqual(center);
-    // The message shows once it carries the error class.
-    const message = view.element.querySelector('.leaflet-control-geocoder [role="status"]')!;
-    expect(message.classList.contains('leaflet-control-geocoder-error')).toBe(true);
-    expect(message.textContent).toBe('Nessun luogo trovato');
-    expect(input.value).toBe('Borgo');
   });
 
   it('drops its markers with the map, and an answer arriving later draws nothing', () => {

@@ -7,6 +7,16 @@ type IGeocoder = geocoders.IGeocoder;
 export const PLACE_SEARCH_PLACEHOLDER = 'Cerca un comune/località';
 export const PLACE_SEARCH_ICON_LABEL = 'Cerca un luogo sulla mappa';
 export const PLACE_SEARCH_NOT_FOUND = 'Nessun luogo trovato';
+
+/** What the closed box says when a confirmed search found nothing. */
+export function placeSearchNotFound(query: string): string {
+  return `${PLACE_SEARCH_NOT_FOUND} per «${query}»`;
+}
+
+/** What the closed box says when the service could not be asked or did not answer. */
+export function placeSearchFailed(query: string): string {
+  return `Ricerca di «${query}» non riuscita: riprova`;
+}
 /** Results asked for per search, and suggestions while typing. */
 export const PLACE_SEARCH_LIMIT = 5;
 
@@ -56,10 +66,15 @@ export function placesFromAnswer(answer: unknown): GeocodingResult[] {
   return places;
 }
 
+/** The place service could not be asked, or answered with no list of places. */
+export class PlaceSearchError extends Error {}
+
 /**
  * Searches a Nominatim-compatible service (the setting `geocoderUrl`, ending in "/") for
  * places and addresses worldwide; suggestions are the same search, offered by every service
- * but OpenStreetMap's public one. A failed request is no result, with a diagnostic line.
+ * but OpenStreetMap's public one. A failed search rejects with `PlaceSearchError` (never an
+ * empty list: nothing found and not known are told apart); a failed suggestion is none.
+ * Both leave a diagnostic line.
  */
 export class PlaceGeocoder implements IGeocoder {
   /** Absent on the public service: the box then searches only on a confirmed text. */
@@ -71,7 +86,7 @@ export class PlaceGeocoder implements IGeocoder {
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
   ) {
     if (new URL(serviceUrl).hostname !== PUBLIC_NOMINATIM_HOST) {
-      this.suggest = (query) => this.geocode(query);
+      this.suggest = (query) => this.geocode(query).catch(() => []);
     }
   }
 
@@ -89,12 +104,19 @@ export class PlaceGeocoder implements IGeocoder {
       });
       if (!response.ok) {
         this.diagnostic('place search answered', response.status);
-        return [];
+        throw new PlaceSearchError(`place search answered ${response.status}`);
       }
-      return placesFromAnswer(await response.json());
+      const answer: unknown = await response.json();
+      if (!Array.isArray(answer)) {
+        this.diagnostic('place search answered no list', answer);
+        throw new PlaceSearchError('place search answered no list');
+      }
+      return placesFromAnswer(answer);
     } catch (err) {
-      this.diagnostic('place search failed', err);
-      return [];
+      if (!(err instanceof PlaceSearchError)) {
+        this.diagnostic('place search failed', err);
+      }
+      throw err instanceof PlaceSearchError ? err : new PlaceSearchError('place search failed');
     }
   }
 }
@@ -102,26 +124,52 @@ export class PlaceGeocoder implements IGeocoder {
 /** What the search control reaches inside Leaflet's geocoder control. */
 interface GeocoderInternals {
   _input?: HTMLInputElement;
+  _errorElement?: HTMLElement;
   _suggestTimeout?: ReturnType<typeof setTimeout>;
   _requestCount: number;
   _collapse(): void;
+  _clearResults(): void;
+}
+
+/** The answer handed on for a search that failed: no places, and known to be unknown. */
+const FAILED: GeocodingResult[] = [];
+
+/** The geocoder as the library sees it: a failed search comes back as `FAILED`. */
+function guarded(geocoder: IGeocoder): IGeocoder {
+  return {
+    geocode: (query, context) =>
+      geocoder.geocode(query, context).then(
+        (results) => results,
+        () => FAILED,
+      ),
+    // Suggestions fail quietly in the geocoder itself, or tell the library to stop asking.
+    suggest: geocoder.suggest?.bind(geocoder),
+  };
 }
 
 /**
  * The place-search box of one map: collapsed to an icon until pressed, suggestions while
- * typing, and on a picked suggestion or confirmed text the results as markers in this map's
- * own result layer (the previous search's markers go), with the view fitted to them. The box
- * then collapses and its text is cleared; a search with no result keeps the box open with
- * its message. Removing the control (or its map) ends its timer, answers and markers.
+ * typing. Picking a suggestion or confirming the text closes the box and clears its text; the
+ * results, when they arrive, replace this map's result markers (one per result) and the view
+ * is fitted to them. A search that finds nothing empties the markers and leaves the view; a
+ * search that fails keeps both. Either is said beside the closed box, with the text searched,
+ * until the box opens again. Removing the control (or its map) ends its timer, answers and
+ * markers.
  */
 export class PlaceSearchControl extends GeocoderControl {
   /** The markers of the latest search on this map. */
   readonly results = L.layerGroup();
   private attached: L.Map | undefined;
+  private readonly confirm = (event: KeyboardEvent): void => {
+    // After the library's own handler: the search has started, or the picked row was shown.
+    if (event.key === 'Enter') {
+      this.closeBox();
+    }
+  };
 
   constructor(geocoder: IGeocoder) {
     super({
-      geocoder,
+      geocoder: guarded(geocoder),
       position: 'topleft',
       collapsed: true,
       expand: 'click',
@@ -135,8 +183,14 @@ export class PlaceSearchControl extends GeocoderControl {
       suggestMinLength: 3,
       suggestTimeout: 300,
     });
-    this.on('markgeocode', (event) => this.showResults([event.geocode]));
-    this.on('finishgeocode', (event) => this.showResults(event.results));
+    this.on('markgeocode', (event) => {
+      this.clearText();
+      this.showResults([event.geocode]);
+    });
+    this.on('finishgeocode', (event) => this.answered(event.input, event.results));
+    // While typing, an empty suggestion list says only that nothing was found.
+    this.on('finishsuggest', () => this.say(PLACE_SEARCH_NOT_FOUND, false));
+    this.on('expand', () => this.say(PLACE_SEARCH_NOT_FOUND, false));
   }
 
   override onAdd(map: L.Map): HTMLDivElement {
@@ -147,11 +201,19 @@ export class PlaceSearchControl extends GeocoderControl {
     if (input) {
       input.setAttribute('aria-label', PLACE_SEARCH_PLACEHOLDER);
       input.setAttribute('enterkeyhint', 'search');
+      L.DomEvent.on(input, 'keydown', this.confirm as L.DomEvent.EventHandlerFn);
+    }
+    // The library opens and closes the box on any click in it: a tap in the field or on a
+    // suggestion is no press of the icon.
+    for (const part of container.querySelectorAll(
+      '.leaflet-control-geocoder-form, .leaflet-control-geocoder-alternatives',
+    )) {
+      L.DomEvent.on(part as HTMLElement, 'click', L.DomEvent.stopPropagation);
     }
     const icon = container.querySelector('.leaflet-control-geocoder-icon');
     icon?.setAttribute('title', PLACE_SEARCH_ICON_LABEL);
     // The library writes its message as markup; ours is plain text.
-    const message = container.querySelector('.leaflet-control-geocoder-form-no-error');
+    const message = this.internals._errorElement;
     if (message) {
       message.textContent = PLACE_SEARCH_NOT_FOUND;
       message.setAttribute('role', 'status');
@@ -162,6 +224,9 @@ export class PlaceSearchControl extends GeocoderControl {
   override onRemove(map: L.Map): void {
     const internals = this.internals;
     clearTimeout(internals._suggestTimeout);
+    if (internals._input) {
+      L.DomEvent.off(internals._input, 'keydown', this.confirm as L.DomEvent.EventHandlerFn);
+    }
     // Answers still on their way find a newer request number and are dropped.
     internals._requestCount++;
     this.results.clearLayers();
@@ -169,7 +234,10 @@ export class PlaceSearchControl extends GeocoderControl {
     this.attached = undefined;
   }
 
-  /** Puts one marker at each result and fits the view to them all. */
+  /**
+   * Replaces this map's result markers with one at each result, the last result first, and
+   * fits the view to them all; with no result, only the markers go.
+   */
   showResults(results: readonly GeocodingResult[]): void {
     const map = this.attached;
     if (!map) {
@@ -182,22 +250,56 @@ export class PlaceSearchControl extends GeocoderControl {
     // A popup left open from before would hide the results.
     map.closePopup();
     let bounds = L.latLngBounds(results[0].center, results[0].center);
-    for (const result of results) {
+    for (const result of [...results].reverse()) {
       L.marker(result.center, { title: result.name, alt: result.name }).addTo(this.results);
       bounds = bounds.extend(result.bbox).extend(result.center);
     }
     map.fitBounds(bounds);
-    // A suggestion still due would search the cleared text.
-    clearTimeout(this.internals._suggestTimeout);
-    // After the library has drawn its result list: the box closes and starts empty.
+  }
+
+  /** A confirmed search answered: its places, nothing found, or the service failed. */
+  private answered(query: string, results: GeocodingResult[]): void {
+    if (!this.attached) {
+      return;
+    }
+    if (results !== FAILED) {
+      this.showResults(results);
+    }
+    // After the library has drawn its list or message for this answer: the box stays closed.
     queueMicrotask(() => {
-      if (this.attached) {
-        this.internals._collapse();
-        if (this.internals._input) {
-          this.internals._input.value = '';
-        }
+      if (!this.attached) {
+        return;
+      }
+      this.internals._clearResults();
+      if (results === FAILED) {
+        this.say(placeSearchFailed(query), true);
+      } else if (results.length === 0) {
+        this.say(placeSearchNotFound(query), true);
       }
     });
+  }
+
+  /** The box closes and starts empty; a suggestion still due would search the cleared text. */
+  private closeBox(): void {
+    this.clearText();
+    this.internals._collapse();
+  }
+
+  private clearText(): void {
+    clearTimeout(this.internals._suggestTimeout);
+    if (this.internals._input) {
+      this.internals._input.value = '';
+    }
+  }
+
+  /** Writes the box's message; `shown` puts it beside the box. */
+  private say(text: string, shown: boolean): void {
+    const message = this.internals._errorElement;
+    if (!message) {
+      return;
+    }
+    message.textContent = text;
+    message.classList.toggle('leaflet-control-geocoder-error', shown);
   }
 
   private get internals(): GeocoderInternals {

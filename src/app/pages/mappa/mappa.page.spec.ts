@@ -81,9 +81,25 @@ class Store {
   };
 }
 
+/** The outer outlet, the tab shell in it, and the tab page's host in the shell's own outlet. */
+function shellWithTab(): { shell: HTMLElement; host: HTMLElement } {
+  const outer = document.createElement('ion-router-outlet');
+  const shell = outer.appendChild(document.createElement('app-tabs'));
+  const tabs = shell.appendChild(document.createElement('ion-tabs'));
+  const inner = tabs.appendChild(document.createElement('ion-router-outlet'));
+  const host = inner.appendChild(document.createElement('app-mappa'));
+  document.body.appendChild(outer);
+  return { shell, host };
+}
+
+/** What the outer outlet tells the shell, as a lifecycle event on its element. */
+const tellShell = (shell: HTMLElement, moment: 'ionViewWillEnter' | 'ionViewDidLeave') =>
+  shell.dispatchEvent(new CustomEvent(moment, { bubbles: false }));
+
 describe('MappaPage', () => {
   const navigations: unknown[][] = [];
   let page: MappaPage | undefined;
+  let shell: HTMLElement;
 
   afterEach(() => {
     page?.ionViewDidLeave();
@@ -93,8 +109,11 @@ describe('MappaPage', () => {
   });
 
   function create(store: Store, mapSummaries = true): MappaPage {
+    const placed = shellWithTab();
+    shell = placed.shell;
     TestBed.configureTestingModule({
       providers: [
+        { provide: ElementRef, useValue: new ElementRef(placed.host) },
         {
           provide: APP_SETTINGS,
           useValue: { ...environment, trust: { ...environment.trust, mapSummaries } },
@@ -236,6 +255,91 @@ describe('MappaPage', () => {
     expect(before.map((view) => view?.isRemoved)).toEqual([true, true]);
     expect([mappa.map5?.isRemoved, mappa.map6?.isRemoved]).toEqual([false, false]);
     expect(liveMapCount()).toBe(2);
+  });
+
+  describe('a screen opened over the tab shell (the card)', () => {
+    it('discards both maps while it covers the shell, and coming back is a fresh visit on the alert map', async () => {
+      const store = new Store();
+      const mappa = create(store);
+      mappa.ionViewWillEnter();
+      await settle();
+      mappa.onChangeToggle(true);
+      const before = [mappa.map5, mappa.map6];
+
+      tellShell(shell, 'ionViewDidLeave');
+      expect([liveMapCount(), mappa.isMap]).toEqual([0, false]);
+      expect(before.map((view) => view?.isRemoved)).toEqual([true, true]);
+
+      store.asked.length = 0;
+      tellShell(shell, 'ionViewWillEnter');
+      expect([mappa.toggle, mappa.activeIndex]).toEqual([false, 0]);
+      await settle();
+      expect(store.asked).toEqual([
+        'pericoli-new',
+        'allerte-new',
+        'pericoli',
+        'allerte',
+        'resto_italia',
+      ]);
+      expect([liveMapCount(), mappa.isMap]).toEqual([2, true]);
+    });
+
+    it.each([
+      [
+        'the tab was left before',
+        (m: MappaPage) => m.ionViewDidLeave(),
+        ['ionViewDidLeave', 'ionViewWillEnter'] as const,
+      ],
+      [
+        'the shell shows again without having been covered',
+        () => undefined,
+        ['ionViewWillEnter'] as const,
+      ],
+    ])('leaves the maps alone when %s', async (_case, before, moments) => {
+      const store = new Store();
+      const mappa = create(store);
+      mappa.ionViewWillEnter();
+      await settle();
+      before(mappa);
+      const maps = liveMapCount();
+      store.asked.length = 0;
+      moments.forEach((moment) => tellShell(shell, moment));
+      await settle();
+      expect([store.asked, liveMapCount()]).toEqual([[], maps]);
+    });
+
+    it('loads once when the shell first shows with this tab in it', async () => {
+      const store = new Store();
+      const mappa = create(store);
+      mappa.ionViewWillEnter();
+      tellShell(shell, 'ionViewWillEnter');
+      await settle();
+      expect(store.asked.filter((key) => key === 'pericoli-new')).toHaveLength(1);
+      expect(liveMapCount()).toBe(2);
+    });
+
+    it('a tab page passing its own moments up is not the shell', async () => {
+      const mappa = create(new Store());
+      mappa.ionViewWillEnter();
+      await settle();
+      shell
+        .querySelector('app-mappa')!
+        .dispatchEvent(new CustomEvent('ionViewDidLeave', { bubbles: true }));
+      expect(liveMapCount()).toBe(2);
+    });
+
+    it('stops listening to the shell when the screen ends', async () => {
+      const store = new Store();
+      const mappa = create(store);
+      mappa.ionViewWillEnter();
+      await settle();
+      tellShell(shell, 'ionViewDidLeave');
+      TestBed.resetTestingModule();
+      store.asked.length = 0;
+      tellShell(shell, 'ionViewWillEnter');
+      await settle();
+      expect([store.asked, liveMapCount()]).toEqual([[], 0]);
+    });
   });
 
   describe('the hazard popup', () => {

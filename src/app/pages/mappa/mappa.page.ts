@@ -16,6 +16,8 @@ import type { PreparedZoneLayer } from '../../map/prepared-zones';
 import type { AlertZoneFeature, HazardAreaFeature, OuterZoneFeature } from '../../model/records';
 import { addOuterZones, buildAlertMap, buildHazardMap, MappaMapOptions } from './mappa-maps';
 import { comunePopupState, MappaSlide, updateLine } from './mappa-rules';
+import { MapPullGate } from './map-pull';
+import { listenToShell } from './shell-lifecycle';
 
 export type MappaResetKey = 'pericolo' | 'allerta';
 
@@ -41,9 +43,11 @@ export class MappaPage {
   private readonly share = inject(ShareService);
   private readonly settings = inject(APP_SETTINGS);
   private readonly logger = createLogger('MappaPage');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   @ViewChild('map5', { static: true }) private map5Element!: ElementRef<HTMLElement>;
   @ViewChild('map6', { static: true }) private map6Element!: ElementRef<HTMLElement>;
+  @ViewChild('slides', { static: true }) private slidesElement?: ElementRef<HTMLElement>;
 
   /** The switch: off shows the alert map, on the hazard map. */
   toggle = false;
@@ -68,22 +72,60 @@ export class MappaPage {
   /** Raised by every teardown: chains started before it draw nothing. */
   private generation = 0;
   private destroyed = false;
+  /** This is the tab shown in the shell. */
+  private visible = false;
+  /** A screen outside the tabs covers the shell while this tab is shown. */
+  private covered = false;
+  private stopShellListening: (() => void) | undefined;
+  private pullGate: MapPullGate | undefined;
 
   constructor() {
     useAppDefaultMarker();
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      this.stopShellListening?.();
+      this.pullGate?.stop();
       this.teardown();
       this.showSlide(0);
     });
   }
 
   ionViewWillEnter(): void {
+    // Placed in the shell by now: the card's way there and back shows only on the shell.
+    this.stopShellListening ??= listenToShell(this.host.nativeElement, {
+      willEnter: () => this.shellShownAgain(),
+      didLeave: () => this.shellCovered(),
+    });
+    const slides = this.slidesElement?.nativeElement;
+    if (slides && !this.pullGate) {
+      this.pullGate = new MapPullGate(slides, (target) =>
+        [this.map5, this.map6].find((view) => view?.element.contains(target)),
+      );
+    }
+    this.visible = true;
+    this.covered = false;
     void this.initData();
   }
 
   ionViewDidLeave(): void {
+    this.visible = false;
     this.teardown();
+  }
+
+  /** Back from a screen opened over the shell (the card): a visit like any other. */
+  private shellShownAgain(): void {
+    if (this.visible && this.covered) {
+      this.covered = false;
+      void this.initData();
+    }
+  }
+
+  /** A screen opened over the shell (the card): leaving, as for another tab. */
+  private shellCovered(): void {
+    if (this.visible && !this.covered) {
+      this.covered = true;
+      this.teardown();
+    }
   }
 
   protected get updateText(): string {
