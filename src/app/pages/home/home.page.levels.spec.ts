@@ -55,11 +55,13 @@ describe('HomePage: unknown levels are never shown as a calm', () => {
     return clean(parts.join(' '));
   };
 
+  // Ionic's elements finish drawing their slotted content a little after each change.
   async function settle(): Promise<void> {
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let i = 0; i < 5; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
       fixture.detectChanges();
     }
+    await fixture.whenStable();
   }
 
   function shown(): Shown {
