@@ -50,6 +50,8 @@ function homeTexts(page: Page): Promise<string[]> {
 
 /** What no moment of a home in doubt may show: a green zero, or a count of none. */
 function expectNoFalseCalm(texts: string[]): void {
+  // The record saw the screen at all: the summary of the moment is in it.
+  expect(texts.some((t) => t.startsWith('summary: '))).toBe(true);
   expect(texts.filter((t) => /0 pericoli|\[verde\]|count: 0\/5/.test(t))).toEqual([]);
 }
 
@@ -104,7 +106,7 @@ test.describe('home under faults: unknown is never shown as calm', () => {
       await page.getByRole('tab', { name: 'Mappa' }).click();
       await page.getByRole('tab', { name: 'Home' }).click();
       await expect(page.locator('app-home .summary')).toHaveText(
-        /^[1-9]\d* pericol[oi] nelle zone monitorate$/,
+        /^[1-9]\d* pericol[oi] nelle zone monitorate ?$/,
       );
     });
   }
@@ -130,7 +132,7 @@ test.describe('home under faults: unknown is never shown as calm', () => {
     await expect(page.locator('app-home .summary-icon')).toHaveCount(0);
     await expect(page.locator('app-home .add-card')).toHaveCount(0);
     await expect(page.locator('app-home .summary')).toHaveText(
-      /^[1-9]\d* pericol[oi] nelle zone monitorate$/,
+      /^[1-9]\d* pericol[oi] nelle zone monitorate ?$/,
       { timeout: 12_000 },
     );
     await expect(page.locator('app-home .count-note')).toHaveText('3/5');
@@ -190,7 +192,7 @@ test.describe('home under faults: unknown is never shown as calm', () => {
     await seedSubscription(request, agency, token, [bare, measured]);
     await page.goto('/tabs/home');
     await expect(page.locator('app-home .summary')).toHaveText(
-      /^\d+ pericol[oi] nelle zone monitorate$/,
+      /^\d+ pericol[oi] nelle zone monitorate ?$/,
     );
     await expect(page.locator('app-home .summary-detail')).toHaveText(
       '1 comune senza stazioni di rilevamento',
