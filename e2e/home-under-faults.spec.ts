@@ -197,5 +197,22 @@ test.describe('home under faults: unknown is never shown as calm', () => {
     await expect(page.locator('app-home .summary-detail')).toHaveText(
       '1 comune senza stazioni di rilevamento',
     );
+
+    // The wizard says so when another such place is chosen, and still takes it.
+    const other = region.filter((c) => !gauged(c))[1];
+    await page.goto('/setup');
+    await page.getByRole('searchbox', { name: 'Cerca una località' }).fill(other.properties.nome);
+    const label = `${titleCase(other.properties.nome)} (${other.properties['provincia']})`;
+    const escaped = label.replace(/[.*+?^$|()[\]{}\\]/g, '\\$&');
+    await page
+      .getByRole('list', { name: 'Comuni trovati' })
+      .locator('ion-item')
+      .filter({ hasText: new RegExp(`^\\s*${escaped}\\s*$`) })
+      .click();
+    await expect(page.locator('.unmeasured-note')).toHaveText(
+      `Nessuna stazione di rilevamento serve ${titleCase(other.properties.nome)}: l'app non potrà mostrarne un livello, ma vale l'allerta meteo della sua zona. Puoi aggiungerlo comunque.`,
+    );
+    await expect(page.getByRole('button', { name: 'Continua' })).toBeEnabled();
+    await expectNoSeriousA11yViolations(page, 'wizard with a place without gauges');
   });
 });

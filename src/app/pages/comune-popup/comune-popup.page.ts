@@ -5,7 +5,7 @@ import { CLOCK } from '../../core/clock';
 import { createLogger } from '../../core/logger';
 import { fromPageOf, readNavigationState } from '../../core/navigation-state';
 import { getColorPericolo, getPericolo, getStazioni } from '../../hazard/hazard-evaluator';
-import { hasGauges, NO_GAUGES_TEXT } from '../../hazard/gauge-coverage';
+import { hasGauges } from '../../hazard/gauge-coverage';
 import { levelLabel } from '../../hazard/level-names';
 import {
   isLevelPresentation,
@@ -56,7 +56,6 @@ export class ComunePopupPage implements OnDestroy {
   /** Some gauge serves it: without one there is no level to show, not even green. */
   readonly measured: boolean;
 
-  protected readonly noGaugesText = NO_GAUGES_TEXT;
   protected readonly nome: string;
   protected readonly rows: readonly StationRow[];
   protected readonly pericoliText: string;

@@ -61,7 +61,6 @@ describe('HomePage: unknown levels are never shown as a calm', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
       fixture.detectChanges();
     }
-    await fixture.whenStable();
   }
 
   function shown(): Shown {

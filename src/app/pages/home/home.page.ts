@@ -22,7 +22,6 @@ import { QuarterHourSchedule } from '../../core/quarter-hour-schedule';
 import { ShareService } from '../../core/share.service';
 import { StorageService } from '../../core/storage.service';
 import { ToastService } from '../../core/toast.service';
-import { NO_GAUGES_TEXT } from '../../hazard/gauge-coverage';
 import { getColorPericoli, getColorPericoliAll, getPericoli } from '../../hazard/hazard-evaluator';
 import { levelLabel } from '../../hazard/level-names';
 import type { LevelPresentation } from '../../hazard/level-presentation';
@@ -170,7 +169,6 @@ export class HomePage {
   protected readonly rowCountText = rowCountText;
   protected readonly countNote = countNote;
   protected readonly canAddMore = canAddMore;
-  protected readonly noGaugesText = NO_GAUGES_TEXT;
   protected readonly trust = this.settings.trust;
 
   /** The time the ages are told against: taken at every reload, so they never freeze. */
