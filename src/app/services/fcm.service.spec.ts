@@ -381,6 +381,24 @@ describe('FcmService', () => {
       expect(await answer).toBeNull();
     });
 
+    it('tells every read of the document as it ends, failed ones and those behind a null', async () => {
+      const fcm = await startWithToken();
+      const seen: string[] = [];
+      const listening = fcm.documentReads.subscribe((read) => seen.push(read.status));
+      const reads = [fcm.readSubscriptionsToken(), fcm.getSubscriptionsToken()];
+      await settle();
+      const [first, second] = http.match(`${PREFIX}/subscriptions/${TOKEN}`);
+      first.flush('{"comuni":[]}');
+      second.flush('fault', { status: 503, statusText: 'Service Unavailable' });
+      await Promise.all(reads);
+      const third = fcm.getSubscriptionsToken();
+      await settle();
+      http.expectOne(`${PREFIX}/subscriptions/${TOKEN}`).flush('null');
+      await third;
+      listening.unsubscribe();
+      expect(seen).toEqual(['document', 'failed', 'none']);
+    });
+
     it('before the token arrives, waits for it and then uses it', async () => {
       const fcm = start();
       await fcm.init();

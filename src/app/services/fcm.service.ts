@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { ColorName } from '../core/colors';
 import { createLogger, maskToken } from '../core/logger';
 import { PUSH_ADAPTER, PushMessage, isHeartbeat } from '../core/platform/push-adapter';
@@ -60,6 +61,11 @@ export class FcmService {
   private readonly selfCheck = inject(PushSelfCheckService);
   private readonly history = inject(AlertHistoryService);
   private readonly logger = createLogger('FcmService');
+
+  private readonly documentReadsSubject = new Subject<RegistryRead<SubscriptionRecord>>();
+  /** Every read of the device's document as it ends (failed ones too), whoever asked for it. */
+  readonly documentReads: Observable<RegistryRead<SubscriptionRecord>> =
+    this.documentReadsSubject.asObservable();
 
   /** The device's push token as last obtained from the push service. */
   remoteToken: string | undefined;
@@ -181,7 +187,8 @@ export class FcmService {
 
   /** The device's subscription document, or null when it has none (or the call failed). */
   async getSubscriptionsToken(): Promise<SubscriptionRecord | null> {
-    return this.notifications.getSubscriptionsToken(await this.deviceToken());
+    const read = await this.readSubscriptionsToken();
+    return read.status === 'document' ? read.document : null;
   }
 
   /** The device's entry for one municipality, or null. */
@@ -195,7 +202,9 @@ export class FcmService {
    * the stored municipalities, decide on this, never on a null.
    */
   async readSubscriptionsToken(): Promise<RegistryRead<SubscriptionRecord>> {
-    return this.notifications.readSubscriptionsToken(await this.deviceToken());
+    const read = await this.notifications.readSubscriptionsToken(await this.deviceToken());
+    this.documentReadsSubject.next(read);
+    return read;
   }
 
   /** The device's entry for one municipality, telling "none" from a failed read. */

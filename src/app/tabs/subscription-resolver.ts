@@ -38,6 +38,18 @@ export function needsOnboarding(resolution: SubscriptionResolution): boolean {
   );
 }
 
+/**
+ * What the shell does with what it knows of the document: send the device to onboarding,
+ * stay, or (the read failed) stay undecided until a read that the registry answers.
+ * The start and every later read decide by this one rule.
+ */
+export type ShellDecision = 'onboarding' | 'shell' | 'undecided';
+
+export function shellDecision(resolution: SubscriptionResolution): ShellDecision {
+  if (resolution.status === 'failed') return 'undecided';
+  return needsOnboarding(resolution) ? 'onboarding' : 'shell';
+}
+
 /** Fetches the device's subscription document before the shell opens. */
 export const subscriptionComuniResolver: ResolveFn<SubscriptionResolution> = async () => {
   const fcm = inject(FcmService);

@@ -1,12 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../core/event-bus';
 import { ShareService } from '../core/share.service';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
 import { FcmService } from '../services/fcm.service';
 import { TarvoService } from '../services/tarvo.service';
-import { needsOnboarding, resolutionOf, SubscriptionResolution } from './subscription-resolver';
+import {
+  needsOnboarding,
+  resolutionOf,
+  shellDecision,
+  SubscriptionResolution,
+} from './subscription-resolver';
 import { TabsPage } from './tabs.page';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -35,6 +42,15 @@ describe('subscription resolution', () => {
   ])('%s: onboarding %s', (_case, resolution, onboarding) => {
     expect(needsOnboarding(resolution)).toBe(onboarding);
   });
+
+  it.each<[RegistryRead<SubscriptionRecord>, string]>([
+    [{ status: 'document', document: { comuni: [] } }, 'shell'],
+    [{ status: 'document', document: {} }, 'onboarding'],
+    [{ status: 'none' }, 'onboarding'],
+    [{ status: 'failed' }, 'undecided'],
+  ])('the shell decides %j: %s', (value, decision) => {
+    expect(shellDecision(read(value))).toBe(decision);
+  });
 });
 
 /** Requests made of the agency data client, as "operation filter code". */
@@ -57,6 +73,7 @@ describe('TabsPage', () => {
     tarvo?: Partial<Record<keyof TarvoService, (...args: string[]) => Promise<unknown>>>;
   }) {
     const navigate = vi.fn(() => Promise.resolve(true));
+    const reads = new Subject<RegistryRead<SubscriptionRecord>>();
     calls.length = 0;
     const noAlerts = answer('x', {});
     const tarvo = {
@@ -79,13 +96,16 @@ describe('TabsPage', () => {
         },
         {
           provide: FcmService,
-          useValue: { getSubscriptionsToken: () => Promise.resolve(options.document ?? null) },
+          useValue: {
+            getSubscriptionsToken: () => Promise.resolve(options.document ?? null),
+            documentReads: reads.asObservable(),
+          },
         },
         { provide: TarvoService, useValue: tarvo },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new TabsPage());
-    return { page, navigate };
+    return { page, navigate, reads };
   }
 
   it.each<[string, SubscriptionResolution, string[][][]]>([
@@ -96,6 +116,84 @@ describe('TabsPage', () => {
     const { page, navigate } = create({ resolution });
     page.ngOnInit();
     expect(navigate.mock.calls).toEqual(navigations);
+  });
+
+  describe('after a start that could not read the document', () => {
+    const list = [entry('1', [])];
+    const none: RegistryRead<SubscriptionRecord> = { status: 'none' };
+    const failed: RegistryRead<SubscriptionRecord> = { status: 'failed' };
+    const listed: RegistryRead<SubscriptionRecord> = {
+      status: 'document',
+      document: { comuni: list },
+    };
+
+    it.each<[string, RegistryRead<SubscriptionRecord>[], string[][][], boolean]>([
+      ['the registry then says there is none', [none], [[['onboarding']]], false],
+      ['it fails again, then says there is none', [failed, none], [[['onboarding']]], false],
+      ['it then answers a document', [listed], [], false],
+      ['it fails again', [failed], [], true],
+      ['a document, then none: the first answer decided', [listed, none], [], false],
+    ])('%s', (_case, later, navigations, unknown) => {
+      const { page, navigate, reads } = create({ resolution: { status: 'failed' } });
+      page.ngOnInit();
+      for (const read of later) reads.next(read);
+      expect([navigate.mock.calls, page.subscriptionUnknown]).toEqual([navigations, unknown]);
+    });
+
+    it('takes the document list the answer holds', () => {
+      const { page, reads } = create({ resolution: { status: 'failed' } });
+      page.ngOnInit();
+      reads.next(listed);
+      expect(page.subscriptionComuniData).toEqual(list);
+    });
+
+    it('lets no read decide while a screen outside the tabs is shown', () => {
+      const { page, navigate, reads } = create({ resolution: { status: 'failed' } });
+      page.ngOnInit();
+      page.ionViewWillLeave();
+      // The set-up reading a new device's empty registry must not pull it out of the wizard.
+      reads.next(none);
+      expect(navigate).not.toHaveBeenCalled();
+      page.ionViewWillEnter();
+      reads.next(none);
+      expect(navigate.mock.calls).toEqual([[['onboarding']]]);
+    });
+
+    it('asks again when the device comes back online, until a read has decided', async () => {
+      const { page, reads } = create({
+        resolution: { status: 'failed' },
+        document: { comuni: [entry('A', [])] },
+      });
+      const published: string[] = [];
+      TestBed.inject(EventBus)
+        .getObservable()
+        .subscribe((event) => published.push(event));
+      page.ngOnInit();
+      await settle();
+      calls.length = 0;
+      window.dispatchEvent(new Event('online'));
+      await settle();
+      // Home reloads, and the badge is counted again.
+      expect([published, calls]).toEqual([['updateHome'], ['msgsNew']]);
+      reads.next(listed);
+      window.dispatchEvent(new Event('online'));
+      expect(published).toEqual(['updateHome']);
+    });
+
+    it('ends its listeners with the shell', () => {
+      const { page, navigate, reads } = create({ resolution: { status: 'failed' } });
+      page.ngOnInit();
+      TestBed.resetTestingModule();
+      reads.next(none);
+      expect([navigate.mock.calls, reads.observed]).toEqual([[], false]);
+    });
+  });
+
+  it('decides only at the start when the start read the document', () => {
+    const { page, navigate, reads } = create({ resolution: { status: 'document', comuni: [] } });
+    page.ngOnInit();
+    reads.next({ status: 'none' });
+    expect([navigate.mock.calls, reads.observed]).toEqual([[], false]);
   });
 
   it('holds the list of a document, and no list with the failure marked after a failed read', () => {

@@ -1,5 +1,7 @@
 import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { filter, fromEvent, map, take, takeUntil } from 'rxjs';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CLOCK } from '../core/clock';
@@ -16,7 +18,7 @@ import type {
 import { FcmService } from '../services/fcm.service';
 import { TarvoService } from '../services/tarvo.service';
 import { alertRequest, AlertRequest, badgeCount } from './badge-count';
-import { needsOnboarding, SubscriptionResolution } from './subscription-resolver';
+import { resolutionOf, shellDecision, SubscriptionResolution } from './subscription-resolver';
 
 export type TabName = 'home' | 'mappa' | 'radar' | 'notifiche';
 
@@ -55,6 +57,9 @@ export class TabsPage implements OnInit {
   private readonly eventBus = inject(EventBus);
   private readonly logger = createLogger('TabsPage');
   private readonly schedule = new QuarterHourSchedule(inject(CLOCK));
+  private readonly destroyRef = inject(DestroyRef);
+  /** False while a screen outside the tabs is shown: its reads do not decide for the shell. */
+  private shown = true;
 
   @ViewChild(IonTabs) private tabs: IonTabs | undefined;
 
@@ -75,20 +80,24 @@ export class TabsPage implements OnInit {
   constructor() {
     this.checkNotifiche();
     this.schedule.start(() => this.checkNotifiche());
-    inject(DestroyRef).onDestroy(() => this.schedule.stop());
+    this.destroyRef.onDestroy(() => this.schedule.stop());
   }
 
   ngOnInit(): void {
     const resolution = this.route.snapshot.data['subscriptionComuniData'] as
       SubscriptionResolution | undefined;
-    const resolved = resolution ?? { status: 'failed' };
-    this.subscriptionComuniData = resolved.status === 'document' ? resolved.comuni : undefined;
-    this.subscriptionUnknown = resolved.status === 'failed';
-    if (needsOnboarding(resolved)) {
-      this.logger.info('no subscription document: onboarding');
-      // As a new root: the shell ends, and its schedule with it.
-      void this.nav.navigateRoot(['onboarding']);
+    this.decide(resolution ?? { status: 'failed' });
+    if (this.subscriptionUnknown) {
+      this.decideOnNextAnswer();
     }
+  }
+
+  ionViewWillEnter(): void {
+    this.shown = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
   }
 
   ionViewDidEnter(): void {
@@ -135,6 +144,40 @@ export class TabsPage implements OnInit {
   checkBadgeNumber(): void {
     this.badgeNumber = badgeCount(this);
     this.isBadge = this.badgeNumber > 0;
+  }
+
+  /** Onboarding, or the shell with the document's list; undecided after a failed read. */
+  private decide(resolution: SubscriptionResolution): void {
+    this.subscriptionComuniData = resolution.status === 'document' ? resolution.comuni : undefined;
+    this.subscriptionUnknown = resolution.status === 'failed';
+    if (shellDecision(resolution) === 'onboarding') {
+      this.logger.info('no subscription document: onboarding');
+      // As a new root: the shell ends, and its schedule with it.
+      void this.nav.navigateRoot(['onboarding']);
+    }
+  }
+
+  /**
+   * The start could not read the document: the first later read the registry answers while
+   * the shell shows (home's reload, a pull, either schedule) decides as the start would have.
+   * Coming back online asks at once.
+   */
+  private decideOnNextAnswer(): void {
+    const decided = this.fcm.documentReads.pipe(
+      filter(() => this.shown),
+      map(resolutionOf),
+      filter((resolution) => shellDecision(resolution) !== 'undecided'),
+      take(1),
+      takeUntilDestroyed(this.destroyRef),
+    );
+    decided.subscribe((resolution) => this.decide(resolution));
+    fromEvent(window, 'online')
+      .pipe(takeUntil(decided), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        // Home reads the document again (and shows its list); the badge is counted afresh.
+        this.eventBus.publish('updateHome');
+        this.checkNotifiche();
+      });
   }
 
   private async collectRiver({ filter, istat }: AlertRequest): Promise<void> {

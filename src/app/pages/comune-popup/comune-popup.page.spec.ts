@@ -57,6 +57,17 @@ describe('ComunePopupPage', () => {
     expect(navigate).toHaveBeenCalledWith([route]);
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['river and rain gauges', COMUNE, true],
+    ['a rain gauge only', { ...COMUNE, idrometri: [] }, true],
+    ['no gauge lists', { properties: COMUNE.properties }, false],
+    ['two empty lists', { ...COMUNE, idrometri: [], pluviometri: [] }, false],
+  ])('%s: a level shown %s', (_case, comune, measured) => {
+    // The opener passes 0 and green for a place no gauge measures; the card must not show them.
+    const { page } = open({ ...fromHome, comune });
+    expect(page.measured).toBe(measured);
+  });
+
   it.each([
     ['no state at all', undefined],
     ['a state without a municipality', { pericoli: 2 }],

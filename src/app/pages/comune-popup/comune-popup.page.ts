@@ -5,6 +5,7 @@ import { CLOCK } from '../../core/clock';
 import { createLogger } from '../../core/logger';
 import { fromPageOf, readNavigationState } from '../../core/navigation-state';
 import { getColorPericolo, getPericolo, getStazioni } from '../../hazard/hazard-evaluator';
+import { hasGauges } from '../../hazard/gauge-coverage';
 import { levelLabel } from '../../hazard/level-names';
 import {
   isLevelPresentation,
@@ -52,6 +53,8 @@ export class ComunePopupPage implements OnDestroy {
   readonly fromPage: string;
   /** River then rain gauges, one per station code. */
   readonly stazioni: readonly GaugeReading[];
+  /** Some gauge serves it: without one there is no level to show, not even green. */
+  readonly measured: boolean;
 
   protected readonly nome: string;
   protected readonly rows: readonly StationRow[];
@@ -69,6 +72,7 @@ export class ComunePopupPage implements OnDestroy {
     this.fromPage = fromPageOf(state);
     this.nome = titleCase(this.comune?.properties.nome);
     this.stazioni = getStazioni(this.comune);
+    this.measured = hasGauges(this.comune);
     this.rows = this.stazioni.map(stationRow);
     this.pericoliText = pericoliInCorso(this.pericoli);
   }

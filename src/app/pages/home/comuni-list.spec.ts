@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { ComuneRecord, RiverGaugeReading } from '../../model/records';
 import {
   addComune,
+  cameRecords,
   canAddMore,
   countNote,
+  homeSummary,
+  monitoredRows,
   rowCountText,
   summaryText,
   withoutComune,
@@ -145,5 +148,201 @@ describe('withoutComune', () => {
     expect(changed.comuni.map((c) => c.properties.istat_comune)).toEqual(['2', '4']);
     expect([changed.token, changed.permission]).toEqual(['t', true]);
     expect(document.comuni).toHaveLength(4);
+  });
+});
+
+describe('monitoredRows and homeSummary', () => {
+  // Green, yellow and red by one river gauge each (thresholds 1, 2, 3).
+  const calm = comune('CALMO', '1', [river('c', 0.5)]);
+  const yellow = comune('GIALLO', '2', [river('g', 1.5)]);
+  const red = comune('ROSSO', '3', [river('r', 3.5), river('s', 1.5)]);
+  const bare = comune('SPOGLIO', '4');
+  const entryOf = (record: ComuneRecord) =>
+    comune(record.properties.nome, record.properties.istat_comune);
+
+  type Answers = [ComuneRecord, 'loading' | 'failed' | 'came'][];
+  const rowsOf = (answers: Answers) =>
+    monitoredRows(
+      answers.map(([record]) => entryOf(record)),
+      new Map(
+        answers.flatMap(([record, state]) =>
+          state === 'loading'
+            ? []
+            : [[record.properties.istat_comune, state === 'failed' ? 'failed' : record] as const],
+        ),
+      ),
+    );
+
+  it.each<[string, Answers, string, string[], string, string]>([
+    ['nothing monitored', [], '0 pericoli nelle zone monitorate ', [], 'level', 'success'],
+    [
+      'every record came, all calm',
+      [[calm, 'came']],
+      '0 pericoli nelle zone monitorate ',
+      [],
+      'level',
+      'success',
+    ],
+    [
+      'every record came, one red',
+      [
+        [calm, 'came'],
+        [red, 'came'],
+      ],
+      '2 pericoli nelle zone monitorate ',
+      [],
+      'level',
+      'danger',
+    ],
+    [
+      'one calm came, one loading: not calm yet',
+      [
+        [calm, 'came'],
+        [yellow, 'loading'],
+      ],
+      'Livelli in caricamento',
+      ['In attesa del livello di 1 comune su 2'],
+      'loading',
+      'success',
+    ],
+    [
+      'nothing came yet',
+      [
+        [calm, 'loading'],
+        [red, 'loading'],
+      ],
+      'Livelli in caricamento',
+      ['In attesa dei livelli di 2 comuni su 2'],
+      'loading',
+      'success',
+    ],
+    [
+      'every read failed (the support API down)',
+      [
+        [calm, 'failed'],
+        [red, 'failed'],
+      ],
+      'Livelli non disponibili',
+      ['Livelli non disponibili per 2 comuni su 2'],
+      'unknown',
+      'success',
+    ],
+    [
+      'a calm one came, one failed: never green',
+      [
+        [calm, 'came'],
+        [red, 'failed'],
+      ],
+      'Livelli non disponibili',
+      ['Livello non disponibile per 1 comune su 2'],
+      'unknown',
+      'success',
+    ],
+    [
+      'a red one came, one failed, one loading: the known alert, as a lower bound',
+      [
+        [red, 'came'],
+        [calm, 'failed'],
+        [yellow, 'loading'],
+      ],
+      'Almeno 2 pericoli nelle zone monitorate',
+      ['Livello non disponibile per 1 comune su 3', 'In attesa del livello di 1 comune su 3'],
+      'level',
+      'danger',
+    ],
+    [
+      'a yellow one came, one loading',
+      [
+        [yellow, 'came'],
+        [calm, 'loading'],
+      ],
+      'Almeno 1 pericolo nelle zone monitorate',
+      ['In attesa del livello di 1 comune su 2'],
+      'level',
+      'warning',
+    ],
+    [
+      'the only place has no gauge: no green all-clear',
+      [[bare, 'came']],
+      'Nessuna stazione di rilevamento nei comuni monitorati',
+      [],
+      'unknown',
+      'success',
+    ],
+    [
+      'a calm measured place beside one without gauges: green for the measured, the other told',
+      [
+        [calm, 'came'],
+        [bare, 'came'],
+      ],
+      '0 pericoli nelle zone monitorate ',
+      ['1 comune senza stazioni di rilevamento'],
+      'level',
+      'success',
+    ],
+    [
+      'a place without gauges and one loading',
+      [
+        [bare, 'came'],
+        [calm, 'loading'],
+      ],
+      'Livelli in caricamento',
+      ['In attesa del livello di 1 comune su 2', '1 comune senza stazioni di rilevamento'],
+      'loading',
+      'success',
+    ],
+  ])('%s', (_case, answers, text, details, tone, colour) => {
+    const summary = homeSummary(rowsOf(answers));
+    expect([summary.text, summary.details, summary.tone, summary.presentation[2]]).toEqual([
+      text,
+      details,
+      tone,
+      colour,
+    ]);
+  });
+
+  it('orders a level known only by colour (no count) as an alert while others load', () => {
+    // Orange by a second rain threshold set below the first: level 2, count 0.
+    const orange: ComuneRecord = {
+      properties: { nome: 'ARANCIO', istat_comune: '5' },
+      pluviometri: [{ codice_stazione: 'p', max1h: 15, soglia1_1h: 20, soglia2_1h: 10 }],
+    };
+    const summary = homeSummary(
+      rowsOf([
+        [orange, 'came'],
+        [calm, 'loading'],
+      ]),
+    );
+    expect([summary.text, summary.tone]).toEqual([
+      'Livello arancione in almeno una zona monitorata',
+      'level',
+    ]);
+  });
+
+  it('keeps one row per ISTAT code, sorted by name, each with what came for it', () => {
+    const rows = rowsOf([
+      [red, 'came'],
+      [bare, 'came'],
+      [calm, 'failed'],
+      [yellow, 'loading'],
+      [red, 'came'],
+    ]);
+    expect(rows.map((row) => [row.entry.properties.nome, row.status])).toEqual([
+      ['CALMO', 'failed'],
+      ['GIALLO', 'loading'],
+      ['ROSSO', 'level'],
+      ['SPOGLIO', 'no-gauges'],
+    ]);
+    expect(cameRecords(rows).map((c) => c.properties.nome)).toEqual(['ROSSO', 'SPOGLIO']);
+  });
+
+  it('sorts a record that came by its own name and drops its duplicate gauges', () => {
+    const entries = [comune('ZETA', '1'), comune('BETA', '2')];
+    const rows = monitoredRows(
+      entries,
+      new Map([['1', comune('ALFA', '1', [river('x', 1.5), river('x', 1.5)])]]),
+    );
+    expect(rows.map((row) => row.status)).toEqual(['level', 'loading']);
+    expect(rowCountText(cameRecords(rows)[0])).toBe('1 Pericolo');
   });
 });

@@ -1,6 +1,15 @@
 import { uniqueBy, uniqueByStazione } from '../../hazard/array-utils';
-import { countText, countWord, PERICOLO_LOWER, PERICOLO_TITLE } from '../../hazard/count-words';
-import { getPericoli, getPericoliAll } from '../../hazard/hazard-evaluator';
+import {
+  type CountForms,
+  countText,
+  countWord,
+  PERICOLO_LOWER,
+  PERICOLO_TITLE,
+} from '../../hazard/count-words';
+import { hasGauges, NO_GAUGES_TEXT } from '../../hazard/gauge-coverage';
+import { getColorPericoliAll, getPericoli, getPericoliAll } from '../../hazard/hazard-evaluator';
+import { levelLabel } from '../../hazard/level-names';
+import type { LevelPresentation } from '../../hazard/level-presentation';
 import { entriesWithout } from '../../hazard/notification-preferences';
 import type { ComuneRecord } from '../../model/records';
 
@@ -35,6 +44,127 @@ export function addComune(list: readonly ComuneRecord[], answer: ComuneRecord): 
     collator.compare(nome(a), nome(b)),
   );
   return uniqueBy(sorted, (comune) => comune.properties.istat_comune);
+}
+
+/**
+ * One monitored municipality as home knows it, named from the document's entry until its
+ * record comes: `loading` (asked, not answered), `failed` (its read failed: level unknown),
+ * `no-gauges` (its record came, but no gauge serves it), `level` (its record came with gauges).
+ */
+export type MonitoredRow =
+  | { readonly status: 'loading' | 'failed'; readonly entry: ComuneRecord }
+  | {
+      readonly status: 'no-gauges' | 'level';
+      readonly entry: ComuneRecord;
+      readonly record: ComuneRecord;
+    };
+
+/** What came for one municipality: its record, or the failure of its read. */
+export type MonitoredAnswer = ComuneRecord | 'failed';
+
+/** The document's entries, one per ISTAT code (the first), in document order. */
+export function monitoredEntries(comuni: readonly ComuneRecord[] | undefined): ComuneRecord[] {
+  return uniqueBy(Array.isArray(comuni) ? comuni : [], (entry) => entry.properties.istat_comune);
+}
+
+/**
+ * The rows of home: one per entry of the document, whatever has come for it, sorted by name
+ * (the record's once it came, the entry's until then) with Italian collation, stably.
+ * `answers` holds by ISTAT code what came; an entry with nothing there is still loading.
+ */
+export function monitoredRows(
+  entries: readonly ComuneRecord[],
+  answers: ReadonlyMap<string, MonitoredAnswer>,
+): MonitoredRow[] {
+  const rows = monitoredEntries(entries).map((entry): MonitoredRow => {
+    const answer = answers.get(entry.properties.istat_comune);
+    if (answer === undefined) return { status: 'loading', entry };
+    if (answer === 'failed') return { status: 'failed', entry };
+    const record = withOwnGaugesOnce(answer);
+    return { status: hasGauges(record) ? 'level' : 'no-gauges', entry, record };
+  });
+  return rows.sort((a, b) => collator.compare(nome(rowRecord(a)), nome(rowRecord(b))));
+}
+
+function rowRecord(row: MonitoredRow): ComuneRecord {
+  return 'record' in row ? row.record : row.entry;
+}
+
+/** The records that came, in row order: the list the level rules count over. */
+export function cameRecords(rows: readonly MonitoredRow[]): ComuneRecord[] {
+  return rows.flatMap((row) => ('record' in row ? [row.record] : []));
+}
+
+/** What the line under the title shows: a level only where every level it sums is known. */
+export interface HomeSummary {
+  readonly text: string;
+  /** Further sentences: what is not known yet, and places no gauge serves. */
+  readonly details: readonly string[];
+  /** `level`: the level's icon and colour go with the text; otherwise none may be shown. */
+  readonly tone: 'level' | 'loading' | 'unknown';
+  /** The worst level of the records that came with gauges (green when none). */
+  readonly presentation: LevelPresentation;
+}
+
+const COMUNE: CountForms = ['comune', 'comuni'];
+
+/**
+ * The summary of the rows. Green "0 pericoli" only when every record came, some gauge
+ * measured and nothing is in alert; alerts already known are told even while others load
+ * ("Almeno 2 pericoli"), so home never reads calmer than what it has been told.
+ */
+export function homeSummary(rows: readonly MonitoredRow[]): HomeSummary {
+  const measured = rows.flatMap((row) => (row.status === 'level' ? [row.record] : []));
+  const loading = rows.filter((row) => row.status === 'loading').length;
+  const failed = rows.filter((row) => row.status === 'failed').length;
+  const unmeasured = rows.filter((row) => row.status === 'no-gauges').length;
+  const total = getPericoliAll(measured);
+  const presentation = getColorPericoliAll(measured);
+  const inAlert = total > 0 || presentation[3] > 0;
+  const all = rows.length;
+
+  const details: string[] = [];
+  if (failed > 0) {
+    details.push(
+      failed === 1
+        ? `Livello non disponibile per 1 comune su ${all}`
+        : `Livelli non disponibili per ${failed} comuni su ${all}`,
+    );
+  }
+  if (loading > 0) {
+    details.push(
+      loading === 1
+        ? `In attesa del livello di 1 comune su ${all}`
+        : `In attesa dei livelli di ${loading} comuni su ${all}`,
+    );
+  }
+  if (unmeasured > 0 && (measured.length > 0 || loading + failed > 0)) {
+    details.push(`${countText(unmeasured, COMUNE)} senza stazioni di rilevamento`);
+  }
+
+  const complete = loading === 0 && failed === 0;
+  if (complete && (measured.length > 0 || all === 0)) {
+    return { text: summaryText(measured), details, tone: 'level', presentation };
+  }
+  if (complete) {
+    // Nothing measures any monitored place: no count, no colour, only what is missing.
+    return {
+      text: `${NO_GAUGES_TEXT} nei comuni monitorati`,
+      details,
+      tone: 'unknown',
+      presentation,
+    };
+  }
+  if (inAlert) {
+    const text =
+      total > 0
+        ? `Almeno ${countText(total, PERICOLO_LOWER)} nelle zone monitorate`
+        : `${levelLabel(presentation[3])} in almeno una zona monitorata`;
+    return { text, details, tone: 'level', presentation };
+  }
+  return loading > 0
+    ? { text: 'Livelli in caricamento', details, tone: 'loading', presentation }
+    : { text: 'Livelli non disponibili', details, tone: 'unknown', presentation };
 }
 
 /** "3/5": the number of entries out of the limit. */

@@ -13,14 +13,17 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   chevronDown,
   chevronUp,
   cloudOfflineOutline,
+  helpCircleOutline,
   informationCircleOutline,
   notificationsOffOutline,
+  removeCircleOutline,
 } from 'ionicons/icons';
 import { ReadingAgeComponent } from '../reading-age.component';
 import { MapSummaryDirective } from '../../map/map-summary.directive';
@@ -33,8 +36,10 @@ addIcons({
   chevronDown,
   chevronUp,
   cloudOfflineOutline,
+  helpCircleOutline,
   informationCircleOutline,
   notificationsOffOutline,
+  removeCircleOutline,
 });
 
 @NgModule({
@@ -59,6 +64,7 @@ addIcons({
     IonItemOption,
     IonLabel,
     IonSkeletonText,
+    IonSpinner,
   ],
   declarations: [HomePage],
 })

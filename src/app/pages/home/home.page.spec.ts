@@ -50,6 +50,13 @@ class Backend {
     },
   };
 
+  /** The resolver of the latest request for a code, to answer it later. */
+  pendingAnswer(istat: string): (record: ComuneRecord | null) => void {
+    const resolve = this.pending.get(istat);
+    if (!resolve) throw new Error(`no request for ${istat}`);
+    return resolve;
+  }
+
   /** Answers the municipality requests in the order given. */
   async answer(...answers: [istat: string, record: ComuneRecord | null][]): Promise<void> {
     for (const [istat, record] of answers) {
@@ -104,13 +111,44 @@ describe('HomePage list and removal', () => {
     },
   );
 
-  it('leaves out a municipality whose answer failed', async () => {
+  it('keeps a row for a municipality whose answer failed, its level unknown, and counts only what came', async () => {
     const backend = new Backend();
-    backend.read = document(comune('A', '1'), comune('B', '2'));
+    backend.read = document(comune('A', '1'), comune('B', '2'), comune('C', '3'));
     const page = create(backend);
     await page.initComuniMonitorati();
     await backend.answer(['1', null], ['2', comune('B', '2')]);
+    expect(page.rows.map((row) => [row.entry.properties.nome, row.status])).toEqual([
+      ['A', 'failed'],
+      ['B', 'no-gauges'],
+      ['C', 'loading'],
+    ]);
     expect(page.comuni.map((c) => c.properties.istat_comune)).toEqual(['2']);
+  });
+
+  it('keeps what came for a place until its new answer, and lets an earlier answer give way', async () => {
+    const backend = new Backend();
+    backend.read = document(comune('A', '1'));
+    const page = create(backend);
+    await page.initComuniMonitorati();
+    const first = backend.pendingAnswer('1');
+    // A reload starts before the first answer comes; its answer is the one that decides.
+    await page.initComuniMonitorati();
+    await backend.answer(['1', null]);
+    first(comune('A', '1'));
+    await settle();
+    expect(page.rows.map((row) => row.status)).toEqual(['failed']);
+
+    await page.initComuniMonitorati();
+    expect(page.rows.map((row) => row.status)).toEqual(['failed']);
+    await backend.answer(['1', comune('A', '1')]);
+    expect(page.rows.map((row) => row.status)).toEqual(['no-gauges']);
+
+    // Removed from the document: its row and what came for it go.
+    backend.read = document(comune('B', '2'));
+    await page.initComuniMonitorati();
+    expect(page.rows.map((row) => [row.entry.properties.nome, row.status])).toEqual([
+      ['B', 'loading'],
+    ]);
   });
 
   it('keeps the list shown when the registry cannot be read, and empties it when there is no document', async () => {

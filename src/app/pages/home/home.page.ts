@@ -50,11 +50,16 @@ import { FcmService } from '../../services/fcm.service';
 import { PushSelfCheckService } from '../../services/push-self-check.service';
 import { SupportService } from '../../services/support.service';
 import {
-  addComune,
+  cameRecords,
   canAddMore,
   countNote,
+  HomeSummary,
+  homeSummary,
+  MonitoredAnswer,
+  monitoredEntries,
+  MonitoredRow,
+  monitoredRows,
   rowCountText,
-  summaryText,
   withoutComune,
 } from './comuni-list';
 import { RowNote, homeOfflineStrip, rowNote, testPushMessage } from './home-trust';
@@ -122,7 +127,12 @@ export class HomePage {
   @ViewChild('map1', { static: true }) private map1Element!: ElementRef<HTMLElement>;
   @ViewChild('news', { static: true }) private newsElement!: ElementRef<HTMLElement>;
 
+  /** The records that came for the monitored municipalities, sorted by name. */
   comuni: ComuneRecord[] = [];
+  /** The document's entries, one per ISTAT code: what the rows, the count and the add controls follow. */
+  entries: ComuneRecord[] = [];
+  /** One per entry, with what came for it so far. */
+  rows: MonitoredRow[] = [];
   isComuni = false;
   isDetail = false;
   comuniDetailData: ComuneRecord[] = [];
@@ -177,6 +187,11 @@ export class HomePage {
   private notificationsEnabled: boolean | undefined;
   private pushCheck = 0;
   private notes = new WeakMap<ComuneRecord, RowNote>();
+  /** What came for each monitored ISTAT code; it stands until the next answer for that code. */
+  private answers = new Map<string, MonitoredAnswer>();
+  /** The list load that made the latest request for each code: earlier answers give way. */
+  private latestRequest = new Map<string, number>();
+  private listLoads = 0;
 
   private updateHome: EventSubscription | undefined;
   /** Raised by every teardown: builds that were started before it draw nothing. */
@@ -227,15 +242,12 @@ export class HomePage {
 
   /** Nothing known of the list: its read failed and nothing is shown from an earlier one. */
   protected get levelsUnknown(): boolean {
-    return this.listState === 'failed' && this.comuni.length === 0;
+    return this.listState === 'failed' && this.entries.length === 0;
   }
 
-  protected get summary(): string {
-    return summaryText(this.comuni);
-  }
-
-  protected get summaryPresentation(): LevelPresentation {
-    return this.getColorPericoliAll();
+  /** The line under the title, from every monitored row: a level only once all are known. */
+  protected get summary(): HomeSummary {
+    return homeSummary(this.rows);
   }
 
   protected levelLabelOf(presentation: LevelPresentation): string {
@@ -338,7 +350,10 @@ export class HomePage {
     this.initData(event.target);
   }
 
-  /** Reloads the monitored municipalities. A failed read keeps the list shown. */
+  /**
+   * Reloads the monitored municipalities. A failed read keeps the list shown. Each entry of
+   * the document has its row at once; what came for it stands until its new answer.
+   */
   async initComuniMonitorati(refresher?: Refresher): Promise<void> {
     const read = await this.fcm.readSubscriptionsToken();
     if (read.status === 'failed') {
@@ -348,24 +363,34 @@ export class HomePage {
       this.isComuni = true;
       return;
     }
-    this.comuni = [];
     this.listState = 'loaded';
     this.notificationsEnabled = read.status === 'document' && read.document.permission === true;
     void this.checkPush();
-    if (read.status === 'none') {
-      void refresher?.complete();
-      return;
+    this.entries = monitoredEntries(read.status === 'document' ? read.document.comuni : []);
+    const monitored = new Set(this.entries.map((entry) => entry.properties.istat_comune));
+    for (const code of [...this.answers.keys()]) {
+      if (!monitored.has(code)) this.answers.delete(code);
     }
-    for (const entry of read.document.comuni ?? []) {
+    this.latestRequest = new Map([...this.latestRequest].filter(([code]) => monitored.has(code)));
+    this.showRows();
+    const load = ++this.listLoads;
+    for (const entry of this.entries) {
       const { istat_comune, lon4326, lat4326 } = entry.properties;
+      this.latestRequest.set(istat_comune, load);
       void this.support.getComune(istat_comune, lon4326, lat4326).then((answer) => {
-        if (answer) {
-          this.comuni = addComune(this.comuni, answer);
-        }
+        // Only the latest request of a code still monitored decides its row.
+        if (this.latestRequest.get(istat_comune) !== load) return;
+        this.answers.set(istat_comune, answer ?? 'failed');
+        this.showRows();
       });
     }
     void refresher?.complete();
     this.isComuni = true;
+  }
+
+  private showRows(): void {
+    this.rows = monitoredRows(this.entries, this.answers);
+    this.comuni = cameRecords(this.rows);
   }
 
   /** Removes a municipality from the device's document; posts only over a document just read. */

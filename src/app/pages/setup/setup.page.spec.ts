@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import type { InputCustomEvent } from '@ionic/angular';
 import type { ComuneRecord, SubscriptionRecord } from '../../model/records';
+import { ShareService } from '../../core/share.service';
 import { FcmService } from '../../services/fcm.service';
 import { SupportService } from '../../services/support.service';
 import { SetupPopupNotifichePage } from '../setup-popup-notifiche/setup-popup-notifiche.page';
@@ -15,14 +16,17 @@ const COMUNI = [comune('BORGO ORO'), comune('ORIA'), comune('ALBÈ')];
 const typed = (value: string) => ({ detail: { value } }) as InputCustomEvent;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function open(document: SubscriptionRecord | null) {
+function open(
+  document: SubscriptionRecord | null,
+  getComune: (istat: string) => Promise<ComuneRecord | null> = async () => null,
+) {
   const present = vi.fn(async () => undefined);
   const modal = { create: vi.fn(async () => ({ present })) };
   TestBed.configureTestingModule({
     providers: [
       { provide: Router, useValue: { navigateByUrl: vi.fn(async () => true) } },
       { provide: ModalController, useValue: modal },
-      { provide: SupportService, useValue: { getComuni: async () => COMUNI } },
+      { provide: SupportService, useValue: { getComuni: async () => COMUNI, getComune } },
       { provide: FcmService, useValue: { getSubscriptionsToken: async () => document } },
     ],
   });
@@ -70,6 +74,49 @@ describe('SetupPage', () => {
         componentProps: { comune: COMUNI[2], fenomenoPioggia: '', fenomenoFluviali: '' },
       }),
     );
+  });
+
+  describe('the note on a municipality no gauge serves', () => {
+    const gauge = { codice_stazione: 'S1' };
+    it.each<[string, ComuneRecord | null, boolean]>([
+      ['its record has no gauge', { properties: COMUNI[0].properties }, true],
+      ['its record has a rain gauge', { ...COMUNI[0], pluviometri: [gauge] }, false],
+      ['its record could not be read', null, false],
+    ])('%s: shown %s', async (_case, record, shown) => {
+      const { page } = open(null, async () => record);
+      page.ionViewWillEnter();
+      await flush();
+      page.blurList(COMUNI[0]);
+      await flush();
+      expect(page.chosenUnmeasured()).toBe(shown);
+      // Still a valid choice.
+      expect(page.formGroup.valid).toBe(true);
+    });
+
+    it('reads the region detail home holds before asking, and follows the latest choice', async () => {
+      const asked: string[] = [];
+      const { page } = open(null, async (istat) => {
+        asked.push(istat);
+        return { properties: COMUNI[1].properties, idrometri: [gauge] };
+      });
+      TestBed.inject(ShareService).comuniDetail = [{ properties: COMUNI[0].properties }];
+      page.ionViewWillEnter();
+      await flush();
+      page.blurList(COMUNI[0]);
+      await flush();
+      expect([page.chosenUnmeasured(), asked]).toEqual([true, []]);
+      page.previous();
+      page.blurList(COMUNI[1]);
+      expect(page.chosenUnmeasured()).toBe(false);
+      await flush();
+      expect([page.chosenUnmeasured(), asked]).toEqual([false, ['ORI']]);
+      // A new visit starts without the note.
+      page.previous();
+      page.blurList(COMUNI[0]);
+      await flush();
+      page.ionViewWillEnter();
+      expect(page.chosenUnmeasured()).toBe(false);
+    });
   });
 
   it('a card tapped twice is unselected again', async () => {

@@ -4,6 +4,8 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { InputCustomEvent } from '@ionic/angular';
 import { createLogger } from '../../core/logger';
+import { ShareService } from '../../core/share.service';
+import { hasGauges } from '../../hazard/gauge-coverage';
 import { titleCase } from '../../hazard/title-case';
 import type { ComuneRecord, SubscriptionRecord } from '../../model/records';
 import { FcmService } from '../../services/fcm.service';
@@ -38,6 +40,7 @@ export class SetupPage {
   private readonly modalController = inject(ModalController);
   private readonly support = inject(SupportService);
   private readonly fcm = inject(FcmService);
+  private readonly share = inject(ShareService);
   private readonly logger = createLogger('SetupPage');
 
   readonly slideOpts = SETUP_SLIDE_OPTS;
@@ -50,6 +53,8 @@ export class SetupPage {
   readonly showList = signal(false);
   readonly isPioggia = signal(false);
   readonly isFluviali = signal(false);
+  /** The chosen municipality is known to have no gauge: it can be added, but shows no level. */
+  readonly chosenUnmeasured = signal(false);
 
   readonly formGroup = new FormGroup({
     comune: new FormControl<ComuneRecord | null>(null, Validators.required),
@@ -60,6 +65,8 @@ export class SetupPage {
 
   protected readonly titleCase = titleCase;
   private searchText = '';
+  /** Raised by every choice: only the latest choice's record may set the note. */
+  private gaugeCheck = 0;
 
   ionViewWillEnter(): void {
     // Either answer may come after the user has started typing: the list follows it.
@@ -82,6 +89,8 @@ export class SetupPage {
     this.searchText = '';
     this.comuniFilter.set([]);
     this.showList.set(false);
+    this.gaugeCheck++;
+    this.chosenUnmeasured.set(false);
   }
 
   ionViewDidEnter(): void {
@@ -112,7 +121,29 @@ export class SetupPage {
   blurList(comune: ComuneRecord): void {
     this.showList.set(false);
     this.formGroup.controls.comune.setValue(comune);
+    this.checkGauges(comune);
     this.next();
+  }
+
+  /**
+   * Whether any gauge serves the chosen municipality: from its record when it carries its
+   * gauges, from the region's detail home has read, else by asking for it. Until that is
+   * known no note is shown; a failed request leaves it unsaid.
+   */
+  private checkGauges(comune: ComuneRecord): void {
+    const check = ++this.gaugeCheck;
+    this.chosenUnmeasured.set(false);
+    const { istat_comune, lon4326, lat4326 } = comune.properties;
+    const withGauges =
+      'idrometri' in comune || 'pluviometri' in comune
+        ? comune
+        : this.share.comuniDetail?.find((c) => c.properties.istat_comune === istat_comune);
+    const record = withGauges
+      ? Promise.resolve(withGauges)
+      : this.support.getComune(istat_comune, lon4326, lat4326);
+    void record.then((found) => {
+      if (check === this.gaugeCheck && found) this.chosenUnmeasured.set(!hasGauges(found));
+    });
   }
 
   next(): void {
