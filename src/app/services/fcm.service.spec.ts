@@ -239,6 +239,20 @@ describe('FcmService', () => {
       expect(showToast).not.toHaveBeenCalled();
       expect(logLines.some((l) => l.includes('pushNotificationActionPerformed'))).toBe(true);
     });
+
+    it('hands every message to its listeners as it arrives, heartbeats too, and a tap is none', async () => {
+      const fcm = start();
+      const received: unknown[] = [];
+      fcm.received.subscribe((message) => received.push(message));
+      await fcm.init();
+      const alert = { title: 'Allerta Rossa', body: 'Fiume', data: { istat: '010001' } };
+      const heartbeat = { data: { kind: 'heartbeat' } };
+      push.listeners?.messageReceived(alert);
+      push.listeners?.messageReceived(heartbeat);
+      push.listeners?.actionPerformed({ actionId: 'tap' });
+      expect(received).toEqual([alert, heartbeat]);
+      expect(showToast).toHaveBeenCalledOnce();
+    });
   });
 
   describe('topics', () => {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { ColorName } from '../core/colors';
 import { createLogger, maskToken } from '../core/logger';
 import { PUSH_ADAPTER, PushMessage, isHeartbeat } from '../core/platform/push-adapter';
@@ -65,6 +66,13 @@ export class FcmService {
   remoteToken: string | undefined;
   /** Topic used when a caller gives none. */
   readonly topicName = 'super-awesome-topic';
+
+  private readonly receivedMessages = new Subject<PushMessage>();
+  /**
+   * Every message delivered while the app is open, as it arrives (heartbeats, tests and
+   * repeats too: each listener decides what concerns it).
+   */
+  readonly received: Observable<PushMessage> = this.receivedMessages.asObservable();
 
   private started: Promise<void> | undefined;
   private lastDocumentSend: Promise<void> = Promise.resolve();
@@ -250,6 +258,7 @@ export class FcmService {
   /** Every push counts as a sign of life; a heartbeat and a repeated alert show nothing. */
   private receive(message: PushMessage): void {
     this.selfCheck.recordReceived();
+    this.receivedMessages.next(message);
     if (isHeartbeat(message)) {
       this.logger.diagnostic('heartbeat received');
       return;

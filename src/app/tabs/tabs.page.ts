@@ -1,8 +1,11 @@
 import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
+import { filter } from 'rxjs';
 import { CLOCK } from '../core/clock';
+import { CoalescedRun } from '../core/coalesced-run';
 import { EventBus } from '../core/event-bus';
 import { createLogger } from '../core/logger';
 import { QuarterHourSchedule } from '../core/quarter-hour-schedule';
@@ -14,6 +17,7 @@ import type {
   RiverGaugeReading,
 } from '../model/records';
 import { FcmService } from '../services/fcm.service';
+import { PUSH_RELOAD_WINDOW_MS, pushConcern } from '../services/push-concern';
 import { TarvoService } from '../services/tarvo.service';
 import { alertRequest, AlertRequest, badgeCount } from './badge-count';
 import { needsOnboarding, SubscriptionResolution } from './subscription-resolver';
@@ -55,6 +59,10 @@ export class TabsPage implements OnInit {
   private readonly eventBus = inject(EventBus);
   private readonly logger = createLogger('TabsPage');
   private readonly schedule = new QuarterHourSchedule(inject(CLOCK));
+  /** Alerts and agency messages pushed while the app is open recount the badge, a burst once. */
+  private readonly pushRecount = new CoalescedRun(PUSH_RELOAD_WINDOW_MS, () =>
+    this.checkNotifiche(),
+  );
 
   @ViewChild(IonTabs) private tabs: IonTabs | undefined;
 
@@ -75,7 +83,17 @@ export class TabsPage implements OnInit {
   constructor() {
     this.checkNotifiche();
     this.schedule.start(() => this.checkNotifiche());
-    inject(DestroyRef).onDestroy(() => this.schedule.stop());
+    const destroyRef = inject(DestroyRef);
+    this.fcm.received
+      .pipe(
+        filter((message) => pushConcern(message).kind !== 'none'),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe(() => this.pushRecount.request());
+    destroyRef.onDestroy(() => {
+      this.schedule.stop();
+      this.pushRecount.cancel();
+    });
   }
 
   ngOnInit(): void {
