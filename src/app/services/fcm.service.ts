@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { ColorName } from '../core/colors';
 import { createLogger, maskToken } from '../core/logger';
@@ -61,6 +61,7 @@ export class FcmService {
   private readonly selfCheck = inject(PushSelfCheckService);
   private readonly history = inject(AlertHistoryService);
   private readonly logger = createLogger('FcmService');
+  private readonly zone = inject(NgZone);
 
   /** The device's push token as last obtained from the push service. */
   remoteToken: string | undefined;
@@ -258,7 +259,8 @@ export class FcmService {
   /** Every push counts as a sign of life; a heartbeat and a repeated alert show nothing. */
   private receive(message: PushMessage): void {
     this.selfCheck.recordReceived();
-    this.receivedMessages.next(message);
+    // A plugin's listener may run outside Angular's zone; what listeners start must be seen.
+    this.zone.run(() => this.receivedMessages.next(message));
     if (isHeartbeat(message)) {
       this.logger.diagnostic('heartbeat received');
       return;
