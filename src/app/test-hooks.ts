@@ -3,6 +3,7 @@ import { APP_SETTINGS } from './core/app-config';
 import { EventBus } from './core/event-bus';
 import type * as L from 'leaflet';
 import { liveMapCount, liveMapIn } from './map/live-maps';
+import { GeodataRefresh } from './services/geodata-refresh.service';
 
 /** What the browser journeys read to see that leaving screens leaves nothing behind. */
 export interface NembrixTestHooks {
@@ -10,6 +11,8 @@ export interface NembrixTestHooks {
   eventListeners(): number;
   /** The live map in the element with this id (benchmarks zoom it). */
   map(elementId: string): L.Map | undefined;
+  /** Runs the quarter-hour refresh of the stored geodata now, as its timer would. */
+  refreshGeodata(): void;
 }
 
 export const TEST_HOOKS_NAME = '__nembrixTest';
@@ -20,10 +23,12 @@ export function installTestHooks(): void {
     return;
   }
   const bus = inject(EventBus);
+  const geodata = inject(GeodataRefresh);
   const hooks: NembrixTestHooks = {
     liveMaps: () => liveMapCount(),
     eventListeners: () => bus.listenerCount,
     map: (elementId) => liveMapIn(elementId),
+    refreshGeodata: () => geodata.refresh(),
   };
   (window as unknown as Record<string, NembrixTestHooks>)[TEST_HOOKS_NAME] = hooks;
 }

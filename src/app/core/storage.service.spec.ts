@@ -50,12 +50,11 @@ describe('StorageService', () => {
     expect(await service.getData('allerte')).toEqual({ features: [4] });
   });
 
-  it('keeps the previous document when a write fails, and reports nothing', async () => {
-    service.setData('allerte-new', { v: 1 });
-    await settle();
+  it('keeps the previous document when a write fails, and tells only the writer', async () => {
+    await expect(service.setData('allerte-new', { v: 1 })).resolves.toBe(true);
     memory.failWrites = true;
-    expect(() => service.setData('allerte-new', { v: 2 })).not.toThrow();
-    await settle();
+    await expect(service.setData('allerte-new', { v: 2 })).resolves.toBe(false);
+    await expect(service.setText('allerte-new', '{"v":3}')).resolves.toBe(false);
     expect(await service.getData('allerte-new')).toEqual({ v: 1 });
   });
 
@@ -73,8 +72,7 @@ describe('StorageService', () => {
   ])('keeps the previous document when handed %s', async (_label, value) => {
     service.setData('pericoli-new', { v: 1 });
     await settle();
-    expect(() => service.setData('pericoli-new', value)).not.toThrow();
-    await settle();
+    await expect(service.setData('pericoli-new', value)).resolves.toBe(false);
     expect(await service.getData('pericoli-new')).toEqual({ v: 1 });
   });
 

@@ -46,8 +46,11 @@ export class StorageService {
   private readonly logger = createLogger('StorageService');
   private ready: Promise<Storage> | undefined;
 
-  /** Starts the write; completion and failure are not reported. */
-  setData(key: StoreKey, value: unknown): void {
+  /**
+   * Writes the document whole. Never rejects: settles true once it is stored, false when it
+   * was not (not a JSON document, or the write failed), and the key keeps what it held.
+   */
+  setData(key: StoreKey, value: unknown): Promise<boolean> {
     let text: string | undefined;
     try {
       // undefined for a value JSON cannot hold (undefined, a function): writing that would
@@ -55,20 +58,26 @@ export class StorageService {
       text = JSON.stringify(value) as string | undefined;
     } catch (err) {
       this.logger.diagnostic(`setData ${key}: not serialisable`, err);
-      return;
+      return Promise.resolve(false);
     }
     if (text === undefined) {
       this.logger.diagnostic(`setData ${key}: not a JSON document`);
-      return;
+      return Promise.resolve(false);
     }
-    this.setText(key, text);
+    return this.setText(key, text);
   }
 
   /** As setData, for a document whose JSON text is already at hand and known to parse. */
-  setText(key: StoreKey, json: string): void {
-    this.store()
+  setText(key: StoreKey, json: string): Promise<boolean> {
+    return this.store()
       .then((storage) => storage.set(key, json))
-      .catch((err: unknown) => this.logger.diagnostic(`setData ${key} failed`, err));
+      .then(
+        () => true,
+        (err: unknown) => {
+          this.logger.diagnostic(`setData ${key} failed`, err);
+          return false;
+        },
+      );
   }
 
   /** The document last written under the key, unchecked; rejects when there is none. */

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { AppSettings } from '../../environments/settings';
@@ -238,6 +239,31 @@ describe('FcmService', () => {
       push.listeners?.actionPerformed({ actionId: 'tap' });
       expect(showToast).not.toHaveBeenCalled();
       expect(logLines.some((l) => l.includes('pushNotificationActionPerformed'))).toBe(true);
+    });
+
+    it('hands every message to its listeners as it arrives, heartbeats too, and a tap is none', async () => {
+      const fcm = start();
+      const received: unknown[] = [];
+      fcm.received.subscribe((message) => received.push(message));
+      await fcm.init();
+      const alert = { title: 'Allerta Rossa', body: 'Fiume', data: { istat: '010001' } };
+      const heartbeat = { data: { kind: 'heartbeat' } };
+      push.listeners?.messageReceived(alert);
+      push.listeners?.messageReceived(heartbeat);
+      push.listeners?.actionPerformed({ actionId: 'tap' });
+      expect(received).toEqual([alert, heartbeat]);
+      expect(showToast).toHaveBeenCalledOnce();
+    });
+
+    it("hands messages on inside Angular's zone, wherever the plugin's listener ran", async () => {
+      const fcm = start();
+      const inZone: boolean[] = [];
+      fcm.received.subscribe(() => inZone.push(NgZone.isInAngularZone()));
+      await fcm.init();
+      TestBed.inject(NgZone).runOutsideAngular(() =>
+        push.listeners?.messageReceived({ title: 'Allerta Rossa' }),
+      );
+      expect(inZone).toEqual([true]);
     });
   });
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { ColorName } from '../core/colors';
 import { createLogger, maskToken } from '../core/logger';
@@ -61,6 +61,7 @@ export class FcmService {
   private readonly selfCheck = inject(PushSelfCheckService);
   private readonly history = inject(AlertHistoryService);
   private readonly logger = createLogger('FcmService');
+  private readonly zone = inject(NgZone);
 
   private readonly documentReadsSubject = new Subject<RegistryRead<SubscriptionRecord>>();
   /** Every read of the device's document as it ends (failed ones too), whoever asked for it. */
@@ -71,6 +72,13 @@ export class FcmService {
   remoteToken: string | undefined;
   /** Topic used when a caller gives none. */
   readonly topicName = 'super-awesome-topic';
+
+  private readonly receivedMessages = new Subject<PushMessage>();
+  /**
+   * Every message delivered while the app is open, as it arrives (heartbeats, tests and
+   * repeats too: each listener decides what concerns it).
+   */
+  readonly received: Observable<PushMessage> = this.receivedMessages.asObservable();
 
   private started: Promise<void> | undefined;
   private lastDocumentSend: Promise<void> = Promise.resolve();
@@ -259,6 +267,8 @@ export class FcmService {
   /** Every push counts as a sign of life; a heartbeat and a repeated alert show nothing. */
   private receive(message: PushMessage): void {
     this.selfCheck.recordReceived();
+    // A plugin's listener may run outside Angular's zone; what listeners start must be seen.
+    this.zone.run(() => this.receivedMessages.next(message));
     if (isHeartbeat(message)) {
       this.logger.diagnostic('heartbeat received');
       return;

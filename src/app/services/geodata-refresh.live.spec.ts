@@ -162,3 +162,89 @@ describe('GeodataRefresh, live collections', () => {
     expect(showToast).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('GeodataRefresh, announcing what it stored', () => {
+  let http: HttpTestingController;
+  /** Each write, held until the test says whether the store took it. */
+  let writes: { key: string; land: (stored: boolean) => void }[];
+  let announced: string[];
+
+  beforeEach(() => {
+    writes = [];
+    announced = [];
+    const write = (key: string) => new Promise<boolean>((land) => writes.push({ key, land }));
+    TestBed.configureTestingModule({
+      providers: [
+        ...backendTestProviders(vi.fn().mockResolvedValue(undefined)),
+        { provide: StorageService, useValue: { setData: write, setText: write } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const land = (key: string, stored: boolean) => writes.find((w) => w.key === key)!.land(stored);
+
+  it('announces each key once its write has landed, in the order they land, and not before', async () => {
+    const refresh = TestBed.inject(GeodataRefresh);
+    refresh.stored.subscribe((key) => announced.push(key));
+    refresh.refresh();
+    http.expectOne(`${TARVO}/pericolo`).flush(JSON.stringify(areas));
+    http.expectOne(`${TARVO}/allerta`).flush(JSON.stringify(zones));
+    for (const file of ['pericoli', 'allerte', 'resto_italia']) {
+      http.expectOne(`./assets/${file}.json`).flush('{"features":[]}');
+    }
+    await settle();
+    expect(writes.map((w) => w.key).sort()).toEqual(
+      ['allerte', 'allerte-new', 'pericoli', 'pericoli-new', 'resto_italia'].sort(),
+    );
+    expect(announced).toEqual([]);
+
+    land('allerte-new', true);
+    land('pericoli-new', true);
+    land('resto_italia', true);
+    await settle();
+    expect(announced).toEqual(['allerte-new', 'pericoli-new', 'resto_italia']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a live write the store refused',
+      async () => {
+        http.expectOne(`${TARVO}/pericolo`).flush(JSON.stringify(areas));
+        await settle();
+        land('pericoli-new', false);
+      },
+    ],
+    [
+      'a shipped write the store refused',
+      async () => {
+        http.expectOne('./assets/pericoli.json').flush('{"features":[]}');
+        await settle();
+        land('pericoli', false);
+      },
+    ],
+    [
+      'a failed live load',
+      async () => {
+        http.expectOne(`${TARVO}/pericolo`).flush('x', { status: 500, statusText: 'E' });
+      },
+    ],
+    [
+      'a shipped file that does not parse',
+      async () => {
+        http.expectOne('./assets/pericoli.json').flush('{"features": [');
+      },
+    ],
+  ])('announces nothing for %s', async (_label, fail) => {
+    const refresh = TestBed.inject(GeodataRefresh);
+    refresh.stored.subscribe((key) => announced.push(key));
+    refresh.refresh();
+    await fail();
+    await settle();
+    expect(announced).toEqual([]);
+    http.match(() => true).forEach((r) => r.flush('', { status: 503, statusText: 'Down' }));
+  });
+});

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { TarvoService } from './tarvo.service';
 import { createLogger } from '../core/logger';
 import { StorageService, StoreKey } from '../core/storage.service';
@@ -14,7 +14,9 @@ export const SHIPPED_FILES: ReadonlyArray<readonly [StoreKey, string]> = [
 
 /**
  * One refresh of the stored geodata: every load runs on its own and writes its key as soon
- * as it completes; a failed load writes nothing, so the key keeps its last good value.
+ * as it completes; a failed load writes nothing, so the key keeps its last good value. Each
+ * key is announced once its new collection is stored, so that a screen that read the store
+ * before it landed can draw it.
  */
 @Injectable({ providedIn: 'root' })
 export class GeodataRefresh {
@@ -22,6 +24,10 @@ export class GeodataRefresh {
   private readonly storage = inject(StorageService);
   private readonly tarvo = inject(TarvoService);
   private readonly logger = createLogger('GeodataRefresh');
+  private readonly storedKeys = new Subject<StoreKey>();
+
+  /** Each key whose new collection has just been stored; nothing for a load or write that failed. */
+  readonly stored: Observable<StoreKey> = this.storedKeys.asObservable();
 
   refresh(): void {
     // Started in this order: live areas, shipped areas, live zones, shipped zones, rest of Italy.
@@ -37,18 +43,22 @@ export class GeodataRefresh {
   /** The client has already shown its error toast when it delivers null: keep the old value. */
   private async loadLive(key: StoreKey, load: () => Promise<unknown>): Promise<void> {
     const value = await load();
-    if (value !== null && value !== undefined) {
-      this.storage.setData(key, value);
+    if (value !== null && value !== undefined && (await this.storage.setData(key, value))) {
+      this.storedKeys.next(key);
     }
   }
 
   private async loadShipped(key: StoreKey, path: string): Promise<void> {
+    let stored = false;
     try {
       const text = await firstValueFrom(this.http.get(path, { responseType: 'text' }));
       JSON.parse(text); // only a document that parses may replace the stored one
-      this.storage.setText(key, text);
+      stored = await this.storage.setText(key, text);
     } catch (err) {
       this.logger.diagnostic(`shipped file ${path} not loaded`, err);
+    }
+    if (stored) {
+      this.storedKeys.next(key);
     }
   }
 }

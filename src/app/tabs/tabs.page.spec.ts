@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/event-bus';
+import type { PushMessage } from '../core/platform/push-adapter';
 import { ShareService } from '../core/share.service';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
 import { FcmService } from '../services/fcm.service';
@@ -74,6 +75,8 @@ describe('TabsPage', () => {
   }) {
     const navigate = vi.fn(() => Promise.resolve(true));
     const reads = new Subject<RegistryRead<SubscriptionRecord>>();
+    const pushes = new Subject<PushMessage>();
+    const documentFetches = vi.fn(() => Promise.resolve(options.document ?? null));
     calls.length = 0;
     const noAlerts = answer('x', {});
     const tarvo = {
@@ -97,15 +100,16 @@ describe('TabsPage', () => {
         {
           provide: FcmService,
           useValue: {
-            getSubscriptionsToken: () => Promise.resolve(options.document ?? null),
+            getSubscriptionsToken: documentFetches,
             documentReads: reads.asObservable(),
+            received: pushes,
           },
         },
         { provide: TarvoService, useValue: tarvo },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new TabsPage());
-    return { page, navigate, reads };
+    return { page, navigate, reads, pushes, documentFetches };
   }
 
   it.each<[string, SubscriptionResolution, string[][][]]>([
@@ -274,5 +278,58 @@ describe('TabsPage', () => {
     page.checkNotifiche();
     await settle();
     expect([page.badgeNumber, page.isBadge]).toEqual([2, true]);
+  });
+
+  describe('pushes while the app is open', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const alert: PushMessage = {
+      title: 'Allerta Rossa - Pioggia',
+      data: { istat: 'A', livello: 'rossa' },
+    };
+    const ended: PushMessage = { title: 'Pioggia: allerta rientrata', data: { istat: 'A' } };
+    const info: PushMessage = { title: 'Informazioni', body: 'Avviso meteo' };
+    const heartbeat: PushMessage = { data: { kind: 'heartbeat' } };
+    const testPush: PushMessage = { title: 'Notifica di prova', data: { kind: 'test' } };
+
+    function started() {
+      vi.useFakeTimers();
+      const tabs = create({ document: { comuni: [entry('A', [])] } });
+      // The check of the shell's creation.
+      expect(tabs.documentFetches).toHaveBeenCalledTimes(1);
+      return tabs;
+    }
+
+    it.each<[string, PushMessage[], number]>([
+      ['a burst of alerts and ends', [alert, ended, alert, ended, alert], 1],
+      ['an agency message', [info], 1],
+      ['heartbeats and test pushes', [heartbeat, testPush, heartbeat], 0],
+    ])('%s: %s recount(s) of the badge', async (_case, messages, recounts) => {
+      const { pushes, documentFetches } = started();
+      for (const message of messages) {
+        pushes.next(message);
+        await vi.advanceTimersByTimeAsync(200);
+      }
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(documentFetches).toHaveBeenCalledTimes(1 + recounts);
+    });
+
+    it('recounts no sooner than the window after the first push', async () => {
+      const { pushes, documentFetches } = started();
+      pushes.next(alert);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(documentFetches).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(documentFetches).toHaveBeenCalledTimes(2);
+    });
+
+    it('ends its listener and its timer with the shell', async () => {
+      const { pushes, documentFetches } = started();
+      pushes.next(alert);
+      TestBed.resetTestingModule();
+      expect([pushes.observed, vi.getTimerCount()]).toEqual([false, 0]);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(documentFetches).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -5,6 +5,7 @@ import { filter, fromEvent, map, take, takeUntil } from 'rxjs';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CLOCK } from '../core/clock';
+import { CoalescedRun } from '../core/coalesced-run';
 import { EventBus } from '../core/event-bus';
 import { createLogger } from '../core/logger';
 import { QuarterHourSchedule } from '../core/quarter-hour-schedule';
@@ -16,6 +17,7 @@ import type {
   RiverGaugeReading,
 } from '../model/records';
 import { FcmService } from '../services/fcm.service';
+import { PUSH_RELOAD_WINDOW_MS, pushConcern } from '../services/push-concern';
 import { TarvoService } from '../services/tarvo.service';
 import { alertRequest, AlertRequest, badgeCount } from './badge-count';
 import { resolutionOf, shellDecision, SubscriptionResolution } from './subscription-resolver';
@@ -60,6 +62,10 @@ export class TabsPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   /** False while a screen outside the tabs is shown: its reads do not decide for the shell. */
   private shown = true;
+  /** Alerts and agency messages pushed while the app is open recount the badge, a burst once. */
+  private readonly pushRecount = new CoalescedRun(PUSH_RELOAD_WINDOW_MS, () =>
+    this.checkNotifiche(),
+  );
 
   @ViewChild(IonTabs) private tabs: IonTabs | undefined;
 
@@ -80,7 +86,16 @@ export class TabsPage implements OnInit {
   constructor() {
     this.checkNotifiche();
     this.schedule.start(() => this.checkNotifiche());
-    this.destroyRef.onDestroy(() => this.schedule.stop());
+    this.fcm.received
+      .pipe(
+        filter((message) => pushConcern(message).kind !== 'none'),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => this.pushRecount.request());
+    this.destroyRef.onDestroy(() => {
+      this.schedule.stop();
+      this.pushRecount.cancel();
+    });
   }
 
   ngOnInit(): void {

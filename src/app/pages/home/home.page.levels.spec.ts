@@ -1,12 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
+import { NEVER } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
 import { StorageService } from '../../core/storage.service';
 import type { RiverGaugeReading } from '../../model/gauge-records';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../../model/records';
 import { FcmService } from '../../services/fcm.service';
+import { GeodataRefresh } from '../../services/geodata-refresh.service';
 import { SupportService } from '../../services/support.service';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
@@ -86,6 +88,7 @@ describe('HomePage: unknown levels are never shown as a calm', () => {
         {
           provide: FcmService,
           useValue: {
+            received: NEVER,
             readSubscriptionsToken: () =>
               new Promise<RegistryRead<SubscriptionRecord>>((resolve) => (resolveRead = resolve)),
           },
@@ -103,6 +106,7 @@ describe('HomePage: unknown levels are never shown as a calm', () => {
           useValue: { getCollection: () => Promise.reject(new Error('none')) },
         },
         { provide: NEWS_TIMELINE, useValue: { render: () => undefined } },
+        { provide: GeodataRefresh, useValue: { stored: NEVER } },
       ],
     });
     fixture = TestBed.createComponent(HomePage);

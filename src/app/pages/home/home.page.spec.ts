@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { NEVER } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventBus } from '../../core/event-bus';
 import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
@@ -7,6 +8,7 @@ import { StorageService } from '../../core/storage.service';
 import { ToastService } from '../../core/toast.service';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../../model/records';
 import { FcmService } from '../../services/fcm.service';
+import { GeodataRefresh } from '../../services/geodata-refresh.service';
 import { SupportService } from '../../services/support.service';
 import { HomePage } from './home.page';
 
@@ -24,6 +26,7 @@ class Backend {
   private readonly pending = new Map<string, (record: ComuneRecord | null) => void>();
 
   readonly fcm = {
+    received: NEVER,
     readSubscriptionsToken: () => {
       this.calls.push('read');
       return Promise.resolve(this.read);
@@ -81,6 +84,7 @@ describe('HomePage list and removal', () => {
           useValue: { getCollection: () => Promise.reject(new Error('none')) },
         },
         { provide: NEWS_TIMELINE, useValue: { render: () => undefined } },
+        { provide: GeodataRefresh, useValue: { stored: NEVER } },
       ],
     });
     return TestBed.runInInjectionContext(() => new HomePage());

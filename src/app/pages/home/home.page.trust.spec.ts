@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
+import { NEVER } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { AppSettings, TrustSwitches } from '../../../environments/settings';
@@ -19,6 +20,7 @@ import type {
   SubscriptionRecord,
 } from '../../model/records';
 import { FcmService, TestPushOutcome } from '../../services/fcm.service';
+import { GeodataRefresh } from '../../services/geodata-refresh.service';
 import { PushSelfCheckService } from '../../services/push-self-check.service';
 import { SupportService } from '../../services/support.service';
 import { HomePage } from './home.page';
@@ -106,6 +108,7 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
   let root: HTMLElement;
   let fixture: ReturnType<typeof TestBed.createComponent<HomePage>>;
   let fcm: {
+    received: typeof NEVER;
     readSubscriptionsToken: ReturnType<typeof vi.fn>;
     requestTestPush: () => Promise<TestPushOutcome>;
   };
@@ -150,6 +153,7 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
     const db = new MemoryHistory();
     if (setup.listeningSince) await db.setMeta('self-check-since', setup.listeningSince.getTime());
     fcm = {
+      received: NEVER,
       readSubscriptionsToken: vi.fn(() => Promise.resolve(setup.read ?? documentRead())),
       requestTestPush: () => Promise.resolve(setup.testPush ?? 'sent'),
     };
@@ -185,6 +189,7 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
           useValue: { getCollection: (key: StoreKey) => Promise.resolve(collections[key]) },
         },
         { provide: NEWS_TIMELINE, useValue: { render: () => undefined } },
+        { provide: GeodataRefresh, useValue: { stored: NEVER } },
       ],
     });
     fixture = TestBed.createComponent(HomePage);

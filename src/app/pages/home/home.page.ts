@@ -8,11 +8,14 @@ import {
   inject,
   untracked,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import type * as L from 'leaflet';
+import { filter } from 'rxjs';
 import { APP_SETTINGS } from '../../core/app-config';
 import { CLOCK } from '../../core/clock';
+import { CoalescedRun } from '../../core/coalesced-run';
 import { bulletinDateTime } from '../../core/dates';
 import { EventBus, EventSubscription } from '../../core/event-bus';
 import { createLogger } from '../../core/logger';
@@ -20,7 +23,7 @@ import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
 import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
 import { QuarterHourSchedule } from '../../core/quarter-hour-schedule';
 import { ShareService } from '../../core/share.service';
-import { StorageService } from '../../core/storage.service';
+import { StorageService, StoreKey } from '../../core/storage.service';
 import { ToastService } from '../../core/toast.service';
 import { getColorPericoli, getColorPericoliAll, getPericoli } from '../../hazard/hazard-evaluator';
 import { levelLabel } from '../../hazard/level-names';
@@ -47,6 +50,13 @@ import { fullDetailWhenClose, preparedCollection } from '../../map/prepared-geom
 import { zoneLayer } from '../../map/zone-layer';
 import type { AlertZoneFeature, ComuneRecord, HazardAreaFeature } from '../../model/records';
 import { FcmService } from '../../services/fcm.service';
+import { GeodataRefresh } from '../../services/geodata-refresh.service';
+import {
+  PUSH_RELOAD_WINDOW_MS,
+  PushConcern,
+  alertConcernsList,
+  pushConcern,
+} from '../../services/push-concern';
 import { PushSelfCheckService } from '../../services/push-self-check.service';
 import { SupportService } from '../../services/support.service';
 import {
@@ -118,6 +128,7 @@ export class HomePage {
   private readonly timeline = inject(NEWS_TIMELINE);
   private readonly destroyRef = inject(DestroyRef);
   private readonly selfCheck = inject(PushSelfCheckService);
+  private readonly geodata = inject(GeodataRefresh);
   private readonly logger = createLogger('HomePage');
   private readonly clock = inject(CLOCK);
   private readonly schedule = new QuarterHourSchedule(this.clock);
@@ -196,6 +207,15 @@ export class HomePage {
   private updateHome: EventSubscription | undefined;
   /** Raised by every teardown: builds that were started before it draw nothing. */
   private generation = 0;
+  /** Raised by every build of each map: a build overtaken by a later one draws nothing. */
+  private hazardBuilds = 0;
+  private alertBuilds = 0;
+  /** Between entering the tab and leaving it: pushes and newly stored collections count. */
+  private shown = false;
+  /** Alert pushes reload the list, a burst of them once. */
+  private readonly pushReload = new CoalescedRun(PUSH_RELOAD_WINDOW_MS, () =>
+    this.reloadListForPush(),
+  );
   private destroyed = false;
   private timelineShown = false;
 
@@ -214,14 +234,31 @@ export class HomePage {
       this.selfCheck.lastReceived();
       untracked(() => void this.checkPush());
     });
+    this.fcm.received
+      .pipe(
+        filter((message) => this.shown && this.pushConcernsList(pushConcern(message))),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => this.pushReload.request());
+    // The store may take a collection after this screen read it (the refresh and the reload
+    // of a quarter hour start together): the map it feeds is drawn again from the store.
+    this.geodata.stored
+      .pipe(
+        filter(() => this.shown),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((key) => this.rebuildFor(key));
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
+      this.shown = false;
+      this.pushReload.cancel();
       this.schedule.stop();
       this.teardown();
     });
   }
 
   ionViewWillEnter(): void {
+    this.shown = true;
     // "updateHome" reloads only once the screen has been visible.
     this.updateHome ??= this.eventBus
       .getObservable()
@@ -237,6 +274,8 @@ export class HomePage {
   }
 
   ionViewDidLeave(): void {
+    this.shown = false;
+    this.pushReload.cancel();
     this.teardown();
   }
 
@@ -438,6 +477,8 @@ export class HomePage {
   }
 
   private async buildPericoli(generation: number, refresher?: Refresher): Promise<void> {
+    const build = ++this.hazardBuilds;
+    const isLatest = () => this.isCurrent(generation) && build === this.hazardBuilds;
     let live;
     try {
       live = await this.storage.getCollection('pericoli-new');
@@ -448,7 +489,7 @@ export class HomePage {
       this.pericoliMissing = !this.isPericoli;
       return;
     }
-    if (!this.isCurrent(generation)) {
+    if (!isLatest()) {
       return;
     }
     if (live.features.length === 0) {
@@ -480,7 +521,7 @@ export class HomePage {
     void refresher?.complete();
     // The hazard map is painted before the radar map is built, not after.
     await nextFrame();
-    if (!this.isCurrent(generation)) {
+    if (!isLatest()) {
       return;
     }
 
@@ -502,6 +543,7 @@ export class HomePage {
   }
 
   private async buildAllerte(generation: number, refresher?: Refresher): Promise<void> {
+    const build = ++this.alertBuilds;
     let live;
     try {
       live = await this.storage.getCollection('allerte-new');
@@ -511,7 +553,7 @@ export class HomePage {
       this.allerteMissing = !this.isAllerte;
       return;
     }
-    if (!this.isCurrent(generation)) {
+    if (!this.isCurrent(generation) || build !== this.alertBuilds) {
       return;
     }
     if (live.features.length === 0) {
@@ -552,6 +594,53 @@ export class HomePage {
     void refresher?.complete();
     this.isAllerte = true;
     this.allerteMissing = false;
+  }
+
+  /**
+   * A collection just stored, while the screen is shown: the map it feeds is built again from
+   * the store. The live collections change with every evaluation; a shipped copy is the same
+   * file each time, so it is drawn only where its map is not (its first store, at the first
+   * launch, may come after the read that found nothing).
+   */
+  private rebuildFor(key: StoreKey): void {
+    const generation = this.generation;
+    const outerMissing =
+      this.map1 !== undefined &&
+      !this.map1.isRemoved &&
+      (this.layerAllertaResto === undefined || !this.map1.map.hasLayer(this.layerAllertaResto));
+    switch (key) {
+      case 'pericoli-new':
+        void this.buildPericoli(generation);
+        return;
+      case 'pericoli':
+        if (!this.isPericoli) void this.buildPericoli(generation);
+        return;
+      case 'allerte-new':
+        void this.buildAllerte(generation);
+        return;
+      case 'allerte':
+        if (!this.isAllerte) void this.buildAllerte(generation);
+        return;
+      case 'resto_italia':
+        if (!this.isAllerte || outerMissing) void this.buildAllerte(generation);
+        return;
+    }
+  }
+
+  /** An alert push about a place of the list (or one that names none) may change its rows. */
+  private pushConcernsList(concern: PushConcern): boolean {
+    return alertConcernsList(
+      concern,
+      this.comuni.map((c) => c.properties.istat_comune),
+    );
+  }
+
+  /** The list alone, told against the time of this reload; the maps do not change. */
+  private async reloadListForPush(): Promise<void> {
+    if (!this.shown) return;
+    this.now = this.clock.now();
+    this.notes = new WeakMap();
+    await this.initComuniMonitorati();
   }
 
   private async addOuterZones(map: MapView, generation: number): Promise<void> {

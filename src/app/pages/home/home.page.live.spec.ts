@@ -1,0 +1,365 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
+import type { PushMessage } from '../../core/platform/push-adapter';
+import { StorageService, StoreKey } from '../../core/storage.service';
+import { liveMapCount } from '../../map/live-maps';
+import type {
+  AlertZoneCollection,
+  ComuneRecord,
+  HazardAreaCollection,
+  RegistryRead,
+  SubscriptionRecord,
+} from '../../model/records';
+import { FcmService } from '../../services/fcm.service';
+import { GeodataRefresh } from '../../services/geodata-refresh.service';
+import { PUSH_RELOAD_WINDOW_MS } from '../../services/push-concern';
+import { SupportService } from '../../services/support.service';
+import { HomePage } from './home.page';
+import { HomePageModule } from './home.module';
+
+const square = {
+  type: 'MultiPolygon' as const,
+  coordinates: [
+    [
+      [
+        [7, 44],
+        [9, 44],
+        [9, 46],
+        [7, 46],
+        [7, 44],
+      ],
+    ],
+  ],
+};
+
+const hazards = (dataAgg: string): HazardAreaCollection =>
+  ({
+    type: 'FeatureCollection',
+    features: [
+      {
+        type: 'Feature',
+        properties: { comune: 'BORGO', istat: '010001', stato: 0, data_agg: dataAgg },
+        geometry: square,
+      },
+    ],
+  }) as HazardAreaCollection;
+
+const zones = (ora: string): AlertZoneCollection =>
+  ({
+    type: 'FeatureCollection',
+    features: [
+      {
+        type: 'Feature',
+        properties: {
+          comune: 'VALLI',
+          cod_area: 'A',
+          stato_allertamento: '0',
+          data_agg_pma: '2026-12-23',
+          ora_agg_pma: ora,
+        },
+        geometry: square,
+      },
+    ],
+  }) as AlertZoneCollection;
+
+const BORGO: ComuneRecord = {
+  properties: { nome: 'BORGO', istat_comune: '010001' },
+  idrometri: [],
+  pluviometri: [],
+};
+
+const alertPush = (istat?: string): PushMessage => ({
+  title: 'Allerta Rossa - Pioggia',
+  body: 'Borgo: pioggia',
+  data: istat === undefined ? undefined : { istat, livello: 'rossa' },
+});
+
+/**
+ * The home screen with real maps on a tiny region, the registry, the store and the refresh
+ * as it sees them, and fake timers: what it reloads and rebuilds as pushes arrive and new
+ * collections are stored.
+ */
+describe('HomePage while shown: pushes and newly stored collections', () => {
+  let page: HomePage;
+  let fixture: ReturnType<typeof TestBed.createComponent<HomePage>>;
+  let pushes: Subject<PushMessage>;
+  let stored: Subject<StoreKey>;
+  let collections: Partial<Record<StoreKey, unknown>>;
+  let reads: StoreKey[];
+  let documentReads: number;
+  /** Set to hold the registry's next answers until `answerDocument()`. */
+  let holdDocument: boolean;
+  let heldDocuments: (() => void)[];
+
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(20);
+      fixture.detectChanges();
+    }
+  };
+
+  function answerDocument(): void {
+    heldDocuments.splice(0).forEach((answer) => answer());
+  }
+
+  beforeEach(async () => {
+    // jsdom draws no canvas: a context that accepts every drawing call lets the maps build.
+    const context = new Proxy({} as Record<string | symbol, unknown>, {
+      get: (target, key) => (key in target ? target[key] : () => undefined),
+      set: (target, key, value) => {
+        target[key] = value;
+        return true;
+      },
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () => context as unknown as CanvasRenderingContext2D,
+    );
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'setInterval',
+        'clearTimeout',
+        'clearInterval',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ],
+    });
+    pushes = new Subject();
+    stored = new Subject();
+    collections = {
+      'pericoli-new': hazards('2026-12-23 10:00:00+00'),
+      pericoli: hazards(''),
+      'allerte-new': zones('11:00'),
+      allerte: zones(''),
+      resto_italia: { type: 'FeatureCollection', features: [] },
+    };
+    reads = [];
+    documentReads = 0;
+    holdDocument = false;
+    heldDocuments = [];
+    const read: RegistryRead<SubscriptionRecord> = {
+      status: 'document',
+      document: { token: 't', permission: true, comuni: [BORGO] },
+    };
+    TestBed.configureTestingModule({
+      imports: [HomePageModule],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({ mode: 'md' }),
+        {
+          provide: FcmService,
+          useValue: {
+            received: pushes,
+            readSubscriptionsToken: () => {
+              documentReads++;
+              if (!holdDocument) return Promise.resolve(read);
+              return new Promise((resolve) => heldDocuments.push(() => resolve(read)));
+            },
+          },
+        },
+        {
+          provide: SupportService,
+          useValue: {
+            getComuniDetail: () => Promise.resolve(null),
+            getComune: () => Promise.resolve(structuredClone(BORGO)),
+          },
+        },
+        {
+          provide: StorageService,
+          useValue: {
+            getCollection: (key: StoreKey) => {
+              reads.push(key);
+              const value = collections[key];
+              return value ? Promise.resolve(structuredClone(value)) : Promise.reject(new Error());
+            },
+          },
+        },
+        { provide: GeodataRefresh, useValue: { stored } },
+        { provide: NEWS_TIMELINE, useValue: { render: () => undefined } },
+      ],
+    });
+    fixture = TestBed.createComponent(HomePage);
+    page = fixture.componentInstance;
+    const root = fixture.nativeElement as HTMLElement;
+    // jsdom lays nothing out: a phone-sized map keeps the fit at the region's zoom.
+    for (const id of ['map8', 'map', 'map1']) {
+      const element = root.querySelector(`#${id}`)!;
+      Object.defineProperty(element, 'clientWidth', { value: 358 });
+      Object.defineProperty(element, 'clientHeight', { value: 300 });
+    }
+    fixture.detectChanges();
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function enter(): Promise<void> {
+    page.ionViewWillEnter();
+    await settle();
+    expect([page.isPericoli, page.isAllerte, page.comuni.length, liveMapCount()]).toEqual([
+      true,
+      true,
+      1,
+      3,
+    ]);
+    reads = [];
+    documentReads = 0;
+  }
+
+  describe('alert pushes reload the list, not the maps', () => {
+    it('reloads once for a burst, the window after its first push, and leaves the maps as they are', async () => {
+      await enter();
+      const maps = [page.map8, page.map, page.map1];
+      page.mostraTutti();
+      for (let i = 0; i < 8; i++) {
+        pushes.next(alertPush(i % 2 ? '010001' : undefined));
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      await vi.advanceTimersByTimeAsync(PUSH_RELOAD_WINDOW_MS - 800 - 1);
+      expect(documentReads).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(documentReads).toBe(1);
+      expect(page.comuni.map((c) => c.properties.istat_comune)).toEqual(['010001']);
+      // Not a full reload: the list stays open, no map is read or drawn again.
+      expect([page.isDetail, reads, [page.map8, page.map, page.map1]]).toEqual([true, [], maps]);
+      await vi.advanceTimersByTimeAsync(10 * PUSH_RELOAD_WINDOW_MS);
+      expect(documentReads).toBe(1);
+    });
+
+    it('reloads once more after a reload during which pushes kept coming', async () => {
+      await enter();
+      holdDocument = true;
+      pushes.next(alertPush('010001'));
+      await vi.advanceTimersByTimeAsync(PUSH_RELOAD_WINDOW_MS);
+      expect(documentReads).toBe(1);
+      pushes.next(alertPush('010001'));
+      pushes.next(alertPush('010001'));
+      await vi.advanceTimersByTimeAsync(2 * PUSH_RELOAD_WINDOW_MS);
+      expect(documentReads).toBe(1);
+      answerDocument();
+      await vi.advanceTimersByTimeAsync(PUSH_RELOAD_WINDOW_MS);
+      expect(documentReads).toBe(2);
+      answerDocument();
+      await vi.advanceTimersByTimeAsync(10 * PUSH_RELOAD_WINDOW_MS);
+      expect(documentReads).toBe(2);
+    });
+
+    it.each<[string, PushMessage]>([
+      ['the heartbeat', { data: { kind: 'heartbeat' } }],
+      ['a test push', { title: 'Notifica di prova', data: { kind: 'test' } }],
+      ['an agency message', { title: 'Informazioni', body: 'Avviso meteo' }],
+      ['an alert about a place not monitored', alertPush('099999')],
+    ])('does not reload for %s', async (_case, message) => {
+      await enter();
+      pushes.next(message);
+      await vi.advanceTimersByTimeAsync(10 * PUSH_RELOAD_WINDOW_MS);
+      expect(documentReads).toBe(0);
+    });
+
+    it('reloads nothing before it is shown, nor once left, and leaving ends the waiting reload', async () => {
+      pushes.next(alertPush('010001'));
+      await vi.advanceTimersByTimeAsync(10 * PUSH_RELOAD_WINDOW_MS);
+      expect(documentReads).toBe(0);
+
+      await enter();
+      const timers = vi.getTimerCount();
+      pushes.next(alertPush('010001'));
+      expect(vi.getTimerCount()).toBe(timers + 1);
+      page.ionViewDidLeave();
+      expect(vi.getTimerCount()).toBe(timers);
+      pushes.next(alertPush('010001'));
+      await vi.advanceTimersByTimeAsync(10 * PUSH_RELOAD_WINDOW_MS);
+      expect([documentReads, page.isComuni]).toEqual([0, false]);
+    });
+
+    it('ends its listeners and its waiting reload when destroyed', async () => {
+      await enter();
+      pushes.next(alertPush('010001'));
+      TestBed.resetTestingModule();
+      expect([pushes.observed, stored.observed, vi.getTimerCount()]).toEqual([false, false, 0]);
+    });
+  });
+
+  describe('a collection stored while shown draws the map it feeds again', () => {
+    it.each<[StoreKey, ('map8' | 'map' | 'map1')[], StoreKey[]]>([
+      ['pericoli-new', ['map8', 'map'], ['pericoli-new', 'pericoli']],
+      ['allerte-new', ['map1'], ['allerte-new', 'allerte', 'resto_italia']],
+      // The shipped copies are the same file each time: a map already drawn stays.
+      ['pericoli', [], []],
+      ['allerte', [], []],
+    ])('%s: rebuilds %j, once, from the store', async (key, rebuilt, read) => {
+      await enter();
+      const before = { map8: page.map8!, map: page.map!, map1: page.map1! };
+      stored.next(key);
+      await settle();
+      expect(reads).toEqual(read);
+      for (const name of ['map8', 'map', 'map1'] as const) {
+        const replaced = rebuilt.includes(name);
+        expect([name, page[name] !== before[name], before[name].isRemoved]).toEqual([
+          name,
+          replaced,
+          replaced,
+        ]);
+      }
+      expect(liveMapCount()).toBe(3);
+    });
+
+    it('shows the update times of the collections just stored', async () => {
+      await enter();
+      collections['pericoli-new'] = hazards('2026-12-23 10:15:00+00');
+      collections['allerte-new'] = zones('11:15');
+      stored.next('pericoli-new');
+      stored.next('allerte-new');
+      await settle();
+      expect([page.datePericolo, page.dateAllerta]).toEqual([
+        '2026-12-23 10:15:00+00',
+        '2026-12-23T11:15',
+      ]);
+    });
+
+    it('draws a map the first store of a shipped copy makes possible', async () => {
+      delete collections['pericoli'];
+      page.ionViewWillEnter();
+      await settle();
+      expect([page.isPericoli, liveMapCount()]).toEqual([false, 1]);
+      collections['pericoli'] = hazards('');
+      stored.next('pericoli');
+      await settle();
+      expect([page.isPericoli, liveMapCount()]).toEqual([true, 3]);
+    });
+
+    it('draws one map of each when two stores follow each other, from the later one', async () => {
+      await enter();
+      collections['pericoli-new'] = hazards('2026-12-23 10:15:00+00');
+      stored.next('pericoli-new');
+      collections['pericoli-new'] = hazards('2026-12-23 10:30:00+00');
+      stored.next('pericoli-new');
+      await settle();
+      expect([liveMapCount(), page.datePericolo]).toEqual([3, '2026-12-23 10:30:00+00']);
+    });
+
+    it('builds nothing before it is shown, nor once left, nor for a store met by leaving', async () => {
+      stored.next('pericoli-new');
+      await settle();
+      expect([reads, liveMapCount()]).toEqual([[], 0]);
+
+      await enter();
+      stored.next('pericoli-new');
+      stored.next('allerte-new');
+      // Left while the collections are still being read: nothing may be drawn after it.
+      page.ionViewDidLeave();
+      await settle();
+      stored.next('allerte-new');
+      await settle();
+      expect([liveMapCount(), page.isPericoli, page.isAllerte]).toEqual([0, false, false]);
+    });
+  });
+});
