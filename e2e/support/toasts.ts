@@ -8,10 +8,13 @@ export async function closeAllToasts(page: Page): Promise<void> {
   const shown = page.locator('ion-toast.toast-class:not(.overlay-hidden)');
   await expect(async () => {
     if ((await shown.count()) > 0) {
+      const id = await shown.first().getAttribute('id');
       await shown
         .first()
         .getByRole('button', { name: 'Chiudi', exact: true })
         .click({ timeout: 1_000 });
+      // Gone only once its leaving animation has ended; the next one is let in after that.
+      await expect(page.locator(`ion-toast[id="${id}"]`)).toHaveCount(0, { timeout: 2_000 });
     }
     // Longer than the app's pause before it presents the next one.
     await page.waitForTimeout(300);
