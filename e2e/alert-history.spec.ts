@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { forgetDevices, openListeningDevice, rainyEntry } from './support/device';
+import { closeAllToasts } from './support/toasts';
 
 test.afterEach(async ({ request, agency }) => {
   await forgetDevices(request, agency);
@@ -59,7 +60,9 @@ test('a storm and its end, seen through pushes and the lists, make the alert his
     await page.locator('app-allerta').getByRole('button', { name: 'Chiudi' }).click();
     await expect(page).toHaveURL(/\/tabs\/notifiche$/);
 
-    // The end arrives as a push too; the ended list shows the station.
+    // The end arrives as a push too; the ended list shows the station. The storm's toasts,
+    // shown one at a time, are read and closed first, so the end's toast comes in at once.
+    await closeAllToasts(page);
     await agency.setScenario({ name: 'ended', sigla_pro: 'VO' });
     await expect(page.locator('ion-toast', { hasText: 'rientrata' }).first()).toBeVisible();
     await page.getByRole('tab', { name: /Home/ }).click();

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { HEARTBEAT_TOPIC } from './support/server-instance';
 
 /** Opens the app and waits until its push stand-in device is registered and listening. */
@@ -159,4 +160,119 @@ test('a long message shows cut in a toast that fits the screen, its "x" within r
   await page.screenshot({ path: test.info().outputPath('long-push-toast.png') });
   await close.click();
   await expect(toast).toBeHidden();
+});
+
+/** What each toast went through, as the page saw it: presented, dismissed (and how), when. */
+interface ToastEvent {
+  type: 'willPresent' | 'didPresent' | 'didDismiss';
+  header: string;
+  color: string;
+  role?: string;
+  at: number;
+}
+
+test.describe('a burst of pushes of mixed levels', () => {
+  test('a red toast stays in sight for its five seconds, and no later, lower one covers it', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    // Every toast the page presents or dismisses, timed on the page's own clock.
+    await page.addInitScript(() => {
+      const log: unknown[] = [];
+      (window as unknown as { toastLog: unknown[] }).toastLog = log;
+      const record = (type: string) => (event: Event) => {
+        const toast = event.target as HTMLElement & { header?: string };
+        log.push({
+          type,
+          header: toast.header ?? '',
+          color: [...toast.classList].find((c) => c.startsWith('ion-color-')) ?? '',
+          role: (event as CustomEvent<{ role?: string }>).detail?.role,
+          at: performance.now(),
+        });
+      };
+      document.addEventListener('ionToastWillPresent', record('willPresent'));
+      document.addEventListener('ionToastDidPresent', record('didPresent'));
+      document.addEventListener('ionToastDidDismiss', record('didDismiss'));
+    });
+    const token = await openListeningApp(page);
+    // A topic of its own: devices of earlier tests stay subscribed to the common ones.
+    const topic = 'raffica';
+    expect((await request.put(`${agency.url}/push/topics/${token}/${topic}`)).status()).toBe(204);
+
+    // The storm's order: orange, an agency message, an ended alert, then three reds.
+    const burst = [
+      ['Allerta Arancione - Pioggia', 'Pioggia forte alla stazione Ponte'],
+      ['Informazioni', 'Avviso della protezione civile'],
+      ['Pioggia: allerta rientrata', 'Valori tornati sotto le soglie'],
+      ['Allerta Rossa - Piene fluviali', 'Fiume Oro alla stazione Ponte'],
+      ['Allerta Rossa - Piene fluviali', 'Fiume Oro alla stazione Molino'],
+      ['Allerta Rossa - Pioggia', 'Pioggia intensa alla stazione Colle'],
+    ];
+    const sends = burst.map(([title, body]) =>
+      request.post(`${agency.url}/api/v1/notifications/sendTopic`, {
+        headers: { 'x-admin-token': agency.adminToken },
+        multipart: { topic, title, body },
+      }),
+    );
+    for (const sent of await Promise.all(sends)) {
+      expect(((await sent.json()) as { delivered: number }).delivered).toBe(1);
+    }
+
+    const red = page.locator('ion-toast.ion-color-danger');
+    await expect(red).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'a red alert toast');
+    // Still the red one, alone at the top, well into its five seconds.
+    await page.waitForTimeout(4000);
+    await expect(red).toBeVisible();
+    await expect(page.locator('ion-toast:not(.ion-color-danger):not(.overlay-hidden)')).toHaveCount(
+      0,
+    );
+
+    // The reds in turn, then orange: close it with "x" and the next comes in at once.
+    const orange = page.locator('ion-toast.ion-color-tertiary');
+    await expect(orange).toBeVisible({ timeout: 20_000 });
+    await orange.getByRole('button', { name: 'Chiudi' }).click();
+    await expect(page.locator('ion-toast.ion-color-success')).toBeVisible({ timeout: 2_000 });
+    await expect(page.locator('ion-toast.ion-color-primary')).toBeVisible({ timeout: 8_000 });
+
+    const log = await page.evaluate(
+      () => (window as unknown as { toastLog: ToastEvent[] }).toastLog,
+    );
+    // Each red: shown whole, until its own time ran out, with nothing presented meanwhile.
+    const redShows = log
+      .map((e, i) => ({ e, i }))
+      .filter(({ e }) => e.type === 'willPresent' && e.color === 'ion-color-danger');
+    expect(redShows).toHaveLength(3);
+    for (const { e: shown, i } of redShows) {
+      const end = log.findIndex(
+        (e, j) =>
+          j > i && e.type === 'didDismiss' && e.color === shown.color && e.header === shown.header,
+      );
+      expect(end).toBeGreaterThan(i);
+      const during = log.slice(i + 1, end);
+      expect(during.filter((e) => e.type === 'willPresent')).toEqual([]);
+      const presented = during.find((e) => e.type === 'didPresent')!;
+      expect(log[end].role).toBe('timeout');
+      expect(log[end].at - presented.at).toBeGreaterThanOrEqual(4950);
+    }
+    // After the reds, the rest by level, each of them at last; the ended one right after "x".
+    const firstRed = redShows[0].i;
+    const afterReds = log
+      .slice(redShows[2].i + 1)
+      .filter((e) => e.type === 'willPresent')
+      .map((e) => e.color);
+    expect(afterReds).toEqual(['ion-color-tertiary', 'ion-color-success', 'ion-color-primary']);
+    const closed = log.find((e) => e.type === 'didDismiss' && e.role === 'cancel')!;
+    expect(closed.color).toBe('ion-color-tertiary');
+    const ended = log.find((e) => e.type === 'willPresent' && e.color === 'ion-color-success')!;
+    expect(ended.at - closed.at).toBeLessThan(500);
+    // Anything presented before the first red was taken off for it, to come back later.
+    for (const early of log.slice(0, firstRed).filter((e) => e.type === 'willPresent')) {
+      const off = log.find(
+        (e) => e.type === 'didDismiss' && e.header === early.header && e.at > early.at,
+      );
+      expect(off?.role).toBe('displaced');
+    }
+  });
 });

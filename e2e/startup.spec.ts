@@ -31,7 +31,7 @@ test('the app starts, stores the five collections and keeps them across a reload
   expect(errors).toEqual([]);
 });
 
-test('with the backend unreachable: two error toasts, and the live collections stay as they were', async ({
+test('with the backend unreachable: one error toast for both failed loads, and the live collections stay as they were', async ({
   page,
 }) => {
   await page.goto('/');
@@ -44,8 +44,12 @@ test('with the backend unreachable: two error toasts, and the live collections s
   await page.route('http://127.0.0.1:3999/**', (route) => route.abort('connectionrefused'));
   await page.reload();
   const toasts = page.locator('ion-toast', { hasText: 'Errore! Per favore riprova' });
-  await expect(toasts).toHaveCount(2);
-  await expect(toasts.first()).toHaveClass(/ion-color-danger/);
+  // Both loads fail with the same words: one toast says it, then none comes back for the other.
+  await expect(toasts).toHaveCount(1);
+  await expect(toasts).toHaveClass(/ion-color-danger/);
+  await expect(toasts).toHaveCount(0, { timeout: 10_000 });
+  await page.waitForTimeout(500);
+  await expect(toasts).toHaveCount(0);
 
   const after = await readAppStore(page);
   for (const key of LIVE) {

@@ -8,6 +8,7 @@ import {
   rainyEntry,
   storeDocument,
 } from '../support/device';
+import { closeAllToasts } from '../support/toasts';
 
 /** The part of Ionic's content element the shots use. */
 interface IonContent {
@@ -43,11 +44,7 @@ test('alert detail with its history, the image share and the last push line', as
     await page.getByRole('tab', { name: /Home/ }).click();
     await agency.setScenario({ name: 'storm', sigla_pro: 'VO', level: 2 });
     await expect(page.locator('ion-toast', { hasText: 'Allerta Arancione' }).first()).toBeVisible();
-    await page
-      .locator('ion-toast')
-      .evaluateAll((toasts) =>
-        Promise.all(toasts.map((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss())),
-      );
+    await closeAllToasts(page);
     await page.getByRole('tab', { name: /Notifiche/ }).click();
     await items.filter({ hasText: 'Allerta Arancione | Pioggia' }).first().click();
     await expect(page.locator('app-allerta section.history li')).toHaveCount(2);
@@ -80,11 +77,7 @@ test('alert detail with its history, the image share and the last push line', as
       .first()
       .click();
     await expect(page.locator('app-allerta section.history li')).toHaveCount(3);
-    await page
-      .locator('ion-toast')
-      .evaluateAll((toasts) =>
-        Promise.all(toasts.map((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss())),
-      );
+    await closeAllToasts(page);
     await scrollToHistory(page);
     await shoot('allerta-rientrata-storia');
 

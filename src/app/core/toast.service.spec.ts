@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastButton, ToastController, ToastOptions } from '@ionic/angular';
 import { ColorName } from './colors';
-import { ToastService, cutForToast, toastButtonSet } from './toast.service';
+import {
+  DISPLACED_ROLE,
+  TOAST_DURATION_MS,
+  TOAST_SETTLE_MS,
+  ToastService,
+  cutForToast,
+  toastButtonSet,
+} from './toast.service';
 
 describe('toast buttons', () => {
   it.each<[ColorName, boolean | undefined, string | undefined, string]>([
@@ -51,27 +58,89 @@ describe('cutForToast', () => {
   });
 });
 
-describe('ToastService', () => {
-  let created: ToastOptions[];
-  let present: ReturnType<typeof vi.fn>;
+/**
+ * A stand-in for Ionic's toasts on the test's clock: a presented toast closes itself after its
+ * duration, or when a button (`close`) or the service dismisses it; the log tells what was on
+ * screen when.
+ */
+function fakeToasts(options: { createMs?: number; failFirstCreate?: boolean } = {}) {
+  const created: ToastOptions[] = [];
+  const shown: { label: string; from: number; to?: number; role?: string }[] = [];
+  const removed: string[] = [];
+  const visible = new Map<string, (role: string) => void>();
+  const start = Date.now();
+  const now = () => Date.now() - start;
+  let failNext = options.failFirstCreate ?? false;
 
-  beforeEach(() => {
-    created = [];
-    present = vi.fn().mockResolvedValue(undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: ToastController,
-          useValue: {
-            create: (options: ToastOptions) => {
-              created.push(options);
-              return Promise.resolve({ present });
-            },
-          },
+  const controller = {
+    create: async (opts: ToastOptions) => {
+      if (failNext) {
+        failNext = false;
+        throw new Error('overlay not available');
+      }
+      if (options.createMs) {
+        await new Promise((r) => setTimeout(r, options.createMs));
+      }
+      created.push(opts);
+      const label = opts.header || String(opts.message);
+      let dismissed!: (detail: { role?: string }) => void;
+      const didDismiss = new Promise<{ role?: string }>((r) => (dismissed = r));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let entry: (typeof shown)[number] | undefined;
+      const dismiss = async (_data?: unknown, role?: string) => {
+        if (!entry || entry.to !== undefined) return false;
+        clearTimeout(timer);
+        entry.to = now();
+        entry.role = role;
+        visible.delete(label);
+        dismissed({ role });
+        return true;
+      };
+      return {
+        present: async () => {
+          entry = { label, from: now() };
+          shown.push(entry);
+          visible.set(label, (role) => void dismiss(undefined, role));
+          timer = setTimeout(() => void dismiss(undefined, 'timeout'), opts.duration);
         },
-      ],
+        dismiss,
+        onDidDismiss: () => didDismiss,
+        remove: () => removed.push(label),
+      } as unknown as HTMLIonToastElement;
+    },
+  };
+  return {
+    controller,
+    created,
+    removed,
+    /** Each presentation: label, from, to (ms on the test's clock), how it ended. */
+    timeline: () =>
+      shown.map((e): [string, number, number | undefined, string | undefined] => [
+        e.label,
+        e.from,
+        e.to,
+        e.role,
+      ]),
+    now,
+    onScreen: () => [...visible.keys()],
+    /** The user presses "x". */
+    close: (label: string) => visible.get(label)!('cancel'),
+  };
+}
+
+describe('ToastService', () => {
+  let fake: ReturnType<typeof fakeToasts>;
+
+  function service(options?: Parameters<typeof fakeToasts>[0]): ToastService {
+    fake = fakeToasts(options);
+    TestBed.configureTestingModule({
+      providers: [{ provide: ToastController, useValue: fake.controller }],
     });
-  });
+    return TestBed.inject(ToastService);
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
 
   const buttonSummary = (buttons: ToastOptions['buttons']) =>
     (buttons as ToastButton[]).map((b) => [
@@ -82,40 +151,288 @@ describe('ToastService', () => {
       b.htmlAttributes?.['aria-label'] ?? null,
     ]);
 
-  it('shows the backend error as a danger toast with the close icon and "x"', async () => {
-    await TestBed.inject(ToastService).showToast('danger', 'Errore! Per favore riprova');
-    expect(present).toHaveBeenCalled();
-    expect(created[0]).toMatchObject({
-      header: '',
-      message: 'Errore! Per favore riprova',
-      position: 'top',
-      animated: true,
-      color: 'danger',
-      duration: 5000,
-      cssClass: 'toast-class',
+  describe('what a toast carries', () => {
+    it('shows the backend error as a danger toast with the close icon and "x"', async () => {
+      const shown = service().showToast('danger', 'Errore! Per favore riprova');
+      await vi.advanceTimersByTimeAsync(TOAST_SETTLE_MS);
+      await shown;
+      expect(fake.created[0]).toMatchObject({
+        header: '',
+        message: 'Errore! Per favore riprova',
+        position: 'top',
+        animated: true,
+        color: 'danger',
+        duration: 5000,
+        cssClass: 'toast-class',
+      });
+      expect(buttonSummary(fake.created[0].buttons)).toEqual([
+        ['start', 'close-circle-outline', null, null, 'Chiudi il messaggio'],
+        [null, null, 'x', 'cancel', 'Chiudi'],
+      ]);
     });
-    expect(buttonSummary(created[0].buttons)).toEqual([
-      ['start', 'close-circle-outline', null, null, 'Chiudi il messaggio'],
-      [null, null, 'x', 'cancel', 'Chiudi'],
-    ]);
+
+    it('shows a red alert push with "x" only and its title as header', async () => {
+      void service().showToast('danger', 'Fiume oltre soglia', true, 'Allerta Rossa');
+      await vi.advanceTimersByTimeAsync(TOAST_SETTLE_MS);
+      expect(fake.created[0].header).toBe('Allerta Rossa');
+      expect(buttonSummary(fake.created[0].buttons)).toEqual([
+        [null, null, 'x', 'cancel', 'Chiudi'],
+      ]);
+    });
+
+    it('shows a confirmation with the chevron icon before "x"', async () => {
+      void service().showToast('success', 'Impostazioni del comune aggiornate');
+      await vi.advanceTimersByTimeAsync(TOAST_SETTLE_MS);
+      expect(buttonSummary(fake.created[0].buttons)).toEqual([
+        ['start', 'chevron-down-circle-outline', null, null, 'Chiudi il messaggio'],
+        [null, null, 'x', 'cancel', 'Chiudi'],
+      ]);
+    });
   });
 
-  it('shows a red alert push with "x" only and its title as header', async () => {
-    await TestBed.inject(ToastService).showToast(
-      'danger',
-      'Fiume oltre soglia',
-      true,
-      'Allerta Rossa',
+  // Arrivals: [ms, colour, header (push title) or message]. Headers name the level, as pushes do.
+  type Arrival = [number, ColorName, string];
+  const push = (at: number, color: ColorName, title: string): Arrival => [at, color, title];
+  const S = TOAST_SETTLE_MS;
+  const D = TOAST_DURATION_MS;
+
+  function arrive(toasts: ToastService, arrivals: Arrival[]): Promise<void> {
+    return arrivals.reduce(
+      (prev, [at, color, label]) =>
+        prev.then(async () => {
+          await vi.advanceTimersByTimeAsync(at - fake.now());
+          const isError = label.startsWith('Errore');
+          void toasts.showToast(
+            color,
+            isError ? label : `${label}: testo`,
+            !isError,
+            isError ? undefined : label,
+          );
+        }),
+      Promise.resolve(),
     );
-    expect(created[0].header).toBe('Allerta Rossa');
-    expect(buttonSummary(created[0].buttons)).toEqual([[null, null, 'x', 'cancel', 'Chiudi']]);
+  }
+
+  describe('in a burst, the highest stays in sight for its full time', () => {
+    it.each<[string, Arrival[], [string, number, number, string][]]>([
+      [
+        'the storm: orange, info, ended, then three reds within 14 ms',
+        [
+          push(0, 'tertiary', 'Allerta Arancione'),
+          push(3, 'primary', 'Informazioni'),
+          push(6, 'success', 'Allerta rientrata'),
+          push(9, 'danger', 'Allerta Rossa 1'),
+          push(12, 'danger', 'Allerta Rossa 2'),
+          push(14, 'danger', 'Allerta Rossa 3'),
+        ],
+        [
+          ['Allerta Rossa 1', S, S + D, 'timeout'],
+          ['Allerta Rossa 2', 2 * S + D, 2 * S + 2 * D, 'timeout'],
+          ['Allerta Rossa 3', 3 * S + 2 * D, 3 * S + 3 * D, 'timeout'],
+          ['Allerta Arancione', 4 * S + 3 * D, 4 * S + 4 * D, 'timeout'],
+          ['Allerta rientrata', 5 * S + 4 * D, 5 * S + 5 * D, 'timeout'],
+          ['Informazioni', 6 * S + 5 * D, 6 * S + 6 * D, 'timeout'],
+        ],
+      ],
+      [
+        'a lower one arriving while red shows waits for it',
+        [push(0, 'danger', 'Allerta Rossa'), push(1000, 'tertiary', 'Allerta Arancione')],
+        [
+          ['Allerta Rossa', S, S + D, 'timeout'],
+          ['Allerta Arancione', 2 * S + D, 2 * S + 2 * D, 'timeout'],
+        ],
+      ],
+      [
+        'a red one displaces an orange in sight, which comes back for its full time',
+        [push(0, 'tertiary', 'Allerta Arancione'), push(2000, 'danger', 'Allerta Rossa')],
+        [
+          ['Allerta Arancione', S, 2000, DISPLACED_ROLE],
+          ['Allerta Rossa', 2000 + S, 2000 + S + D, 'timeout'],
+          ['Allerta Arancione', 2000 + 2 * S + D, 2000 + 2 * S + 2 * D, 'timeout'],
+        ],
+      ],
+      [
+        'an agency message never covers an alert, even a yellow one',
+        [push(0, 'warning', 'Allerta Gialla'), push(100, 'primary', 'Informazioni')],
+        [
+          ['Allerta Gialla', S, S + D, 'timeout'],
+          ['Informazioni', 2 * S + D, 2 * S + 2 * D, 'timeout'],
+        ],
+      ],
+      [
+        'an alert ended takes the place of an agency message',
+        [push(0, 'primary', 'Informazioni'), push(1000, 'success', 'Allerta rientrata')],
+        [
+          ['Informazioni', S, 1000, DISPLACED_ROLE],
+          ['Allerta rientrata', 1000 + S, 1000 + S + D, 'timeout'],
+          ['Informazioni', 1000 + 2 * S + D, 1000 + 2 * S + 2 * D, 'timeout'],
+        ],
+      ],
+      [
+        'an error toast waits while a red alert shows',
+        [push(0, 'danger', 'Allerta Rossa'), [10, 'danger', 'Errore! Per favore riprova']],
+        [
+          ['Allerta Rossa', S, S + D, 'timeout'],
+          ['Errore! Per favore riprova', 2 * S + D, 2 * S + 2 * D, 'timeout'],
+        ],
+      ],
+      [
+        'a red alert displaces an error toast',
+        [[0, 'danger', 'Errore! Per favore riprova'], push(1000, 'danger', 'Allerta Rossa')],
+        [
+          ['Errore! Per favore riprova', S, 1000, DISPLACED_ROLE],
+          ['Allerta Rossa', 1000 + S, 1000 + S + D, 'timeout'],
+          ['Errore! Per favore riprova', 1000 + 2 * S + D, 1000 + 2 * S + 2 * D, 'timeout'],
+        ],
+      ],
+      [
+        'an error toast waits while an orange alert shows',
+        [push(0, 'tertiary', 'Allerta Arancione'), [10, 'danger', 'Errore! Per favore riprova']],
+        [
+          ['Allerta Arancione', S, S + D, 'timeout'],
+          ['Errore! Per favore riprova', 2 * S + D, 2 * S + 2 * D, 'timeout'],
+        ],
+      ],
+      [
+        'equals take turns in order of arrival, a displaced one before later equals',
+        [
+          push(0, 'warning', 'Allerta Gialla 1'),
+          push(1000, 'tertiary', 'Allerta Arancione'),
+          push(1010, 'warning', 'Allerta Gialla 2'),
+        ],
+        [
+          ['Allerta Gialla 1', S, 1000, DISPLACED_ROLE],
+          ['Allerta Arancione', 1000 + S, 1000 + S + D, 'timeout'],
+          ['Allerta Gialla 1', 1000 + 2 * S + D, 1000 + 2 * S + 2 * D, 'timeout'],
+          ['Allerta Gialla 2', 1000 + 3 * S + 2 * D, 1000 + 3 * S + 3 * D, 'timeout'],
+        ],
+      ],
+    ])('%s', async (_label, arrivals, expected) => {
+      const toasts = service();
+      await arrive(toasts, arrivals);
+      await vi.advanceTimersByTimeAsync(8 * (S + D));
+      expect(fake.timeline()).toEqual(expected);
+    });
+
+    it('never shows two at once, and every toast is shown whole in the end', async () => {
+      const toasts = service();
+      await arrive(toasts, [
+        push(0, 'tertiary', 'Allerta Arancione'),
+        push(3, 'primary', 'Informazioni'),
+        push(9, 'danger', 'Allerta Rossa 1'),
+        push(2500, 'warning', 'Allerta Gialla'),
+        push(2600, 'danger', 'Allerta Rossa 2'),
+      ]);
+      for (let t = 0; t < 6 * (S + D); t += 10) {
+        expect(fake.onScreen().length).toBeLessThanOrEqual(1);
+        await vi.advanceTimersByTimeAsync(10);
+      }
+      const whole = fake
+        .timeline()
+        .filter(([, from, to, role]) => role === 'timeout' && to! - from! === D)
+        .map(([label]) => label)
+        .sort();
+      expect(whole).toEqual(
+        [
+          'Allerta Arancione',
+          'Allerta Gialla',
+          'Allerta Rossa 1',
+          'Allerta Rossa 2',
+          'Informazioni',
+        ].sort(),
+      );
+    });
   });
 
-  it('shows a confirmation with the chevron icon before "x"', async () => {
-    await TestBed.inject(ToastService).showToast('success', 'Impostazioni del comune aggiornate');
-    expect(buttonSummary(created[0].buttons)).toEqual([
-      ['start', 'chevron-down-circle-outline', null, null, 'Chiudi il messaggio'],
-      [null, null, 'x', 'cancel', 'Chiudi'],
-    ]);
+  describe('closing and repeats', () => {
+    it('closing with "x" lets the next one in at once', async () => {
+      const toasts = service();
+      await arrive(toasts, [
+        push(0, 'danger', 'Allerta Rossa'),
+        push(5, 'tertiary', 'Allerta Arancione'),
+      ]);
+      await vi.advanceTimersByTimeAsync(1000);
+      fake.close('Allerta Rossa');
+      await vi.advanceTimersByTimeAsync(S);
+      expect(fake.onScreen()).toEqual(['Allerta Arancione']);
+      expect(fake.timeline()[0]).toEqual(['Allerta Rossa', S, 1005, 'cancel']);
+    });
+
+    it.each([
+      ['while it waits', 10],
+      ['while it is on screen', 1000],
+    ])('the same toast again %s is not queued twice', async (_label, again) => {
+      const toasts = service();
+      await arrive(toasts, [
+        [0, 'danger', 'Errore! Per favore riprova'],
+        [again, 'danger', 'Errore! Per favore riprova'],
+      ]);
+      await vi.advanceTimersByTimeAsync(3 * (S + D));
+      expect(fake.timeline()).toEqual([['Errore! Per favore riprova', S, S + D, 'timeout']]);
+    });
+
+    it('the same title with another text is another toast', async () => {
+      const toasts = service();
+      void toasts.showToast('danger', 'Fiume Oro oltre soglia', true, 'Allerta Rossa');
+      void toasts.showToast('danger', 'Fiume Verde oltre soglia', true, 'Allerta Rossa');
+      await vi.advanceTimersByTimeAsync(3 * (S + D));
+      expect(fake.created.map((o) => o.message)).toEqual([
+        'Fiume Oro oltre soglia',
+        'Fiume Verde oltre soglia',
+      ]);
+    });
+  });
+
+  describe('the platform', () => {
+    it('settles showToast once the toast is on screen, not when it is queued', async () => {
+      const toasts = service();
+      const red = toasts.showToast('danger', 'a', true, 'Allerta Rossa');
+      const orange = toasts.showToast('tertiary', 'b', true, 'Allerta Arancione');
+      let orangeShown = false;
+      void orange.then(() => (orangeShown = true));
+      await vi.advanceTimersByTimeAsync(S);
+      await red;
+      await vi.advanceTimersByTimeAsync(D);
+      expect(orangeShown).toBe(false);
+      await vi.advanceTimersByTimeAsync(S);
+      expect(orangeShown).toBe(true);
+    });
+
+    it('a toast displaced while it is being made is never shown, and its element goes', async () => {
+      const toasts = service({ createMs: 100 });
+      await arrive(toasts, [
+        push(0, 'tertiary', 'Allerta Arancione'),
+        push(80, 'danger', 'Allerta Rossa'),
+      ]);
+      await vi.advanceTimersByTimeAsync(3 * (S + D + 100));
+      expect(fake.removed).toEqual(['Allerta Arancione']);
+      expect(fake.timeline()).toEqual([
+        ['Allerta Rossa', 80 + S + 100, 80 + S + 100 + D, 'timeout'],
+        ['Allerta Arancione', 80 + 2 * S + 200 + D, 80 + 2 * S + 200 + 2 * D, 'timeout'],
+      ]);
+    });
+
+    it('a toast the platform cannot make fails its caller, and the next is still shown', async () => {
+      const toasts = service({ failFirstCreate: true });
+      const first = toasts.showToast('danger', 'Errore! Per favore riprova');
+      const failed = expect(first).rejects.toThrow('overlay not available');
+      await vi.advanceTimersByTimeAsync(S);
+      await failed;
+      void toasts.showToast('success', 'Impostazioni del comune aggiornate');
+      await vi.advanceTimersByTimeAsync(S);
+      expect(fake.onScreen()).toEqual(['Impostazioni del comune aggiornate']);
+    });
+
+    it('leaves no timer running and shows nothing more once the app ends', async () => {
+      const toasts = service();
+      void toasts.showToast('danger', 'a', true, 'Allerta Rossa');
+      await vi.advanceTimersByTimeAsync(S);
+      void toasts.showToast('tertiary', 'b', true, 'Allerta Arancione');
+      TestBed.resetTestingModule();
+      expect(fake.onScreen()).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(2 * (S + D));
+      expect(fake.created).toHaveLength(1);
+    });
   });
 });

@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { ToastButton } from '@ionic/angular';
+import type { ToastButton, ToastOptions } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { ColorName } from './colors';
@@ -44,35 +44,217 @@ export function toastButtonSet(
   return closeOnly ? 'close-only' : 'chevron-and-close';
 }
 
-/** Coloured messages at the top of the screen for five seconds. */
+/**
+ * How much a toast must stay in sight, highest first: a red alert, then orange and yellow, then
+ * a failed request ("danger" without "rossa" in its header: an error, not an alert, and never
+ * above an alert of any level), then green (an alert ended, a change saved), then the agency's
+ * own messages.
+ */
+export function toastRank(color: ColorName, header: string | undefined): number {
+  switch (color) {
+    case 'danger':
+      return (header ?? '').toLowerCase().includes('rossa') ? 5 : 2;
+    case 'tertiary':
+      return 4;
+    case 'warning':
+      return 3;
+    case 'success':
+      return 1;
+    case 'primary':
+      return 0;
+  }
+}
+
+/**
+ * Toasts that arrive within this long of the screen falling free are weighed together, so a
+ * burst shows its highest first instead of flashing the first arrival.
+ */
+export const TOAST_SETTLE_MS = 50;
+
+/** The dismiss role of a toast taken off screen for a higher one; it comes back later. */
+export const DISPLACED_ROLE = 'displaced';
+
+interface ToastRequest {
+  readonly options: ToastOptions;
+  /** Same colour, header, text and buttons: the same toast to the user. */
+  readonly key: string;
+  readonly rank: number;
+  /** Arrival order; a displaced toast keeps its own, so it comes back before later equals. */
+  readonly order: number;
+  readonly message: string;
+  onScreen: boolean;
+  resolve: () => void;
+  reject: (err: unknown) => void;
+}
+
+interface Showing {
+  readonly request: ToastRequest;
+  toast?: HTMLIonToastElement;
+  displaced: boolean;
+}
+
+/**
+ * Coloured messages at the top of the screen for five seconds, one at a time. The one in
+ * sight is always the highest waiting: a higher arrival takes its place at once, and the one
+ * it displaced waits again and later gets its full five seconds. Equals take turns in order
+ * of arrival, the same toast is never queued twice, and a toast closed with "x" lets the next
+ * in at once. The toast element owns its own five seconds and ends them when it is closed;
+ * this service owns the settle timer.
+ */
 @Injectable({ providedIn: 'root' })
-export class ToastService {
+export class ToastService implements OnDestroy {
   private readonly toastController = inject(ToastController);
   private readonly logger = createLogger('ToastService');
+
+  private readonly waiting: ToastRequest[] = [];
+  private showing: Showing | undefined;
+  private settle: ReturnType<typeof setTimeout> | undefined;
+  private arrivals = 0;
+  private destroyed = false;
 
   constructor() {
     addIcons({ chevronDownCircleOutline, closeCircleOutline });
   }
 
-  async showToast(
+  /**
+   * Queues a toast; settles once it is on screen (at once for one already on screen or
+   * waiting), or fails when the platform could not show it.
+   */
+  showToast(
     color: ColorName,
     message: string,
     closeOnly?: boolean,
     header?: string,
   ): Promise<void> {
     this.logger.entry('showToast', message);
-    const toast = await this.toastController.create({
-      header: header ?? '',
-      message,
-      position: 'top',
-      animated: true,
-      color,
-      duration: TOAST_DURATION_MS,
-      cssClass: 'toast-class',
-      buttons: this.buttonsFor(toastButtonSet(color, closeOnly, header)),
+    const set = toastButtonSet(color, closeOnly, header);
+    const key = JSON.stringify([color, header ?? '', message, set]);
+    if (this.waiting.some((r) => r.key === key) || this.showing?.request.key === key) {
+      this.logger.diagnostic('the same toast is on screen or waiting: not queued twice');
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve, reject) => {
+      const request: ToastRequest = {
+        options: {
+          header: header ?? '',
+          message,
+          position: 'top',
+          animated: true,
+          color,
+          duration: TOAST_DURATION_MS,
+          cssClass: 'toast-class',
+          buttons: this.buttonsFor(set),
+        },
+        key,
+        rank: toastRank(color, header),
+        order: this.arrivals++,
+        message,
+        onScreen: false,
+        resolve,
+        reject,
+      };
+      this.waiting.push(request);
+      if (this.showing && request.rank > this.showing.request.rank) {
+        this.displaceShowing();
+      }
+      this.scheduleNext();
     });
-    await toast.present();
-    this.logger.exit('showToast');
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    clearTimeout(this.settle);
+    this.settle = undefined;
+    void this.showing?.toast?.dismiss();
+    this.showing = undefined;
+    this.waiting.length = 0;
+  }
+
+  private scheduleNext(): void {
+    if (this.destroyed || this.showing || this.settle !== undefined || !this.waiting.length) {
+      return;
+    }
+    this.settle = setTimeout(() => {
+      this.settle = undefined;
+      void this.showNext();
+    }, TOAST_SETTLE_MS);
+  }
+
+  private async showNext(): Promise<void> {
+    const request = this.takeHighest();
+    if (!request) {
+      return;
+    }
+    const showing: Showing = { request, displaced: false };
+    this.showing = showing;
+    let toast: HTMLIonToastElement;
+    try {
+      toast = await this.toastController.create(request.options);
+    } catch (err) {
+      this.notShown(showing, err);
+      return;
+    }
+    if (showing.displaced || this.destroyed) {
+      // Displaced before it was ever shown: it waits again, this element is not needed.
+      toast.remove();
+      return;
+    }
+    showing.toast = toast;
+    void toast.onDidDismiss().then(() => this.ended(showing));
+    try {
+      await toast.present();
+    } catch (err) {
+      this.notShown(showing, err);
+      return;
+    }
+    if (!request.onScreen) {
+      request.onScreen = true;
+      this.logger.exit('showToast');
+      request.resolve();
+    }
+  }
+
+  /** The highest waiting request, the earliest among equals, taken out of the queue. */
+  private takeHighest(): ToastRequest | undefined {
+    let best = -1;
+    this.waiting.forEach((r, i) => {
+      const b = this.waiting[best];
+      if (!b || r.rank > b.rank || (r.rank === b.rank && r.order < b.order)) {
+        best = i;
+      }
+    });
+    return best < 0 ? undefined : this.waiting.splice(best, 1)[0];
+  }
+
+  private displaceShowing(): void {
+    const showing = this.showing!;
+    showing.displaced = true;
+    this.showing = undefined;
+    this.waiting.push(showing.request);
+    this.logger.diagnostic(
+      'toast displaced by a higher one; it comes back',
+      showing.request.message,
+    );
+    void showing.toast?.dismiss(undefined, DISPLACED_ROLE);
+  }
+
+  private ended(showing: Showing): void {
+    if (showing.displaced || this.showing !== showing) {
+      return;
+    }
+    this.showing = undefined;
+    this.scheduleNext();
+  }
+
+  private notShown(showing: Showing, err: unknown): void {
+    this.logger.diagnostic('toast not shown', err);
+    if (this.showing === showing) {
+      this.showing = undefined;
+    }
+    if (!showing.displaced) {
+      showing.request.reject(err);
+    }
+    this.scheduleNext();
   }
 
   private buttonsFor(set: ToastButtonSet): ToastButton[] {
