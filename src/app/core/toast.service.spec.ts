@@ -383,6 +383,49 @@ describe('ToastService', () => {
     });
   });
 
+  describe('a newer state of the same alert', () => {
+    // [ms, colour, header, what it is about]
+    type About = [number, ColorName, string, string];
+    it.each<[string, About[], string[]]>([
+      [
+        'a yellow taken off screen by the orange of the same station never comes back',
+        [
+          [0, 'warning', 'Allerta Gialla', 'S1'],
+          [1000, 'tertiary', 'Allerta Arancione', 'S1'],
+        ],
+        ['Allerta Gialla', 'Allerta Arancione'],
+      ],
+      [
+        'a yellow still waiting is dropped by the end of the same alert',
+        [
+          [0, 'danger', 'Allerta Rossa', 'S2'],
+          [10, 'warning', 'Allerta Gialla', 'S1'],
+          [20, 'success', 'Allerta rientrata', 'S1'],
+        ],
+        ['Allerta Rossa', 'Allerta rientrata'],
+      ],
+      [
+        'another station keeps its own toast',
+        [
+          [0, 'warning', 'Allerta Gialla', 'S1'],
+          [1000, 'tertiary', 'Allerta Arancione', 'S2'],
+        ],
+        ['Allerta Gialla', 'Allerta Arancione', 'Allerta Gialla'],
+      ],
+    ])('%s', async (_label, arrivals, expected) => {
+      const toasts = service();
+      const settled: Promise<void>[] = [];
+      for (const [at, color, header, about] of arrivals) {
+        await vi.advanceTimersByTimeAsync(at - fake.now());
+        settled.push(toasts.showToast(color, `${header}: testo`, true, header, about));
+      }
+      await vi.advanceTimersByTimeAsync(5 * (S + D));
+      expect(fake.timeline().map(([label]) => label)).toEqual(expected);
+      // Nobody waits for a toast that was replaced.
+      await expect(Promise.all(settled)).resolves.toBeDefined();
+    });
+  });
+
   describe('the platform', () => {
     it('settles showToast once the toast is on screen, not when it is queued', async () => {
       const toasts = service();

@@ -82,6 +82,8 @@ interface ToastRequest {
   /** Arrival order; a displaced toast keeps its own, so it comes back before later equals. */
   readonly order: number;
   readonly message: string;
+  /** What the toast tells the state of (a station's phenomenon in one place), if anything. */
+  readonly about: string | undefined;
   onScreen: boolean;
   resolve: () => void;
   reject: (err: unknown) => void;
@@ -118,13 +120,17 @@ export class ToastService implements OnDestroy {
 
   /**
    * Queues a toast; settles once it is on screen (at once for one already on screen or
-   * waiting), or fails when the platform could not show it.
+   * waiting, or for one a newer toast about the same thing replaced), or fails when the
+   * platform could not show it. `about` names what the toast tells the state of: a newer
+   * toast about the same thing drops one still waiting, so an alert's old level never comes
+   * back after its new one (or after its end).
    */
   showToast(
     color: ColorName,
     message: string,
     closeOnly?: boolean,
     header?: string,
+    about?: string,
   ): Promise<void> {
     this.logger.entry('showToast', message);
     const set = toastButtonSet(color, closeOnly, header);
@@ -149,13 +155,15 @@ export class ToastService implements OnDestroy {
         rank: toastRank(color, header),
         order: this.arrivals++,
         message,
+        about,
         onScreen: false,
         resolve,
         reject,
       };
+      this.dropWaitingAbout(about);
       this.waiting.push(request);
       if (this.showing && request.rank > this.showing.request.rank) {
-        this.displaceShowing();
+        this.displaceShowing(request);
       }
       this.scheduleNext();
     });
@@ -226,10 +234,29 @@ export class ToastService implements OnDestroy {
     return best < 0 ? undefined : this.waiting.splice(best, 1)[0];
   }
 
-  private displaceShowing(): void {
+  /** Waiting toasts about `about` are out of date: taken out, their callers settled. */
+  private dropWaitingAbout(about: string | undefined): void {
+    if (about === undefined) return;
+    for (let i = this.waiting.length - 1; i >= 0; i--) {
+      const old = this.waiting[i];
+      if (old.about === about) {
+        this.waiting.splice(i, 1);
+        this.logger.diagnostic('waiting toast replaced by a newer one about the same', old.message);
+        old.resolve();
+      }
+    }
+  }
+
+  private displaceShowing(by: ToastRequest): void {
     const showing = this.showing!;
     showing.displaced = true;
     this.showing = undefined;
+    if (by.about !== undefined && showing.request.about === by.about) {
+      // Told again by a newer state of the same thing: it does not come back.
+      showing.request.resolve();
+      void showing.toast?.dismiss(undefined, DISPLACED_ROLE);
+      return;
+    }
     this.waiting.push(showing.request);
     this.logger.diagnostic(
       'toast displaced by a higher one; it comes back',

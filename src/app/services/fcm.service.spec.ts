@@ -8,7 +8,7 @@ import { APP_CONFIG, APP_SETTINGS } from '../core/app-config';
 import { PUSH_ADAPTER, PushAdapter, PushKind, PushListeners } from '../core/platform/push-adapter';
 import { DEVICE_SECRETS, MemorySecretStore } from '../core/platform/push-device-store';
 import { ToastService } from '../core/toast.service';
-import { FcmService, TOKEN_WAIT_MS, pushToastColor, topicForm } from './fcm.service';
+import { FcmService, TOKEN_WAIT_MS, pushToastColor, toastSubject, topicForm } from './fcm.service';
 import type { SubscriptionRecord } from '../model/records';
 
 const PREFIX = 'http://api.test/api/v1/notifications';
@@ -81,6 +81,35 @@ describe('pushToastColor', () => {
     [undefined, 'primary'],
   ])('%j → %s', (title, color) => {
     expect(pushToastColor(title)).toBe(color);
+  });
+});
+
+describe('toastSubject', () => {
+  const alert = (data: Record<string, unknown>) => ({ title: 'Allerta gialla', body: '', data });
+  it.each([
+    [
+      'a level of a station, for one place',
+      { codice_stazione: 'S1', fenomeno: 'fluviali', livello: 'gialla', istat: '001' },
+      '["S1","fluviali","001"]',
+    ],
+    [
+      'its end tells the same thing',
+      { codice_stazione: 'S1', fenomeno: 'fluviali', livello: 'rientrata', istat: '001' },
+      '["S1","fluviali","001"]',
+    ],
+    [
+      'a numeric station code',
+      { codice_stazione: 7, fenomeno: 'pioggia', livello: 'rossa', istat: '002' },
+      '["7","pioggia","002"]',
+    ],
+    ['no phenomenon', { codice_stazione: 'S1', livello: 'gialla' }, undefined],
+    ['a heartbeat', { kind: 'heartbeat' }, undefined],
+  ])('%s', (_label, data, expected) => {
+    expect(toastSubject(alert(data))).toBe(expected);
+  });
+
+  it('a message without data is about nothing', () => {
+    expect(toastSubject({ title: 'Info', body: 'x' })).toBeUndefined();
   });
 });
 
@@ -219,7 +248,7 @@ describe('FcmService', () => {
       const fcm = start();
       await fcm.init();
       push.listeners?.messageReceived(message);
-      expect(showToast).toHaveBeenCalledExactlyOnceWith(color, body, true, header);
+      expect(showToast).toHaveBeenCalledExactlyOnceWith(color, body, true, header, undefined);
     });
 
     it('shows a body of a megabyte cut to a few lines, the colour still read from the title', async () => {

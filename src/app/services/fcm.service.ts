@@ -6,6 +6,7 @@ import { PUSH_ADAPTER, PushMessage, isHeartbeat } from '../core/platform/push-ad
 import { PushStandInError } from '../core/platform/push-emulated';
 import { DEVICE_SECRETS, newDeviceId } from '../core/platform/push-device-store';
 import { ToastService, cutForToast } from '../core/toast.service';
+import { pushHistoryKey } from '../hazard/alert-history';
 import { AlertHistoryService } from './alert-history.service';
 import { NotificationsService } from './notifications.service';
 import { PushSelfCheckService } from './push-self-check.service';
@@ -36,6 +37,18 @@ export function pushToastColor(title: string | undefined): ColorName {
   if (text.includes('gialla')) return 'warning';
   if (text.includes('rientrata')) return 'success';
   return 'primary';
+}
+
+/**
+ * What an alert push tells the state of: one station's phenomenon, for one municipality (a
+ * station serving two places sends one push each). A newer push about the same replaces one
+ * whose toast is still waiting; undefined for any other message.
+ */
+export function toastSubject(message: PushMessage): string | undefined {
+  const key = pushHistoryKey(message.data);
+  if (!key) return undefined;
+  const istat = (message.data as Record<string, unknown>)['istat'];
+  return JSON.stringify([key.stazione, key.fenomeno, typeof istat === 'string' ? istat : '']);
 }
 
 /**
@@ -285,7 +298,13 @@ export class FcmService {
     const body = typeof message.body === 'string' ? message.body : '';
     // The colour reads the whole title; the toast shows a readable part of the body (the
     // lists show the alerts whole), so its close button stays on screen.
-    void this.toast.showToast(pushToastColor(title), cutForToast(body), true, title);
+    void this.toast.showToast(
+      pushToastColor(title),
+      cutForToast(body),
+      true,
+      title,
+      toastSubject(message),
+    );
   }
 
   /**
