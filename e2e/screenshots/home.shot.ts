@@ -7,6 +7,7 @@ import {
   regionComuni,
   seedSubscription,
 } from '../support/subscription';
+import { injectFault, SUPPORT_COMUNE } from '../support/faults';
 import type { ComuneRecord } from '../../src/app/model/records';
 
 const SCENARIOS = [
@@ -122,4 +123,39 @@ test('home, no push for 37 h', async ({ page, request, agency, shoot }) => {
   await expect(page.locator('app-home .stale-mark').first()).toBeVisible();
   await scrollTo(page, '.comuni');
   await shoot('home-push-banner-list');
+});
+
+test('home, levels not known yet or not at all', async ({ page, request, agency, shoot }) => {
+  await agency.setScenario({ name: 'storm', sigla_pro: 'VO', level: 2 });
+  try {
+    const token = await openAppDevice(page);
+    await seedSubscription(request, agency, token, pick(await regionComuni(request, agency)));
+    // The support API answers nothing for a while: each row waits for its level.
+    const waiting = await injectFault(page, SUPPORT_COMUNE, { kind: 'no-answer' });
+    await page.goto('/tabs/home');
+    await page.locator('.comuni-toggle').click();
+    await expect(page.locator('app-home [role="listitem"]')).toHaveCount(3);
+    await shoot('home-livelli-in-caricamento');
+    await waiting.clear();
+    // Then it fails for every monitored place: the levels are not known, never green.
+    await injectFault(page, SUPPORT_COMUNE, { kind: 'status', status: 503 });
+    await page.reload();
+    await page.locator('.comuni-toggle').click();
+    await expect(page.getByText('Livello non disponibile').first()).toBeVisible();
+    await page.waitForTimeout(600);
+    await shoot('home-livelli-non-disponibili');
+  } finally {
+    await backToShotWorld(agency);
+  }
+});
+
+test('home, a monitored place without gauges', async ({ page, request, agency, shoot }) => {
+  const region = await regionComuni(request, agency);
+  const bare = region.find((c) => (c.idrometri?.length ?? 0) + (c.pluviometri?.length ?? 0) === 0)!;
+  const token = await openAppDevice(page);
+  await seedSubscription(request, agency, token, [pick(region)[1], bare]);
+  await page.goto('/tabs/home');
+  await page.locator('.comuni-toggle').click();
+  await expect(page.getByText('Nessuna stazione di rilevamento').first()).toBeVisible();
+  await shoot('home-senza-stazioni');
 });
