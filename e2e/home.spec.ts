@@ -122,9 +122,10 @@ test.describe('home screen with a monitored list', () => {
         .map((c) => c.properties.istat_comune)
         .sort(),
     );
-    const topics = await agency.pushTopics(token);
-    expect(topics).not.toContain(removedRecord.properties.istat_comune);
-    expect(topics).toContain('tutte');
+    await expect
+      .poll(() => agency.pushTopics(token))
+      .not.toContain(removedRecord.properties.istat_comune);
+    expect(await agency.pushTopics(token)).toContain('tutte');
 
     // The swipe action removes the next one.
     const next = expected.rows[1];

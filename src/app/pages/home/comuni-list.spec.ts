@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ComuneRecord, RiverGaugeReading } from '../../model/records';
-import {
-  addComune,
-  canAddMore,
-  countNote,
-  rowCountText,
-  summaryText,
-  withoutComune,
-} from './comuni-list';
+import { addComune, canAddMore, countNote, rowCountText, summaryText } from './comuni-list';
 
 function river(code: string | number, ultimovalore: number): RiverGaugeReading {
   // Thresholds 1, 2, 3: a value of 1.5 is yellow, 3.5 red.
@@ -126,24 +119,5 @@ describe('texts of the list', () => {
     [[river('x', 1.5), river('y', 2.5)], '2 Pericoli'],
   ])('row count line %#', (gauges, text) => {
     expect(rowCountText(comune('A', '1', gauges))).toBe(text);
-  });
-});
-
-describe('withoutComune', () => {
-  it('drops every entry with the same stored name, and nothing else', () => {
-    const document = {
-      token: 't',
-      permission: true,
-      comuni: [
-        comune('BORGO', '1'),
-        comune('ALTO', '2'),
-        comune('BORGO', '3'),
-        comune('Borgo', '4'),
-      ],
-    };
-    const changed = withoutComune(document, comune('BORGO', '1'));
-    expect(changed.comuni.map((c) => c.properties.istat_comune)).toEqual(['2', '4']);
-    expect([changed.token, changed.permission]).toEqual(['t', true]);
-    expect(document.comuni).toHaveLength(4);
   });
 });

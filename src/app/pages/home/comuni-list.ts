@@ -1,7 +1,6 @@
 import { uniqueBy, uniqueByStazione } from '../../hazard/array-utils';
 import { countText, countWord, PERICOLO_LOWER, PERICOLO_TITLE } from '../../hazard/count-words';
 import { getPericoli, getPericoliAll } from '../../hazard/hazard-evaluator';
-import { entriesWithout } from '../../hazard/notification-preferences';
 import type { ComuneRecord } from '../../model/records';
 
 /** The limit of the home screen's add controls; a longer list is still shown whole. */
@@ -56,19 +55,4 @@ export function rowCountText(comune: ComuneRecord): string {
 export function summaryText(comuni: readonly ComuneRecord[]): string {
   const total = getPericoliAll(comuni);
   return `${total} ${countWord(total, PERICOLO_LOWER)} nelle zone monitorate `;
-}
-
-/**
- * The subscription document after removing a municipality: every entry whose stored name
- * equals the removed one's, exactly, is dropped; everything else is kept as it was.
- */
-export function withoutComune<D extends { comuni?: ComuneRecord[] }>(
-  document: D,
-  removed: ComuneRecord,
-): D {
-  const name = removed.properties.nome;
-  return {
-    ...document,
-    comuni: entriesWithout(document.comuni ?? [], name),
-  };
 }

@@ -47,16 +47,10 @@ import { fullDetailWhenClose, preparedCollection } from '../../map/prepared-geom
 import { zoneLayer } from '../../map/zone-layer';
 import type { AlertZoneFeature, ComuneRecord, HazardAreaFeature } from '../../model/records';
 import { FcmService } from '../../services/fcm.service';
+import { MonitoredComuniService } from '../../services/monitored-comuni.service';
 import { PushSelfCheckService } from '../../services/push-self-check.service';
 import { SupportService } from '../../services/support.service';
-import {
-  addComune,
-  canAddMore,
-  countNote,
-  rowCountText,
-  summaryText,
-  withoutComune,
-} from './comuni-list';
+import { addComune, canAddMore, countNote, rowCountText, summaryText } from './comuni-list';
 import { RowNote, homeOfflineStrip, rowNote, testPushMessage } from './home-trust';
 
 export type ResetKey = 'radar' | 'pericolo' | 'allerta';
@@ -103,6 +97,7 @@ const MAP_SETTINGS = {
 export class HomePage {
   private readonly router = inject(Router);
   private readonly fcm = inject(FcmService);
+  private readonly monitored = inject(MonitoredComuniService);
   private readonly support = inject(SupportService);
   private readonly storage = inject(StorageService);
   private readonly toast = inject(ToastService);
@@ -368,17 +363,17 @@ export class HomePage {
     this.isComuni = true;
   }
 
-  /** Removes a municipality from the device's document; posts only over a document just read. */
+  /**
+   * Removes a municipality from the device's document. The toast only once the registry has
+   * stored it; the list is reloaded once the registry has answered, so it shows what is stored.
+   */
   async cancel(comune: ComuneRecord): Promise<void> {
-    const read = await this.fcm.readSubscriptionsToken();
-    if (read.status !== 'document') {
-      return;
-    }
     const nome = comune.properties.nome;
-    void this.fcm.subscriptionsToken(withoutComune(read.document, comune));
-    void this.fcm.unsubscribeFrom(comune.properties.istat_comune);
-    void this.toast.showToast('success', `Hai rimosso ${nome} dai comuni monitorati`);
-    void this.initComuniMonitorati();
+    const outcome = await this.monitored.remove(nome);
+    if (outcome.status === 'stored') {
+      void this.toast.showToast('success', `Hai rimosso ${nome} dai comuni monitorati`);
+    }
+    await this.initComuniMonitorati();
   }
 
   /** The full reload: list, then the hazard (with radar) and alert builds, independently. */

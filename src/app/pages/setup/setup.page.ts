@@ -6,6 +6,7 @@ import type { InputCustomEvent } from '@ionic/angular';
 import { createLogger } from '../../core/logger';
 import { titleCase } from '../../hazard/title-case';
 import type { ComuneRecord, SubscriptionRecord } from '../../model/records';
+import { monitoredEntries } from '../../model/subscription-document';
 import { FcmService } from '../../services/fcm.service';
 import { SupportService } from '../../services/support.service';
 import { SetupPopupNotifichePage } from '../setup-popup-notifiche/setup-popup-notifiche.page';
@@ -70,7 +71,7 @@ export class SetupPage {
     void this.fcm.getSubscriptionsToken().then((subscription) => {
       if (subscription) {
         this.subscription = subscription;
-        this.comuniMonitorati = Array.isArray(subscription.comuni) ? subscription.comuni : [];
+        this.comuniMonitorati = monitoredEntries(subscription);
         this.refilter();
       }
     });
