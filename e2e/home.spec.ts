@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { collectErrors } from './support/app-store';
 import { expectNoSeriousA11yViolations } from './support/axe';
+import { forgetDevices, rememberDevice } from './support/device';
 import {
   countTimers,
   leakCounts,
@@ -60,8 +61,9 @@ async function rowsShown(page: Page) {
 }
 
 test.describe('home screen with a monitored list', () => {
-  test.afterEach(async ({ agency }) => {
+  test.afterEach(async ({ request, agency }) => {
     await agency.setScenario({ name: 'calm' });
+    await forgetDevices(request, agency);
   });
 
   test('lists the seeded municipalities with the levels and counts of the storm, and removes one', async ({
@@ -73,6 +75,8 @@ test.describe('home screen with a monitored list', () => {
     await agency.setScenario(STORM);
     const chosen = pickComuni(await regionComuni(request, agency));
     const token = await openAppDevice(page);
+    // Its removals leave it on the fixed topics: later tests' sends must not reach it.
+    rememberDevice(token);
     await seedSubscription(request, agency, token, chosen);
     // The records the app will fetch, one per municipality, as the server answers them now.
     const records = await Promise.all(
