@@ -141,6 +141,11 @@ test.describe('home screen with a monitored list', () => {
     await expect.poll(() => rowsShown(page)).toEqual(expected.rows.slice(2));
     expect((await storedSubscription(request, agency, token))?.comuni).toHaveLength(1);
     expect(next.name).not.toBe(removed.name);
+    // The topic changes of the removal have all landed before the device is cleaned up.
+    const nextRecord = chosen.find((c) => titleCase(c.properties.nome) === next.name)!;
+    await expect
+      .poll(() => agency.pushTopics(token))
+      .not.toContain(nextRecord.properties.istat_comune);
     expect(errors).toEqual([]);
   });
 

@@ -220,6 +220,9 @@ const JOURNEYS: readonly {
       await page.getByRole('button', { name: 'Indietro' }).click();
       await expect(page).toHaveURL(/\/tabs\/home$/);
       expect(await storedDocument(request, agency, token)).toEqual(saved);
+      await expect
+        .poll(() => sorted(agency.pushTopics(token)))
+        .toEqual([...topics, 'gialla'].sort());
     },
   },
   {
@@ -386,4 +389,60 @@ test('two instances of the app on one device each add a place: both are stored',
         .sort(),
     );
   await second.close();
+});
+
+test.describe("the browser's back does what the screen's back does", () => {
+  test('on the settings screen it saves; refused, it stays, and back again saves', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const list = await comuniList(request, agency);
+    const { token, a, b, document, topics } = await monitoringTwo({ page, request, agency, list });
+    // Opened the app's way, home row → card → settings, so the history is the app's own.
+    await page.locator('.comuni-toggle').click();
+    await page
+      .locator('app-home ion-item', { hasText: titleCase(a.properties.nome) })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Modifica notifiche' }).click();
+    await expect(page.getByRole('switch', { name: 'Pioggia' })).toBeChecked();
+    const refused: Fault = { kind: 'status', status: 503 };
+    const fault = await injectFault(page, REGISTRY_POST, refused);
+    await page.getByRole('radio', { name: 'Allerta arancione' }).click();
+    await page.goBack();
+    await expectNotStored(page, 'Impostazioni del comune aggiornate', refused);
+    await expect(page).toHaveURL(/\/comune-edit-popup$/);
+    await expect(page.getByRole('radio', { name: 'Allerta arancione' })).toBeChecked();
+    expect(await storedDocument(request, agency, token)).toEqual(document);
+
+    await fault.clear();
+    await page.goBack();
+    await expect(
+      page.locator('ion-toast', { hasText: 'Impostazioni del comune aggiornate' }).first(),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/comune-popup$/);
+    expect(await storedDocument(request, agency, token)).toEqual({
+      ...document,
+      comuni: [b, { ...a, notifiche: [{ nome: 'pioggia', tipologia: 'arancione' }] }],
+    });
+    await expect
+      .poll(() => sorted(agency.pushTopics(token)))
+      .toEqual([...topics, 'arancione'].sort());
+  });
+
+  test('with the set-up dialog open it closes the dialog, recording nothing', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const list = await comuniList(request, agency);
+    const { token, document } = await monitoringTwo({ page, request, agency, list });
+    await page.goto('/setup');
+    await chooseComune(page, list[12], list[12].properties.nome);
+    await choosePhenomena(page, true, false);
+    await page.goBack();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await storedDocument(request, agency, token)).toEqual(document);
+  });
 });

@@ -12,7 +12,11 @@ export function matchRow(page: Page, comune: ComuneJson) {
 /** Chooses a municipality in the wizard's first step by typing part of its name. */
 export async function chooseComune(page: Page, comune: ComuneJson, typed: string): Promise<void> {
   const search = page.getByRole('searchbox', { name: 'Cerca una località' });
-  await search.fill(typed);
+  // The wizard empties its form as it appears: on a fresh page a fill can come before that.
+  await expect(async () => {
+    await search.fill(typed);
+    await expect(matchRow(page, comune)).toBeVisible({ timeout: 2_000 });
+  }).toPass();
   await matchRow(page, comune).click();
   await expect(
     page.getByRole('heading', {

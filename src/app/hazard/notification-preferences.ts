@@ -12,7 +12,7 @@ import type { Fenomeno } from './hazard-tuple';
 /**
  * Rules over the notification choices of monitored municipalities: what a reader takes
  * from an entry's `notifiche`, the lists the set-up and settings screens build, and the
- * topic changes each of them sends. Choices the app does not understand take no part
+ * topics a device's stored entries ask for together. Choices the app does not understand take no part
  * (the readers of model/notification-preferences skip them, and writers keep them). Topics
  * are handed to the push service in topic form (spaces and apostrophes removed, lower case).
  */
