@@ -61,8 +61,10 @@ async function rowsShown(page: Page) {
 }
 
 test.describe('home screen with a monitored list', () => {
-  test.afterEach(async ({ request, agency }) => {
+  test.afterEach(async ({ context, request, agency }, testInfo) => {
     await agency.setScenario({ name: 'calm' });
+    // Closed first, the app sends no topic change after the device has been cleaned up.
+    if (testInfo.status === testInfo.expectedStatus) await context.close();
     await forgetDevices(request, agency);
   });
 

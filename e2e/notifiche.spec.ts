@@ -16,7 +16,11 @@ import {
   titleCase,
 } from './support/device';
 
-test.afterEach(async ({ request, agency }) => {
+test.afterEach(async ({ context, request, agency }, testInfo) => {
+  // The app re-subscribes a stored document's topics after the screen has moved on; closed
+  // first, it can send none after the device has been cleaned up.
+  // A failed test keeps its page for the failure's screenshot.
+  if (testInfo.status === testInfo.expectedStatus) await context.close();
   await forgetDevices(request, agency);
 });
 
