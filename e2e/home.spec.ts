@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { collectErrors } from './support/app-store';
 import { expectNoSeriousA11yViolations } from './support/axe';
+import { forgetDevices, rememberDevice } from './support/device';
 import {
   countTimers,
   leakCounts,
@@ -60,8 +61,11 @@ async function rowsShown(page: Page) {
 }
 
 test.describe('home screen with a monitored list', () => {
-  test.afterEach(async ({ agency }) => {
+  test.afterEach(async ({ context, request, agency }, testInfo) => {
     await agency.setScenario({ name: 'calm' });
+    // Closed first, the app sends no topic change after the device has been cleaned up.
+    if (testInfo.status === testInfo.expectedStatus) await context.close();
+    await forgetDevices(request, agency);
   });
 
   test('lists the seeded municipalities with the levels and counts of the storm, and removes one', async ({
@@ -73,6 +77,8 @@ test.describe('home screen with a monitored list', () => {
     await agency.setScenario(STORM);
     const chosen = pickComuni(await regionComuni(request, agency));
     const token = await openAppDevice(page);
+    // Its removals leave it on the fixed topics: later tests' sends must not reach it.
+    rememberDevice(token);
     await seedSubscription(request, agency, token, chosen);
     // The records the app will fetch, one per municipality, as the server answers them now.
     const records = await Promise.all(
@@ -122,9 +128,10 @@ test.describe('home screen with a monitored list', () => {
         .map((c) => c.properties.istat_comune)
         .sort(),
     );
-    const topics = await agency.pushTopics(token);
-    expect(topics).not.toContain(removedRecord.properties.istat_comune);
-    expect(topics).toContain('tutte');
+    await expect
+      .poll(() => agency.pushTopics(token))
+      .not.toContain(removedRecord.properties.istat_comune);
+    expect(await agency.pushTopics(token)).toContain('tutte');
 
     // The swipe action removes the next one.
     const next = expected.rows[1];
@@ -136,6 +143,11 @@ test.describe('home screen with a monitored list', () => {
     await expect.poll(() => rowsShown(page)).toEqual(expected.rows.slice(2));
     expect((await storedSubscription(request, agency, token))?.comuni).toHaveLength(1);
     expect(next.name).not.toBe(removed.name);
+    // The topic changes of the removal have all landed before the device is cleaned up.
+    const nextRecord = chosen.find((c) => titleCase(c.properties.nome) === next.name)!;
+    await expect
+      .poll(() => agency.pushTopics(token))
+      .not.toContain(nextRecord.properties.istat_comune);
     expect(errors).toEqual([]);
   });
 

@@ -16,7 +16,11 @@ import {
   titleCase,
 } from './support/device';
 
-test.afterEach(async ({ request, agency }) => {
+test.afterEach(async ({ context, request, agency }, testInfo) => {
+  // The app re-subscribes a stored document's topics after the screen has moved on; closed
+  // first, it can send none after the device has been cleaned up.
+  // A failed test keeps its page for the failure's screenshot.
+  if (testInfo.status === testInfo.expectedStatus) await context.close();
   await forgetDevices(request, agency);
 });
 
@@ -84,13 +88,16 @@ test.describe('municipality notification settings', () => {
     await expect
       .poll(async () => (await agency.pushTopics(token)).sort())
       .toEqual(
+        // The other place still asks for rain at every level: the device keeps both.
         [
           edited.properties.istat_comune,
           other.properties.istat_comune,
           'fluviali',
           'gialla',
           'info',
+          'pioggia',
           'rientrata',
+          'tutte',
         ].sort(),
       );
   });
@@ -111,17 +118,19 @@ test.describe('municipality notification settings', () => {
     await expect
       .poll(async () => (await agency.pushTopics(token)).sort())
       .toEqual(
+        // No place asks for rivers any more; the other still asks for rain.
         [
           edited.properties.istat_comune,
           other.properties.istat_comune,
           'info',
+          'pioggia',
           'rientrata',
           'tutte',
         ].sort(),
       );
   });
 
-  test('"Non monitorare più questo comune" removes it and only its own topic', async ({
+  test('"Non monitorare più questo comune" removes it, and the topics only it asked for', async ({
     page,
     request,
     agency,
@@ -142,7 +151,8 @@ test.describe('municipality notification settings', () => {
     await expect
       .poll(async () => (await agency.pushTopics(token)).sort())
       .toEqual(
-        [other.properties.istat_comune, 'fluviali', 'info', 'pioggia', 'rientrata', 'tutte'].sort(),
+        // Rivers were asked for by the removed place alone.
+        [other.properties.istat_comune, 'info', 'pioggia', 'rientrata', 'tutte'].sort(),
       );
   });
 });

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectNoSeriousA11yViolations } from './support/axe';
+import { chooseComune, choosePhenomena, matchRow } from './support/wizard';
 import {
   ComuneJson,
   comuniDetail,
@@ -13,7 +14,11 @@ import {
   titleCase,
 } from './support/device';
 
-test.afterEach(async ({ request, agency }) => {
+test.afterEach(async ({ context, request, agency }, testInfo) => {
+  // The app re-subscribes a stored document's topics after the screen has moved on; closed
+  // first, it can send none after the device has been cleaned up.
+  // A failed test keeps its page for the failure's screenshot.
+  if (testInfo.status === testInfo.expectedStatus) await context.close();
   await forgetDevices(request, agency);
 });
 
@@ -42,34 +47,6 @@ async function passOnboarding(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/onboarding$/);
   await page.getByRole('button', { name: 'Inizia' }).click();
   await expect(page).toHaveURL(/\/setup$/);
-}
-
-/** The wizard's match row of a municipality. */
-function matchRow(page: Page, comune: ComuneJson) {
-  return page.getByRole('button', {
-    name: `${titleCase(comune.properties.nome)} (${comune.properties.provincia})`,
-    exact: true,
-  });
-}
-
-/** Chooses a municipality in the wizard's first step by typing part of its name. */
-async function chooseComune(page: Page, comune: ComuneJson, typed: string): Promise<void> {
-  const search = page.getByRole('searchbox', { name: 'Cerca una località' });
-  await search.fill(typed);
-  await matchRow(page, comune).click();
-  await expect(
-    page.getByRole('heading', {
-      name: `Quale fenomeno ti interessa monitorare nell’area di ${titleCase(comune.properties.nome)} ?`,
-    }),
-  ).toBeVisible();
-}
-
-/** Picks the phenomena and opens the notification dialog. */
-async function choosePhenomena(page: Page, rain: boolean, river: boolean): Promise<void> {
-  if (rain) await page.getByRole('button', { name: 'Quantità di pioggia' }).click();
-  if (river) await page.getByRole('button', { name: 'Piene fluviali' }).click();
-  await page.getByRole('button', { name: 'Continua' }).click();
-  await expect(page.locator('app-setup-popup-notifiche')).toBeVisible();
 }
 
 function rainComuneOf(comuni: ComuneJson[], sigla: string): ComuneJson {

@@ -20,6 +20,11 @@ export interface SubscriptionJson {
 /** Tokens of the devices a spec file's tests opened, for `forgetDevices`. */
 const openedDevices = new Set<string>();
 
+/** Counts a device opened some other way among those `forgetDevices` cleans up. */
+export function rememberDevice(token: string): void {
+  openedDevices.add(token);
+}
+
 /**
  * Drops every topic of the devices the tests opened, so that the shared server delivers a
  * later test's sends to that test's device alone.

@@ -58,6 +58,9 @@ const routes: Routes = [
       preloadingStrategy: PreloadAllModules,
       // An address the app does not know (an old link, a typo) must not break the start.
       resolveNavigationPromiseOnError: true,
+      // A browser back that a guard refuses (settings not saved) puts the history back as it
+      // was, so the next back tries again from the same place.
+      canceledNavigationResolution: 'computed',
       errorHandler: (error: NavigationError) => logger.diagnostic('navigation failed', error.url),
     }),
   ],

@@ -2,12 +2,11 @@ import type { ComuneRecord, NotificationPreference } from '../model/gauge-record
 import {
   levelFilterOf,
   preferencesFor,
-  removalTopics,
   settingsOf,
   withLevel,
   withScreenChoices,
-  settingsSaveTopics,
-  setupTopics,
+  topicChangesFor,
+  topicsAskedBy,
   TopicChange,
   wantsFenomeno,
   entriesWithout,
@@ -86,52 +85,108 @@ describe('preferencesFor (the settings rebuild)', () => {
   });
 });
 
-describe('topic sequences', () => {
-  it.each([
-    ['neither phenomenon', '', '', ['+00104001', '+tutte', '+rientrata', '+info']],
-    ['rain', 'pioggia', '', ['+00104001', '+pioggia', '+tutte', '+rientrata', '+info']],
-    ['river floods', '', 'fluviali', ['+00104001', '+fluviali', '+tutte', '+rientrata', '+info']],
-    [
-      'both',
-      'pioggia',
-      'fluviali',
-      ['+00104001', '+pioggia', '+fluviali', '+tutte', '+rientrata', '+info'],
-    ],
-  ])('set-up with %s', (_case, pioggia, fluviali, expected) => {
-    expect(show(setupTopics('00104001', pioggia, fluviali))).toEqual(expected);
-  });
+/** An entry of code `istat` asking for `notifiche`. */
+const at = (istat: string, ...notifiche: unknown[]): ComuneRecord => ({
+  properties: { nome: `C${istat}`, istat_comune: istat },
+  notifiche,
+});
+const rain = (tipologia: string) => ({ nome: 'pioggia', tipologia });
+const river = (tipologia: string) => ({ nome: 'fluviali', tipologia });
+const FIXED = ['rientrata', 'info'];
 
-  it.each([
+describe('topicsAskedBy: what the stored entries ask, together', () => {
+  it.each<[string, ComuneRecord[], string[]]>([
+    ['no entries: only the fixed topics', [], FIXED],
+    ['one place, rain at every level', [at('001', rain('tutte'))], ['001', 'pioggia', 'tutte']],
     [
-      'nothing changed ("tutte", both on)',
-      { isPioggia: true, isFluviali: true, tipologia: 'tutte' },
-      'tutte',
-      ['-pioggia', '-fluviali', '+pioggia', '+fluviali', '-tutte', '+tutte'],
+      'rain on A, rivers on B: both phenomena',
+      [at('001', rain('tutte')), at('002', river('tutte'))],
+      ['001', '002', 'pioggia', 'fluviali', 'tutte'],
     ],
     [
-      '"tutte" to "gialla" with rain off',
-      { isPioggia: false, isFluviali: true, tipologia: 'gialla' },
-      'tutte',
-      ['-pioggia', '-fluviali', '+fluviali', '-tutte', '+gialla'],
+      'rain off for A keeps rain while B still asks for it',
+      [at('001', river('tutte')), at('002', rain('tutte'))],
+      ['001', '002', 'pioggia', 'fluviali', 'tutte'],
     ],
     [
-      'both off',
-      { isPioggia: false, isFluviali: false, tipologia: 'rossa' },
-      'rossa',
-      ['-pioggia', '-fluviali', '-rossa', '+rossa'],
+      '"rossa" on A and "tutte" on B keep both levels',
+      [at('001', rain('rossa')), at('002', rain('tutte'))],
+      ['001', '002', 'pioggia', 'tutte', 'rossa'],
     ],
     [
-      'rain only, "arancione" to "rossa"',
-      { isPioggia: true, isFluviali: false, tipologia: 'rossa' },
-      'arancione',
-      ['-pioggia', '-fluviali', '+pioggia', '-arancione', '+rossa'],
+      "the level is the first understood choice's",
+      [at('001', { nome: 'neve', tipologia: 'rossa' }, river('gialla'), rain('arancione'))],
+      ['001', 'pioggia', 'fluviali', 'gialla'],
     ],
-  ] as const)('saving settings: %s', (_case, settings, old, expected) => {
-    expect(show(settingsSaveTopics(settings, old))).toEqual(expected);
+    [
+      'a choice with no level word asks for "tutte"',
+      [at('001', { nome: 'pioggia', tipologia: '' })],
+      ['001', 'pioggia', 'tutte'],
+    ],
+    [
+      '"tutte" as a phenomenon asks for both',
+      [at('001', { nome: 'tutte', tipologia: 'arancione' })],
+      ['001', 'pioggia', 'fluviali', 'arancione'],
+    ],
+    [
+      'an entry asking for no phenomenon asks for its place only, no level',
+      [at('001'), at('002', river('rossa'))],
+      ['001', '002', 'fluviali', 'rossa'],
+    ],
+    [
+      'a code with spaces and apostrophes in topic form',
+      [at("AB 'C", rain('tutte'))],
+      ['abc', 'pioggia', 'tutte'],
+    ],
+    ['two entries of one code: one topic', [at('001'), at('001')], ['001']],
+  ])('%s', (_case, comuni, topics) => {
+    expect(topicsAskedBy(comuni)).toEqual([...topics.filter((t) => !FIXED.includes(t)), ...FIXED]);
   });
+});
 
-  it('a removal drops only the municipality topic', () => {
-    expect(show(removalTopics('00104001'))).toEqual(['-00104001']);
+describe('topicChangesFor: from the previous document to the stored one', () => {
+  it.each<[string, ComuneRecord[], ComuneRecord[], string[]]>([
+    [
+      'first set-up: everything subscribed, nothing dropped',
+      [],
+      [at('001', rain('tutte'))],
+      ['+001', '+pioggia', '+tutte', '+rientrata', '+info'],
+    ],
+    [
+      'rain off for A while B has rain: "pioggia" stays',
+      [at('001', rain('tutte')), at('002', rain('tutte'))],
+      [at('002', rain('tutte')), at('001', river('tutte'))],
+      ['+002', '+001', '+pioggia', '+fluviali', '+tutte', '+rientrata', '+info'],
+    ],
+    [
+      '"tutte" to "gialla" on the only place: the old level goes',
+      [at('001', rain('tutte'))],
+      [at('001', rain('gialla'))],
+      ['+001', '+pioggia', '+gialla', '+rientrata', '+info', '-tutte'],
+    ],
+    [
+      'removing the last place asking for rivers drops "fluviali" and its code',
+      [at('001', rain('rossa')), at('002', river('tutte'))],
+      [at('001', rain('rossa'))],
+      ['+001', '+pioggia', '+rossa', '+rientrata', '+info', '-002', '-fluviali', '-tutte'],
+    ],
+    [
+      'removing every place keeps only the fixed topics',
+      [at('001', rain('tutte'))],
+      [],
+      ['+rientrata', '+info', '-001', '-pioggia', '-tutte'],
+    ],
+    [
+      'a code goes only with its last entry',
+      [
+        at('001', rain('tutte')),
+        { ...at('001', rain('tutte')), properties: { nome: 'X', istat_comune: '001' } },
+      ],
+      [{ ...at('001', rain('tutte')), properties: { nome: 'X', istat_comune: '001' } }],
+      ['+001', '+pioggia', '+tutte', '+rientrata', '+info'],
+    ],
+  ])('%s', (_case, previous, stored, expected) => {
+    expect(show(topicChangesFor(previous, stored))).toEqual(expected);
   });
 });
 

@@ -12,9 +12,9 @@ import type { Fenomeno } from './hazard-tuple';
 /**
  * Rules over the notification choices of monitored municipalities: what a reader takes
  * from an entry's `notifiche`, the lists the set-up and settings screens build, and the
- * topic changes each of them sends. Choices the app does not understand take no part
- * (the readers of model/notification-preferences skip them, and writers keep them). Names are handed to the push service as they are: it
- * puts every topic into topic form (spaces and apostrophes removed, lower case) itself.
+ * topics a device's stored entries ask for together. Choices the app does not understand take no part
+ * (the readers of model/notification-preferences skip them, and writers keep them). Topics
+ * are handed to the push service in topic form (spaces and apostrophes removed, lower case).
  */
 
 /** Level filters in the order the settings screen offers them. */
@@ -127,44 +127,64 @@ export function withLevel(
   };
 }
 
-const subscribe = (topic: string): TopicChange => ({ change: 'subscribe', topic });
-const unsubscribe = (topic: string): TopicChange => ({ change: 'unsubscribe', topic });
+/** A name as a push topic: spaces and apostrophes removed, lower case. */
+export function topicForm(name: string): string {
+  return name.replace(/[ ']/g, '').toLowerCase();
+}
+
+/** Topics a device keeps once it has a document, whatever its entries ask; never dropped. */
+export const FIXED_TOPICS: readonly string[] = ['rientrata', 'info'];
 
 /**
- * Topics a newly added municipality subscribes, in order: its code, the chosen phenomena
- * (rain, then river floods), then "tutte", "rientrata" and "info".
+ * The topics a device's stored entries ask for, together, in topic form: each entry's
+ * municipality topic; "pioggia" and "fluviali" while any entry asks for that phenomenon
+ * ("tutte" as a phenomenon counts for both); the level topic of every entry that asks for a
+ * phenomenon (its first understood choice's level, "tutte" when none); then the fixed topics.
+ *
+ * An entry asking for no phenomenon asks for no level: an alert reaches a device only
+ * through a municipality, a phenomenon and a level topic together, so a level topic for it
+ * alone would only widen what another entry receives.
+ *
+ * Topics belong to the device, not to one place: with rain asked for A only and rivers for
+ * B only, a rain alert for B still reaches the device. Receiving one warning too many is the
+ * lesser harm than silencing one that was asked for.
  */
-export function setupTopics(
-  istat: string,
-  fenomenoPioggia: string,
-  fenomenoFluviali: string,
-): TopicChange[] {
-  const topics = [istat];
-  if (fenomenoPioggia) topics.push(fenomenoPioggia);
-  if (fenomenoFluviali) topics.push(fenomenoFluviali);
-  topics.push('tutte', 'rientrata', 'info');
-  return topics.map(subscribe);
+export function topicsAskedBy(comuni: readonly ComuneRecord[]): string[] {
+  const topics = new Set<string>();
+  const phenomena = new Set<string>();
+  const levels = new Set<string>();
+  for (const entry of comuni) {
+    const istat = entry.properties?.istat_comune;
+    if (typeof istat === 'string' && istat !== '') topics.add(topicForm(istat));
+    const asks = (['pioggia', 'fluviali'] as const).filter((f) => wantsPhenomenon(entry, f));
+    for (const fenomeno of asks) phenomena.add(fenomeno);
+    if (asks.length > 0) levels.add(levelFilterOf(entry));
+  }
+  for (const fenomeno of ['pioggia', 'fluviali']) if (phenomena.has(fenomeno)) topics.add(fenomeno);
+  for (const level of LEVEL_FILTERS) if (levels.has(level)) topics.add(level);
+  for (const fixed of FIXED_TOPICS) topics.add(fixed);
+  return [...topics];
 }
 
 /**
- * Topic changes when a municipality's settings are saved, in order: both phenomena
- * dropped, those switched on subscribed again, then the old level replaced by the new.
- * Phenomenon and level topics belong to the device, not to the municipality.
+ * The topic changes that bring a device from what its previous document asked to what the
+ * stored one asks: every topic the stored document asks is subscribed (again: harmless, and
+ * it mends a change lost earlier), then those only the previous one asked are dropped. A
+ * municipality's topic goes only with its last entry; the fixed topics never go.
  */
-export function settingsSaveTopics(
-  settings: EntrySettings,
-  oldTipologia: NotificationLevelFilter,
+export function topicChangesFor(
+  previous: readonly ComuneRecord[],
+  stored: readonly ComuneRecord[],
 ): TopicChange[] {
-  const changes = [unsubscribe('pioggia'), unsubscribe('fluviali')];
-  if (settings.isPioggia) changes.push(subscribe('pioggia'));
-  if (settings.isFluviali) changes.push(subscribe('fluviali'));
-  changes.push(unsubscribe(oldTipologia), subscribe(settings.tipologia));
-  return changes;
-}
-
-/** The one topic change of a removal: the municipality's own topic; the device keeps the rest. */
-export function removalTopics(istat: string): TopicChange[] {
-  return [unsubscribe(istat)];
+  const asked = topicsAskedBy(stored);
+  const kept = new Set(asked);
+  const dropped = topicsAskedBy(previous).filter(
+    (topic) => !kept.has(topic) && !FIXED_TOPICS.includes(topic),
+  );
+  return [
+    ...asked.map((topic): TopicChange => ({ change: 'subscribe', topic })),
+    ...dropped.map((topic): TopicChange => ({ change: 'unsubscribe', topic })),
+  ];
 }
 
 /** The entries left after dropping every one named like the municipality (exact text). */

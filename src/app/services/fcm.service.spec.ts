@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
@@ -402,7 +406,18 @@ describe('FcmService', () => {
       const body = (req.request.body as FormData).get('subscription') as string;
       expect(JSON.parse(body)).toEqual({ token: TOKEN, comuni: [], permission: true });
       req.flush('{}');
-      await sent;
+      expect(await sent).toBe(true);
+    });
+
+    it.each([
+      ['a 503', (req: TestRequest) => req.flush('{}', { status: 503, statusText: 'busy' })],
+      ['a dropped connection', (req: TestRequest) => req.error(new ProgressEvent('error'))],
+    ])('subscriptionsToken tells the caller it was not stored after %s', async (_case, fail) => {
+      const fcm = await startWithToken();
+      const sent = fcm.subscriptionsToken({ comuni: [] });
+      await settle();
+      fail(http.expectOne(`${PREFIX}/subscriptions`));
+      expect(await sent).toBe(false);
     });
 
     it('documentSent settles only once the registry has answered the last send', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { ColorName } from '../core/colors';
+import { topicForm } from '../hazard/notification-preferences';
 import { createLogger, maskToken } from '../core/logger';
 import { PUSH_ADAPTER, PushMessage, isHeartbeat } from '../core/platform/push-adapter';
 import { PushStandInError } from '../core/platform/push-emulated';
@@ -21,10 +22,7 @@ export type PushRegistration = 'registered' | 'failed';
 /** Outcome of asking the user to allow notifications. */
 export type PushPermission = 'granted' | 'refused' | 'failed';
 
-/** A name as a push topic: spaces and apostrophes removed, lower case. */
-export function topicForm(name: string): string {
-  return name.replace(/[ ']/g, '').toLowerCase();
-}
+export { topicForm };
 
 /** How a test push request ended: sent, refused for now (too many), not offered, failed. */
 export type TestPushOutcome = 'sent' | 'limited' | 'unavailable' | 'failed';
@@ -186,14 +184,20 @@ export class FcmService {
     }
   }
 
-  /** Sends the document with this device's token, whatever token it carried. */
-  subscriptionsToken(record: SubscriptionRecord): Promise<void> {
+  /**
+   * Sends the document with this device's token, whatever token it carried; true once the
+   * registry has stored it, false when the post failed (the client has shown its toast).
+   */
+  subscriptionsToken(record: SubscriptionRecord): Promise<boolean> {
     this.logger.entry('subscriptionsToken');
     const sent = (async () => {
       const token = await this.deviceToken();
-      await this.notifications.subscriptionsToken({ ...record, token });
+      return this.notifications.subscriptionsTokenAccepted({ ...record, token });
     })();
-    this.lastDocumentSend = sent.catch(() => undefined);
+    this.lastDocumentSend = sent.then(
+      () => undefined,
+      () => undefined,
+    );
     return sent;
   }
 

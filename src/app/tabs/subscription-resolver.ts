@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import type { ResolveFn } from '@angular/router';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
+import { entryListOf } from '../model/subscription-document';
 import { FcmService } from '../services/fcm.service';
 
 /**
@@ -18,7 +19,7 @@ export function resolutionOf(read: RegistryRead<SubscriptionRecord>): Subscripti
     case 'document':
       return {
         status: 'document',
-        comuni: Array.isArray(read.document.comuni) ? read.document.comuni : undefined,
+        comuni: entryListOf(read.document),
       };
     case 'none':
       return { status: 'none' };

@@ -7,13 +7,21 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ComuneEditPopupPage } from './comune-edit-popup.page';
 
 @NgModule({
   imports: [
-    RouterModule.forChild([{ path: '', component: ComuneEditPopupPage }]),
+    RouterModule.forChild([
+      {
+        path: '',
+        component: ComuneEditPopupPage,
+        // Every way out (arrow, Android's back, browser's back) saves before leaving.
+        canDeactivate: [(page: ComuneEditPopupPage) => page.saveBeforeLeaving()],
+      },
+    ]),
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -23,6 +31,7 @@ import { ComuneEditPopupPage } from './comune-edit-popup.page';
     IonRadioGroup,
     IonRadio,
     IonItem,
+    IonSpinner,
   ],
   declarations: [ComuneEditPopupPage],
 })

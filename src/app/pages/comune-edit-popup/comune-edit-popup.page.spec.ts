@@ -7,13 +7,10 @@ import { APP_SETTINGS } from '../../core/app-config';
 import { CLOCK } from '../../core/clock';
 import { HISTORY_DB, MemoryHistory } from '../../core/history-db';
 import { ToastService } from '../../core/toast.service';
-import type {
-  ComuneRecord,
-  NotificationPreference,
-  RegistryRead,
-  SubscriptionRecord,
-} from '../../model/records';
+import type { ComuneRecord, NotificationPreference, RegistryRead } from '../../model/records';
+import { Platform } from '@ionic/angular/platform';
 import { FcmService } from '../../services/fcm.service';
+import { MonitoredComuniService, WriteOutcome } from '../../services/monitored-comuni.service';
 import { PushSelfCheckService } from '../../services/push-self-check.service';
 import { ComuneEditPopupPage } from './comune-edit-popup.page';
 
@@ -30,52 +27,85 @@ const EDITED = comune("VAL D'ORO", '00104002', [
   { nome: 'pioggia', tipologia: 'tutte' },
   { nome: 'fluviali', tipologia: 'tutte' },
 ]);
-const OTHER = comune('ALBÈ', '00101001', [{ nome: 'pioggia', tipologia: 'rossa' }]);
 
 interface Setup {
   entry: RegistryRead<ComuneRecord>;
-  document?: SubscriptionRecord | null;
+  /** What the registry makes of each write, in order; stored when none is left. */
+  outcomes?: Promise<WriteOutcome>[];
   /** Further providers (the history database, the clock, the settings). */
   providers?: Provider[];
 }
 
-/** The screen over fakes of the push service, the router and the toast; `events` records what it did. */
-async function open({
-  entry,
-  document = { token: 't', comuni: [EDITED, OTHER], permission: true },
-  providers = [],
-}: Setup) {
+const STORED: WriteOutcome = { status: 'stored', document: { comuni: [] } };
+
+/**
+ * The screen over fakes of the push service, the writes, the router and the toast; `events`
+ * records what it did. The router runs the route's guard, as the real route does, and
+ * `back()` presses Android's back.
+ */
+async function open({ entry, outcomes = [], providers = [] }: Setup) {
   const events: string[] = [];
   const fcm = {
     readSubscriptionsTokenComune: vi.fn(async (_istat: string) => entry),
-    getSubscriptionsToken: vi.fn(async () => {
-      events.push('read');
-      return document;
-    }),
-    subscriptionsToken: vi.fn(async (_record: SubscriptionRecord) => void events.push('post')),
-    subscribeTo: vi.fn(async (topic: string) => void events.push(`+${topic}`)),
-    unsubscribeFrom: vi.fn(async (topic: string) => void events.push(`-${topic}`)),
   };
+  const monitored = {
+    replace: vi.fn((record: ComuneRecord) => {
+      events.push(`replace ${JSON.stringify(record.notifiche)}`);
+      return outcomes.shift() ?? Promise.resolve(STORED);
+    }),
+    remove: vi.fn((nome: string) => {
+      events.push(`remove ${nome}`);
+      return outcomes.shift() ?? Promise.resolve(STORED);
+    }),
+  };
+  // The route's guard runs on the screen once it exists.
+  const route: { page?: ComuneEditPopupPage } = {};
   const router = {
     getCurrentNavigation: () => ({ extras: { state: { comune: EDITED } } }),
-    navigateByUrl: vi.fn(async (url: string) => void events.push(`go ${url}`)),
+    navigateByUrl: vi.fn(async (url: string) => {
+      const leave = (await route.page?.saveBeforeLeaving()) ?? true;
+      events.push(leave ? `go ${url}` : 'stay');
+      return leave;
+    }),
   };
   const toast = {
     showToast: vi.fn(async (_c: string, message: string) => void events.push(message)),
   };
+  const backHandlers: (() => void)[] = [];
+  const platform = {
+    backButton: {
+      subscribeWithPriority: vi.fn((_priority: number, handler: () => void) => {
+        backHandlers.push(handler);
+        return {
+          unsubscribe: () => backHandlers.splice(backHandlers.indexOf(handler), 1),
+        };
+      }),
+    },
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: FcmService, useValue: fcm },
+      { provide: MonitoredComuniService, useValue: monitored },
       { provide: Router, useValue: router },
       { provide: ToastService, useValue: toast },
+      { provide: Platform, useValue: platform },
       ...providers,
     ],
   });
   const page = TestBed.runInInjectionContext(() => new ComuneEditPopupPage());
+  route.page = page;
   await new Promise((r) => setTimeout(r, 0));
-  const posted = () => fcm.subscriptionsToken.mock.calls.map(([record]) => record);
-  return { page, events, posted, fcm, toast };
+  const back = () => backHandlers.at(-1)?.();
+  return { page, events, fcm, toast, monitored, back, backHandlers };
 }
+
+const pending = () => {
+  let answer!: (outcome: WriteOutcome) => void;
+  const outcome = new Promise<WriteOutcome>((resolve) => (answer = resolve));
+  return { outcome, answer };
+};
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const FAILED: WriteOutcome = { status: 'failed' };
 
 const loaded = (record: ComuneRecord): RegistryRead<ComuneRecord> => ({
   status: 'document',
@@ -137,66 +167,122 @@ describe('ComuneEditPopupPage', () => {
     expect(page.levelsDisabled()).toBe(true);
   });
 
-  it('saving: leaves at once, then posts the entry at the end and changes topics in order', async () => {
-    const { page, events, posted } = await open({ entry: loaded(EDITED) });
+  it('saving: the edited entry is written, and the toast and the leaving come once stored', async () => {
+    const save = pending();
+    const { page, events } = await open({ entry: loaded(EDITED), outcomes: [save.outcome] });
     page.setPioggia(false);
     page.setTipologia('gialla');
-    await page.dismiss();
-    expect(events).toEqual([
-      'read',
-      'go /',
-      'post',
-      '-pioggia',
-      '-fluviali',
-      '+fluviali',
-      '-tutte',
-      '+gialla',
-      'Impostazioni del comune aggiornate',
-    ]);
-    expect(posted()).toEqual([
-      {
-        token: 't',
-        comuni: [OTHER, { ...EDITED, notifiche: [{ nome: 'fluviali', tipologia: 'gialla' }] }],
-        permission: true,
-      },
-    ]);
+    const leaving = page.dismiss();
+    await flush();
+    expect(events).toEqual(['replace [{"nome":"fluviali","tipologia":"gialla"}]']);
+    expect(page.busy()).toBe(true);
+    save.answer(STORED);
+    await leaving;
+    expect(events.slice(1)).toEqual(['Impostazioni del comune aggiornate', 'go /']);
   });
 
-  it('saving replaces every entry of the same name by the edited one', async () => {
-    const twin = { ...EDITED, properties: { ...EDITED.properties, istat_comune: '00109999' } };
-    const { page, posted } = await open({
+  it('a failed save keeps the screen and the change; back again tries again', async () => {
+    const { page, events } = await open({
       entry: loaded(EDITED),
-      document: { comuni: [EDITED, OTHER, twin], permission: false },
+      outcomes: [Promise.resolve(FAILED)],
+    });
+    page.setFluviali(false);
+    await page.dismiss();
+    expect(events).toEqual(['replace [{"nome":"pioggia","tipologia":"tutte"}]', 'stay']);
+    expect([page.failure(), page.isFluviali(), page.busy()]).toEqual(['save', false, false]);
+    await page.dismiss();
+    expect(events.slice(2)).toEqual([
+      'replace [{"nome":"pioggia","tipologia":"tutte"}]',
+      'Impostazioni del comune aggiornate',
+      'go /',
+    ]);
+    expect(page.failure()).toBeUndefined();
+  });
+
+  it('"Esci senza salvare" after a failed save leaves without writing again', async () => {
+    const { page, events } = await open({
+      entry: loaded(EDITED),
+      outcomes: [Promise.resolve(FAILED)],
     });
     await page.dismiss();
-    expect(posted()).toEqual([{ comuni: [OTHER, EDITED], permission: false }]);
+    await page.leaveWithoutSaving();
+    expect(events).toEqual([
+      'replace [{"nome":"pioggia","tipologia":"tutte"},{"nome":"fluviali","tipologia":"tutte"}]',
+      'stay',
+      'go /',
+    ]);
   });
 
-  it.each<[string, RegistryRead<ComuneRecord>, SubscriptionRecord | null]>([
-    ['the entry could not be read', { status: 'failed' }, { comuni: [EDITED] }],
-    ['the registry has no entry for it', { status: 'none' }, { comuni: [EDITED] }],
-    ['the document does not come on leaving', loaded(EDITED), null],
-  ])('when %s, leaving saves nothing and changes no topic', async (_case, entry, document) => {
-    const { page, events } = await open({ entry, document });
+  it('a second way out while saving waits for the same save', async () => {
+    const save = pending();
+    const { page, events, monitored } = await open({
+      entry: loaded(EDITED),
+      outcomes: [save.outcome],
+    });
+    const first = page.dismiss();
+    const second = page.saveBeforeLeaving();
+    save.answer(STORED);
+    expect(await second).toBe(true);
+    await first;
+    expect(monitored.replace).toHaveBeenCalledTimes(1);
+    expect(events.filter((e) => e === 'Impostazioni del comune aggiornate')).toHaveLength(1);
+  });
+
+  it("Android's back saves like the arrow, while the screen is shown only", async () => {
+    const { page, events, back, backHandlers } = await open({ entry: loaded(EDITED) });
+    page.ionViewDidEnter();
+    back();
+    await flush();
+    expect(events.slice(1)).toEqual(['Impostazioni del comune aggiornate', 'go /']);
+    page.ionViewWillLeave();
+    expect(backHandlers).toHaveLength(0);
+    page.ionViewDidEnter();
+    page.ngOnDestroy();
+    expect(backHandlers).toHaveLength(0);
+  });
+
+  it.each<[string, RegistryRead<ComuneRecord>]>([
+    ['the entry could not be read', { status: 'failed' }],
+    ['the registry has no entry for it', { status: 'none' }],
+  ])('when %s, leaving writes nothing', async (_case, entry) => {
+    const { page, events } = await open({ entry });
     await page.dismiss();
-    expect(events).toEqual(['read', 'go /']);
+    expect(events).toEqual(['go /']);
   });
 
-  it('removal: leaves at once, drops every entry of the name and only the municipality topic', async () => {
-    const twin = { ...EDITED, properties: { ...EDITED.properties, istat_comune: '00109999' } };
-    const { page, events, posted } = await open({
+  it('when the document is gone by the time of saving, leaves without the success toast', async () => {
+    const { page, events } = await open({
+      entry: loaded(EDITED),
+      outcomes: [Promise.resolve({ status: 'missing' })],
+    });
+    await page.dismiss();
+    expect(events.slice(1)).toEqual(['go /']);
+  });
+
+  it('removal: every entry of the name, the toast and the leaving only once stored', async () => {
+    const removal = pending();
+    const { page, events } = await open({
       entry: { status: 'failed' },
-      document: { token: 't', comuni: [EDITED, OTHER, twin], permission: true },
+      outcomes: [removal.outcome],
+    });
+    const removing = page.cancel();
+    await flush();
+    expect(events).toEqual(["remove VAL D'ORO"]);
+    removal.answer(STORED);
+    await removing;
+    expect(events.slice(1)).toEqual(["Hai rimosso Val D'Oro dai comuni monitorati", 'go /']);
+  });
+
+  it('a failed removal stays with its note, and leaving then needs no save of the removal', async () => {
+    const { page, events } = await open({
+      entry: { status: 'failed' },
+      outcomes: [Promise.resolve(FAILED)],
     });
     await page.cancel();
-    expect(events).toEqual([
-      'read',
-      'go /',
-      'post',
-      '-00104002',
-      "Hai rimosso Val D'Oro dai comuni monitorati",
-    ]);
-    expect(posted()).toEqual([{ token: 't', comuni: [OTHER], permission: true }]);
+    expect(events).toEqual(["remove VAL D'ORO"]);
+    expect(page.failure()).toBe('remove');
+    await page.leaveWithoutSaving();
+    expect(events.slice(1)).toEqual(['go /']);
   });
 });
 

@@ -1,5 +1,6 @@
-import { Component, Signal, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, Signal, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
 import { pushSelfCheckOn } from '../../../environments/settings';
 import { APP_SETTINGS } from '../../core/app-config';
 import { createLogger } from '../../core/logger';
@@ -7,17 +8,14 @@ import { ToastService } from '../../core/toast.service';
 import {
   LEVEL_FILTERS,
   preferencesFor,
-  removalTopics,
   settingsOf,
-  settingsSaveTopics,
-  TopicChange,
-  entriesWithout,
   withLevel,
   withScreenChoices,
 } from '../../hazard/notification-preferences';
 import { titleCase } from '../../hazard/title-case';
 import type { ComuneRecord, NotificationLevelFilter } from '../../model/records';
 import { FcmService } from '../../services/fcm.service';
+import { MonitoredComuniService } from '../../services/monitored-comuni.service';
 import { lastReceivedLine, PushSelfCheckService } from '../../services/push-self-check.service';
 
 export const LEVEL_OPTIONS: readonly { value: NotificationLevelFilter; label: string }[] = [
@@ -33,9 +31,21 @@ function isComuneRecord(value: unknown): value is ComuneRecord {
   return typeof properties?.['nome'] === 'string' && typeof properties['istat_comune'] === 'string';
 }
 
+/** Which write failed last, for the note that offers to try again or leave. */
+export type EditFailure = 'save' | 'remove';
+
+/** Above the router's own back handling, below overlays (alerts, modals) that close first. */
+const BACK_PRIORITY = 10;
+
 /**
  * Notification settings of one monitored municipality: phenomena, level, or no longer
- * monitoring it. The back button saves, and both exits navigate at once.
+ * monitoring it.
+ *
+ * Every way back saves: the screen's arrow, Android's back and the browser's back all
+ * navigate, and the route's guard (`saveBeforeLeaving`) lets the navigation go only once the
+ * registry has stored the entry. A failed save keeps the screen and the change, with a note:
+ * back again tries again, "Esci senza salvare" leaves without saving. The removal leaves
+ * only once stored, too.
  *
  * The edited entry is the one the registry holds for this municipality. Until it has
  * arrived, or when it cannot be read, there is nothing to edit: the controls stay disabled
@@ -47,9 +57,11 @@ function isComuneRecord(value: unknown): value is ComuneRecord {
   styleUrls: ['comune-edit-popup.page.scss'],
   standalone: false,
 })
-export class ComuneEditPopupPage {
+export class ComuneEditPopupPage implements OnDestroy {
   private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
   private readonly fcm = inject(FcmService);
+  private readonly monitored = inject(MonitoredComuniService);
   private readonly toast = inject(ToastService);
   private readonly selfCheck = inject(PushSelfCheckService);
   private readonly logger = createLogger('ComuneEditPopupPage');
@@ -63,6 +75,15 @@ export class ComuneEditPopupPage {
   readonly isFluviali = signal(false);
   readonly tipologia = signal<NotificationLevelFilter>('tutte');
   oldTipologia: NotificationLevelFilter = 'tutte';
+  /** True while a save or a removal waits for the registry. */
+  readonly busy = signal(false);
+  /** The write that failed last, until the next try. */
+  readonly failure = signal<EditFailure | undefined>(undefined);
+
+  /** Set once leaving needs no save: stored, removed, or left without saving. */
+  private leaveAllowed = false;
+  private saving: Promise<boolean> | undefined;
+  private backButton: { unsubscribe(): void } | undefined;
 
   protected readonly levelOptions = LEVEL_OPTIONS;
   protected readonly nome: string;
@@ -127,53 +148,98 @@ export class ComuneEditPopupPage {
     return !this.isPioggia() && !this.isFluviali();
   }
 
-  /** Back button: saves the entry and the topic changes, and leaves at once. */
-  async dismiss(): Promise<void> {
-    this.logger.entry('dismiss');
-    const entry = this.subscription();
-    const comune = this.comune;
-    const settings = {
-      isPioggia: this.isPioggia(),
-      isFluviali: this.isFluviali(),
-      tipologia: this.tipologia(),
-    };
-    const oldTipologia = this.oldTipologia;
-    const document = this.fcm.getSubscriptionsToken();
-    void this.router.navigateByUrl('/');
-    const record = await document;
-    if (!entry || !comune || !record) {
-      // Nothing was loaded to edit, or the document did not come: nothing saved or changed.
-      return;
-    }
-    const comuni = Array.isArray(record.comuni) ? record.comuni : [];
-    void this.fcm.subscriptionsToken({
-      ...record,
-      comuni: [...entriesWithout(comuni, comune.properties.nome), entry],
+  ionViewDidEnter(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, () => {
+      void this.dismiss();
     });
-    this.changeTopics(settingsSaveTopics(settings, oldTipologia));
-    void this.toast.showToast('success', 'Impostazioni del comune aggiornate');
   }
 
-  /** "Non monitorare più questo comune": removes every entry of this name, and leaves at once. */
+  ionViewWillLeave(): void {
+    this.endBackButton();
+  }
+
+  ngOnDestroy(): void {
+    this.endBackButton();
+  }
+
+  /** Back (arrow or Android's back): leaves; the route's guard saves first. */
+  async dismiss(): Promise<void> {
+    this.logger.entry('dismiss');
+    await this.router.navigateByUrl('/');
+  }
+
+  /** "Esci senza salvare", offered after a failed write: leaves and keeps the stored entry. */
+  async leaveWithoutSaving(): Promise<void> {
+    this.leaveAllowed = true;
+    await this.router.navigateByUrl('/');
+  }
+
+  /**
+   * The route's guard, run by every way out: true once leaving may go on. Saves the edited
+   * entry and waits for the registry; a second way out meanwhile waits for the same save.
+   */
+  saveBeforeLeaving(): Promise<boolean> {
+    if (this.leaveAllowed) {
+      return Promise.resolve(true);
+    }
+    this.saving ??= this.save().finally(() => (this.saving = undefined));
+    return this.saving;
+  }
+
+  /** "Non monitorare più questo comune": leaves once the registry has stored the removal. */
   async cancel(): Promise<void> {
     this.logger.entry('cancel');
     const comune = this.comune;
-    const document = this.fcm.getSubscriptionsToken();
-    void this.router.navigateByUrl('/');
-    const record = await document;
-    if (!comune || !record) {
+    if (!comune) {
+      await this.leaveWithoutSaving();
       return;
     }
-    const comuni = Array.isArray(record.comuni) ? record.comuni : [];
-    void this.fcm.subscriptionsToken({
-      ...record,
-      comuni: entriesWithout(comuni, comune.properties.nome),
-    });
-    this.changeTopics(removalTopics(comune.properties.istat_comune));
-    void this.toast.showToast(
-      'success',
-      'Hai rimosso ' + titleCase(comune.properties.nome) + ' dai comuni monitorati',
-    );
+    if (this.busy()) {
+      return;
+    }
+    this.busy.set(true);
+    this.failure.set(undefined);
+    const outcome = await this.monitored.remove(comune.properties.nome);
+    this.busy.set(false);
+    if (outcome.status === 'failed') {
+      this.failure.set('remove');
+      return;
+    }
+    if (outcome.status === 'stored') {
+      void this.toast.showToast(
+        'success',
+        'Hai rimosso ' + titleCase(comune.properties.nome) + ' dai comuni monitorati',
+      );
+    }
+    await this.leaveWithoutSaving();
+  }
+
+  private async save(): Promise<boolean> {
+    const entry = this.subscription();
+    if (!entry || !this.comune) {
+      // Nothing was loaded to edit: nothing to save.
+      return true;
+    }
+    this.busy.set(true);
+    this.failure.set(undefined);
+    const outcome = await this.monitored.replace(entry);
+    this.busy.set(false);
+    if (outcome.status === 'failed') {
+      this.failure.set('save');
+      return false;
+    }
+    // `missing`: the device's document is gone (removed elsewhere); there is nothing to save into.
+    if (outcome.status === 'stored') {
+      void this.toast.showToast('success', 'Impostazioni del comune aggiornate');
+    }
+    this.leaveAllowed = true;
+    return true;
+  }
+
+  private endBackButton(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = undefined;
   }
 
   private async load(): Promise<void> {
@@ -192,12 +258,5 @@ export class ComuneEditPopupPage {
     this.isFluviali.set(settings.isFluviali);
     this.tipologia.set(settings.tipologia);
     this.oldTipologia = settings.tipologia;
-  }
-
-  private changeTopics(changes: readonly TopicChange[]): void {
-    // Sent one after the other without waiting; the push service applies them in order.
-    for (const { change, topic } of changes) {
-      void (change === 'subscribe' ? this.fcm.subscribeTo(topic) : this.fcm.unsubscribeFrom(topic));
-    }
   }
 }

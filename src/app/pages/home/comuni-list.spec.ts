@@ -9,7 +9,6 @@ import {
   monitoredRows,
   rowCountText,
   summaryText,
-  withoutComune,
 } from './comuni-list';
 
 function river(code: string | number, ultimovalore: number): RiverGaugeReading {
@@ -129,25 +128,6 @@ describe('texts of the list', () => {
     [[river('x', 1.5), river('y', 2.5)], '2 Pericoli'],
   ])('row count line %#', (gauges, text) => {
     expect(rowCountText(comune('A', '1', gauges))).toBe(text);
-  });
-});
-
-describe('withoutComune', () => {
-  it('drops every entry with the same stored name, and nothing else', () => {
-    const document = {
-      token: 't',
-      permission: true,
-      comuni: [
-        comune('BORGO', '1'),
-        comune('ALTO', '2'),
-        comune('BORGO', '3'),
-        comune('Borgo', '4'),
-      ],
-    };
-    const changed = withoutComune(document, comune('BORGO', '1'));
-    expect(changed.comuni.map((c) => c.properties.istat_comune)).toEqual(['2', '4']);
-    expect([changed.token, changed.permission]).toEqual(['t', true]);
-    expect(document.comuni).toHaveLength(4);
   });
 });
 

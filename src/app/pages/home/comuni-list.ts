@@ -10,7 +10,6 @@ import { hasGauges, NO_GAUGES_TEXT } from '../../hazard/gauge-coverage';
 import { getColorPericoliAll, getPericoli, getPericoliAll } from '../../hazard/hazard-evaluator';
 import { levelLabel } from '../../hazard/level-names';
 import type { LevelPresentation } from '../../hazard/level-presentation';
-import { entriesWithout } from '../../hazard/notification-preferences';
 import type { ComuneRecord } from '../../model/records';
 
 /** The limit of the home screen's add controls; a longer list is still shown whole. */
@@ -63,8 +62,8 @@ export type MonitoredRow =
 export type MonitoredAnswer = ComuneRecord | 'failed';
 
 /** The document's entries, one per ISTAT code (the first), in document order. */
-export function monitoredEntries(comuni: readonly ComuneRecord[] | undefined): ComuneRecord[] {
-  return uniqueBy(Array.isArray(comuni) ? comuni : [], (entry) => entry.properties.istat_comune);
+export function entriesOncePerCode(entries: readonly ComuneRecord[]): ComuneRecord[] {
+  return uniqueBy(entries, (entry) => entry.properties.istat_comune);
 }
 
 /**
@@ -76,7 +75,7 @@ export function monitoredRows(
   entries: readonly ComuneRecord[],
   answers: ReadonlyMap<string, MonitoredAnswer>,
 ): MonitoredRow[] {
-  const rows = monitoredEntries(entries).map((entry): MonitoredRow => {
+  const rows = entriesOncePerCode(entries).map((entry): MonitoredRow => {
     const answer = answers.get(entry.properties.istat_comune);
     if (answer === undefined) return { status: 'loading', entry };
     if (answer === 'failed') return { status: 'failed', entry };
@@ -186,19 +185,4 @@ export function rowCountText(comune: ComuneRecord): string {
 export function summaryText(comuni: readonly ComuneRecord[]): string {
   const total = getPericoliAll(comuni);
   return `${total} ${countWord(total, PERICOLO_LOWER)} nelle zone monitorate `;
-}
-
-/**
- * The subscription document after removing a municipality: every entry whose stored name
- * equals the removed one's, exactly, is dropped; everything else is kept as it was.
- */
-export function withoutComune<D extends { comuni?: ComuneRecord[] }>(
-  document: D,
-  removed: ComuneRecord,
-): D {
-  const name = removed.properties.nome;
-  return {
-    ...document,
-    comuni: entriesWithout(document.comuni ?? [], name),
-  };
 }

@@ -23,6 +23,8 @@ class Backend {
   readonly calls: string[] = [];
   read: RegistryRead<SubscriptionRecord> = { status: 'failed' };
   posted: SubscriptionRecord[] = [];
+  /** The registry's answer to the next post: stored or not. */
+  post: Promise<boolean> = Promise.resolve(true);
   private readonly pending = new Map<string, (record: ComuneRecord | null) => void>();
 
   readonly fcm = {
@@ -34,6 +36,10 @@ class Backend {
     subscriptionsToken: (record: SubscriptionRecord) => {
       this.calls.push('post');
       this.posted.push(record);
+      return this.post;
+    },
+    subscribeTo: (topic: string) => {
+      this.calls.push(`subscribe ${topic}`);
       return Promise.resolve();
     },
     unsubscribeFrom: (topic: string) => {
@@ -175,32 +181,48 @@ describe('HomePage list and removal', () => {
     ['a failed read', { status: 'failed' }],
     ['no document', { status: 'none' }],
   ])(
-    'after %s a removal posts nothing, unsubscribes nothing and shows nothing',
+    'after %s a removal posts nothing, touches no topic, shows nothing and reloads',
     async (_case, read) => {
       const backend = new Backend();
       backend.read = read;
       const page = create(backend);
       await page.cancel(comune('BORGO', '010001'));
       await settle();
-      expect(backend.calls).toEqual(['read']);
+      expect(backend.calls).toEqual(['read', 'read']);
     },
   );
 
-  it('removes every entry with the same name from the document just read, and only that topic', async () => {
+  it('removes every entry with the same name from the document just read; the toast and the reload follow the stored post', async () => {
     const backend = new Backend();
     const kept = comune('ALTO', '010002');
     backend.read = document(comune('BORGO', '010001'), kept, comune('BORGO', '010009'));
+    let answer!: (stored: boolean) => void;
+    backend.post = new Promise((resolve) => (answer = resolve));
     const page = create(backend);
-    await page.cancel(comune('BORGO', '010001'));
+    const removing = page.cancel(comune('BORGO', '010001'));
     await settle();
+    expect(backend.calls).toEqual(['read', 'post']);
+    answer(true);
+    await removing;
     expect(backend.posted).toEqual([{ token: 'stored-token', permission: true, comuni: [kept] }]);
-    expect(backend.calls).toEqual([
-      'read',
-      'post',
+    expect(backend.calls.slice(2)).toEqual([
+      'subscribe 010002',
+      'subscribe rientrata',
+      'subscribe info',
       'unsubscribe 010001',
+      'unsubscribe 010009',
       'toast success Hai rimosso BORGO dai comuni monitorati',
       'read',
     ]);
+  });
+
+  it('a removal whose post fails shows no success and changes no topic, then reloads', async () => {
+    const backend = new Backend();
+    backend.read = document(comune('BORGO', '010001'));
+    backend.post = Promise.resolve(false);
+    const page = create(backend);
+    await page.cancel(comune('BORGO', '010001'));
+    expect(backend.calls).toEqual(['read', 'post', 'read']);
   });
 
   it('reloads on "updateHome" only once it has been visible, collapsing the list each time', async () => {

@@ -57,6 +57,8 @@ import {
   alertConcernsList,
   pushConcern,
 } from '../../services/push-concern';
+import { MonitoredComuniService } from '../../services/monitored-comuni.service';
+import { monitoredEntries } from '../../model/subscription-document';
 import { PushSelfCheckService } from '../../services/push-self-check.service';
 import { SupportService } from '../../services/support.service';
 import {
@@ -66,11 +68,10 @@ import {
   HomeSummary,
   homeSummary,
   MonitoredAnswer,
-  monitoredEntries,
+  entriesOncePerCode,
   MonitoredRow,
   monitoredRows,
   rowCountText,
-  withoutComune,
 } from './comuni-list';
 import { RowNote, homeOfflineStrip, rowNote, testPushMessage } from './home-trust';
 
@@ -118,6 +119,7 @@ const MAP_SETTINGS = {
 export class HomePage {
   private readonly router = inject(Router);
   private readonly fcm = inject(FcmService);
+  private readonly monitored = inject(MonitoredComuniService);
   private readonly support = inject(SupportService);
   private readonly storage = inject(StorageService);
   private readonly toast = inject(ToastService);
@@ -405,7 +407,9 @@ export class HomePage {
     this.listState = 'loaded';
     this.notificationsEnabled = read.status === 'document' && read.document.permission === true;
     void this.checkPush();
-    this.entries = monitoredEntries(read.status === 'document' ? read.document.comuni : []);
+    this.entries = entriesOncePerCode(
+      read.status === 'document' ? monitoredEntries(read.document) : [],
+    );
     const monitored = new Set(this.entries.map((entry) => entry.properties.istat_comune));
     for (const code of [...this.answers.keys()]) {
       if (!monitored.has(code)) this.answers.delete(code);
@@ -432,17 +436,17 @@ export class HomePage {
     this.comuni = cameRecords(this.rows);
   }
 
-  /** Removes a municipality from the device's document; posts only over a document just read. */
+  /**
+   * Removes a municipality from the device's document. The toast only once the registry has
+   * stored it; the list is reloaded once the registry has answered, so it shows what is stored.
+   */
   async cancel(comune: ComuneRecord): Promise<void> {
-    const read = await this.fcm.readSubscriptionsToken();
-    if (read.status !== 'document') {
-      return;
-    }
     const nome = comune.properties.nome;
-    void this.fcm.subscriptionsToken(withoutComune(read.document, comune));
-    void this.fcm.unsubscribeFrom(comune.properties.istat_comune);
-    void this.toast.showToast('success', `Hai rimosso ${nome} dai comuni monitorati`);
-    void this.initComuniMonitorati();
+    const outcome = await this.monitored.remove(nome);
+    if (outcome.status === 'stored') {
+      void this.toast.showToast('success', `Hai rimosso ${nome} dai comuni monitorati`);
+    }
+    await this.initComuniMonitorati();
   }
 
   /** The full reload: list, then the hazard (with radar) and alert builds, independently. */

@@ -11,6 +11,7 @@ import {
 } from '../../hazard/hazard-tuple';
 import { levelFilterOf, wantsFenomeno } from '../../hazard/notification-preferences';
 import { titleCase } from '../../hazard/title-case';
+import { monitoredEntries } from '../../model/subscription-document';
 import type {
   GaugeReading,
   NotificationLevelFilter,
@@ -59,7 +60,7 @@ export const GAUGE_OPERATIONS: Readonly<
 export function requestPlan(
   subscription: SubscriptionRecord | null | undefined,
 ): NotificheRequest[] {
-  const comuni = Array.isArray(subscription?.comuni) ? subscription.comuni : [];
+  const comuni = monitoredEntries(subscription);
   return comuni.flatMap((entry): NotificheRequest[] => {
     const tipologia = levelFilterOf(entry);
     const istat = entry.properties.istat_comune;

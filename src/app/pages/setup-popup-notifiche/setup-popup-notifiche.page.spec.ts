@@ -1,33 +1,27 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
-import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../../model/records';
+import type { ComuneRecord } from '../../model/records';
 import { FcmService, PushPermission, PushRegistration } from '../../services/fcm.service';
+import { MonitoredComuniService, WriteOutcome } from '../../services/monitored-comuni.service';
 import { SetupPopupNotifichePage } from './setup-popup-notifiche.page';
 
-const STORED: ComuneRecord = {
-  properties: { nome: 'ALBÈ', istat_comune: '00101001' },
-  notifiche: [{ nome: 'fluviali', tipologia: 'rossa' }],
-};
 const CHOSEN: ComuneRecord = {
   properties: { nome: "VAL D'ORO", istat_comune: '00104002', provincia: 'Valdoro' },
 };
 const NEW_ENTRY = { ...CHOSEN, notifiche: [{ nome: 'pioggia', tipologia: 'tutte' }] };
+const STORED: WriteOutcome = { status: 'stored', document: { comuni: [NEW_ENTRY] } };
 
 interface Setup {
-  reads: Promise<RegistryRead<SubscriptionRecord>>[];
+  outcomes?: Promise<WriteOutcome>[];
   permission?: PushPermission;
   registration?: PushRegistration;
 }
 
-/** The dialog over fakes of the push service, the modal and the router; `events` records what it did. */
-function open({ reads, permission = 'granted', registration = 'registered' }: Setup) {
+/** The dialog over fakes of the push service, the writes, the modal and the router; `events` records what it did. */
+function open({ outcomes = [], permission = 'granted', registration = 'registered' }: Setup) {
   const events: string[] = [];
   const fcm = {
-    readSubscriptionsToken: vi.fn(() => {
-      events.push('read');
-      return reads.shift() ?? Promise.resolve({ status: 'failed' } as const);
-    }),
     requestPushPermission: vi.fn(async () => {
       events.push('requestPermission');
       return permission;
@@ -36,14 +30,19 @@ function open({ reads, permission = 'granted', registration = 'registered' }: Se
       events.push('register');
       return registration;
     }),
-    subscribeTo: vi.fn(async (topic: string) => void events.push(`subscribe ${topic}`)),
-    subscriptionsToken: vi.fn(async (_record: SubscriptionRecord) => void events.push('post')),
+  };
+  const monitored = {
+    add: vi.fn((_entry: ComuneRecord, _permission: boolean) => {
+      events.push('add');
+      return outcomes.shift() ?? Promise.resolve(STORED);
+    }),
   };
   const modal = { dismiss: vi.fn(async () => void events.push('dismiss')) };
   const router = { navigate: vi.fn(async (path: string[]) => void events.push(`go ${path}`)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: FcmService, useValue: fcm },
+      { provide: MonitoredComuniService, useValue: monitored },
       { provide: ModalController, useValue: modal },
       { provide: Router, useValue: router },
     ],
@@ -53,25 +52,19 @@ function open({ reads, permission = 'granted', registration = 'registered' }: Se
   dialog.fenomenoPioggia = 'pioggia';
   dialog.fenomenoFluviali = '';
   dialog.ngOnInit();
-  const posted = () => fcm.subscriptionsToken.mock.calls.map(([record]) => record);
-  return { dialog, events, posted };
+  return { dialog, events, monitored };
 }
 
-const TOPICS = [
-  'subscribe 00104002',
-  'subscribe pioggia',
-  'subscribe tutte',
-  'subscribe rientrata',
-  'subscribe info',
-];
-
-const document = (comuni: ComuneRecord[]) =>
-  Promise.resolve({
-    status: 'document',
-    document: { token: 't', comuni, permission: false },
-  } as const);
+const pending = () => {
+  let answer!: (outcome: WriteOutcome) => void;
+  const outcome = new Promise<WriteOutcome>((resolve) => (answer = resolve));
+  return { outcome, answer };
+};
+const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('SetupPopupNotifichePage', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
   it.each<[string, boolean, PushPermission, PushRegistration, string[], boolean | undefined]>([
     [
       '"Attiva le notifiche" registers without asking',
@@ -122,76 +115,64 @@ describe('SetupPopupNotifichePage', () => {
       undefined,
     ],
   ])('%s', async (_case, direct, permission, registration, platform, recorded) => {
-    const { dialog, events, posted } = open({
-      reads: [document([STORED])],
-      permission,
-      registration,
-    });
+    const { dialog, events, monitored } = open({ permission, registration });
     await dialog.register(direct);
     if (recorded === undefined) {
-      // Nothing further: the dialog stays open, nothing subscribed or posted.
-      expect(events).toEqual(['read', ...platform]);
+      // Nothing further: the dialog stays open, nothing written.
+      expect(events).toEqual(platform);
       return;
     }
-    expect(events).toEqual([
-      'read',
-      ...platform,
-      'dismiss',
-      'go setup-successfully',
-      ...TOPICS,
-      'post',
-    ]);
-    expect(posted()).toEqual([{ comuni: [STORED, NEW_ENTRY], permission: recorded }]);
+    expect(events).toEqual([...platform, 'add', 'dismiss', 'go setup-successfully']);
+    expect(monitored.add).toHaveBeenCalledExactlyOnceWith(NEW_ENTRY, recorded);
   });
 
-  it('a device without a document posts the new entry alone', async () => {
-    const { dialog, posted } = open({ reads: [Promise.resolve({ status: 'none' })] });
-    await dialog.register(true);
-    expect(posted()).toEqual([{ comuni: [NEW_ENTRY], permission: true }]);
-  });
-
-  it('a read that failed when the dialog opened is tried again when the button completes', async () => {
-    const { dialog, events, posted } = open({
-      reads: [Promise.resolve({ status: 'failed' }), document([STORED])],
-    });
-    await dialog.register(true);
-    expect(events.slice(0, 3)).toEqual(['read', 'register', 'read']);
-    expect(posted()).toEqual([{ comuni: [STORED, NEW_ENTRY], permission: true }]);
-  });
-
-  it('when the document cannot be read at all, records nothing and stays open', async () => {
-    const { dialog, events } = open({
-      reads: [Promise.resolve({ status: 'failed' }), Promise.resolve({ status: 'failed' })],
-    });
-    await dialog.register(true);
-    expect(events).toEqual(['read', 'register', 'read']);
-    expect(dialog.busy()).toBe(false);
-  });
-
-  it('closing the dialog while a button waits for the document records nothing', async () => {
-    let answer!: (read: RegistryRead<SubscriptionRecord>) => void;
-    const pending = new Promise<RegistryRead<SubscriptionRecord>>((resolve) => (answer = resolve));
-    const { dialog, events } = open({ reads: [pending] });
+  it('stays open and busy, saying it saves, until the registry has stored the entry', async () => {
+    const save = pending();
+    const { dialog, events } = open({ outcomes: [save.outcome] });
     const tapped = dialog.register(true);
-    await new Promise((r) => setTimeout(r, 0));
-    dialog.dismiss();
-    answer({ status: 'document', document: { comuni: [STORED] } });
-    await tapped;
-    expect(events).toEqual(['read', 'register', 'dismiss']);
-  });
-
-  it('a tap while the document is still on its way waits for it and appends', async () => {
-    let answer!: (read: RegistryRead<SubscriptionRecord>) => void;
-    const pending = new Promise<RegistryRead<SubscriptionRecord>>((resolve) => (answer = resolve));
-    const { dialog, events, posted } = open({ reads: [pending] });
-    const tapped = dialog.register(true);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(events).toEqual(['read', 'register']);
-    expect(dialog.busy()).toBe(true);
+    await flush();
+    expect([dialog.busy(), dialog.saving()]).toEqual([true, true]);
     // A second tap meanwhile does nothing.
     await dialog.register(false);
-    answer({ status: 'document', document: { comuni: [STORED] } });
+    expect(events).toEqual(['register', 'add']);
+    save.answer(STORED);
     await tapped;
-    expect(posted()).toEqual([{ comuni: [STORED, NEW_ENTRY], permission: true }]);
+    expect(events).toEqual(['register', 'add', 'dismiss', 'go setup-successfully']);
+  });
+
+  it('a save that failed keeps the dialog open with both buttons usable, and can be tried again', async () => {
+    const { dialog, events } = open({ outcomes: [Promise.resolve({ status: 'failed' })] });
+    await dialog.register(true);
+    expect(events).toEqual(['register', 'add']);
+    expect([dialog.busy(), dialog.saving()]).toEqual([false, false]);
+    await dialog.register(false);
+    expect(events.slice(2)).toEqual([
+      'requestPermission',
+      'register',
+      'add',
+      'dismiss',
+      'go setup-successfully',
+    ]);
+  });
+
+  it('closed while saving: what is stored stays, but the dialog does not move on', async () => {
+    const save = pending();
+    const { dialog, events } = open({ outcomes: [save.outcome] });
+    const tapped = dialog.register(true);
+    await flush();
+    dialog.dismiss();
+    save.answer(STORED);
+    await tapped;
+    expect(events).toEqual(['register', 'add', 'dismiss']);
+  });
+
+  it("the browser's back closes the dialog, until the dialog is destroyed", async () => {
+    const { dialog, events } = open({});
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(events).toEqual(['dismiss']);
+    dialog.ngOnDestroy();
+    (dialog as unknown as { closed: boolean }).closed = false;
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(events).toEqual(['dismiss']);
   });
 });

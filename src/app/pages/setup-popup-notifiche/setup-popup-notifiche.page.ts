@@ -1,21 +1,23 @@
-import { Component, Input, OnInit, inject, signal } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { createLogger } from '../../core/logger';
-import { setupTopics } from '../../hazard/notification-preferences';
-import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../../model/records';
+import type { ComuneRecord } from '../../model/records';
 import { FcmService } from '../../services/fcm.service';
-import { newEntry, setupRecord } from './setup-record';
+import { MonitoredComuniService } from '../../services/monitored-comuni.service';
+import { newEntry } from './setup-record';
 
 /**
- * The wizard's notification dialog: asks about push notifications, then subscribes the chosen
- * municipality's topics and posts the device's document with the new entry appended.
+ * The wizard's notification dialog: asks about push notifications, then adds the chosen
+ * municipality to the device's document and, once the registry has stored it, moves on to
+ * the completion page (the topics follow the stored document).
  *
- * The document read when the dialog opens decides what is posted. A read that failed says
- * nothing about the stored municipalities, and posting then would replace them with the new
- * entry alone; so the dialog reads once more when a button completes and, if that fails too,
- * stays open having recorded nothing (the registry client has shown its error toast). While
- * the read is pending a button waits for it, so a quick tap never posts a shortened list.
+ * While the document is being saved the dialog stays open and busy; a failed save leaves it
+ * open with both buttons usable again (the registry client has shown its error toast), so
+ * the completion page is only reached once the municipality is stored.
+ *
+ * The browser's back closes the dialog, as Android's back does for every Ionic modal; its
+ * listener lives as long as the dialog.
  */
 @Component({
   selector: 'app-setup-popup-notifiche',
@@ -23,27 +25,32 @@ import { newEntry, setupRecord } from './setup-record';
   styleUrls: ['dialog.scss'],
   standalone: false,
 })
-export class SetupPopupNotifichePage implements OnInit {
+export class SetupPopupNotifichePage implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly router = inject(Router);
   private readonly fcm = inject(FcmService);
+  private readonly monitored = inject(MonitoredComuniService);
   private readonly logger = createLogger('SetupPopupNotifichePage');
 
   @Input({ required: true }) comune!: ComuneRecord;
   @Input() fenomenoPioggia = '';
   @Input() fenomenoFluviali = '';
 
-  /** The monitored entries of the device's document, once it has been read. */
-  comuni: ComuneRecord[] = [];
-  /** True while a button's permission request, registration or document read is under way. */
+  /** True while a button's permission request, registration or save is under way. */
   readonly busy = signal(false);
+  /** True while the document is being saved: the dialog says so. */
+  readonly saving = signal(false);
 
-  private read: Promise<RegistryRead<SubscriptionRecord>> | undefined;
-  /** Set by the close button: a button's work still under way then records nothing. */
+  /** Set once the dialog is closing: a save still under way then does not move on. */
   private closed = false;
+  private readonly onPopState = (): void => this.dismiss();
 
   ngOnInit(): void {
-    this.read = this.readDocument();
+    window.addEventListener('popstate', this.onPopState);
+  }
+
+  ngOnDestroy(): void {
+    window.removeEventListener('popstate', this.onPopState);
   }
 
   /** "Attiva le notifiche" (direct) or "Piu tardi". */
@@ -65,37 +72,33 @@ export class SetupPopupNotifichePage implements OnInit {
     }
   }
 
-  /** Records the choice: closes, moves on, subscribes the topics and posts the document. */
+  /** Records the choice; moves on only once the registry has stored it. */
   async subscriptionsToken(permission: boolean): Promise<void> {
-    let read = await (this.read ?? this.readDocument());
-    if (read.status === 'failed') {
-      this.read = this.readDocument();
-      read = await this.read;
-    }
     if (this.closed) {
       return;
     }
     const entry = newEntry(this.comune, this.fenomenoPioggia, this.fenomenoFluviali);
-    const record = setupRecord(read, entry, permission);
-    if (!record) {
-      this.logger.info('registry not readable: nothing recorded');
+    this.saving.set(true);
+    const outcome = await this.monitored.add(entry, permission);
+    this.saving.set(false);
+    if (outcome.status !== 'stored') {
+      this.logger.info('municipality not stored: the dialog stays open');
       return;
     }
+    if (this.closed) {
+      // Closed while saving: it is stored (and its topics follow), but the user left.
+      return;
+    }
+    this.closed = true;
     void this.modalController.dismiss();
     void this.router.navigate(['setup-successfully']);
-    for (const { topic } of setupTopics(
-      this.comune.properties.istat_comune,
-      this.fenomenoPioggia,
-      this.fenomenoFluviali,
-    )) {
-      void this.fcm.subscribeTo(topic);
-    }
-    this.comuni = record.comuni ?? [];
-    void this.fcm.subscriptionsToken(record);
   }
 
-  /** The close button: closes the dialog and records nothing. */
+  /** The close button (and the browser's back): closes the dialog. */
   dismiss(): void {
+    if (this.closed) {
+      return;
+    }
     this.closed = true;
     void this.modalController.dismiss();
   }
@@ -112,13 +115,5 @@ export class SetupPopupNotifichePage implements OnInit {
       }
     }
     return (await this.fcm.registerForPush()) === 'registered' ? true : undefined;
-  }
-
-  private async readDocument(): Promise<RegistryRead<SubscriptionRecord>> {
-    const read = await this.fcm.readSubscriptionsToken();
-    if (read.status === 'document') {
-      this.comuni = Array.isArray(read.document.comuni) ? read.document.comuni : [];
-    }
-    return read;
   }
 }

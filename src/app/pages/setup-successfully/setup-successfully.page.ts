@@ -2,6 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { createLogger } from '../../core/logger';
 import type { ComuneRecord } from '../../model/records';
+import { monitoredEntries } from '../../model/subscription-document';
 import { FcmService } from '../../services/fcm.service';
 
 /** The most municipalities the screens let a device monitor. */
@@ -33,7 +34,7 @@ export class SetupSuccessfullyPage {
       .documentSent()
       .then(() => this.fcm.getSubscriptionsToken())
       .then((subscription) => {
-        this.comuni.set(Array.isArray(subscription?.comuni) ? subscription.comuni : []);
+        this.comuni.set(monitoredEntries(subscription));
       });
   }
 

@@ -8,6 +8,7 @@ import { ShareService } from '../../core/share.service';
 import { hasGauges } from '../../hazard/gauge-coverage';
 import { titleCase } from '../../hazard/title-case';
 import type { ComuneRecord, SubscriptionRecord } from '../../model/records';
+import { monitoredEntries } from '../../model/subscription-document';
 import { FcmService } from '../../services/fcm.service';
 import { SupportService } from '../../services/support.service';
 import { SetupPopupNotifichePage } from '../setup-popup-notifiche/setup-popup-notifiche.page';
@@ -77,7 +78,7 @@ export class SetupPage {
     void this.fcm.getSubscriptionsToken().then((subscription) => {
       if (subscription) {
         this.subscription = subscription;
-        this.comuniMonitorati = Array.isArray(subscription.comuni) ? subscription.comuni : [];
+        this.comuniMonitorati = monitoredEntries(subscription);
         this.refilter();
       }
     });
