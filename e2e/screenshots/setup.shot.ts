@@ -8,6 +8,7 @@ import {
   subscribeTopics,
   titleCase,
 } from '../support/device';
+import { injectFault, REGISTRY_POST } from '../support/faults';
 
 test('onboarding, wizard, dialogs and completion', async ({ page, request, agency, shoot }) => {
   const detail = await comuniDetail(request, agency);
@@ -50,7 +51,14 @@ test('onboarding, wizard, dialogs and completion', async ({ page, request, agenc
   await page.getByRole('button', { name: 'Continua' }).click();
   await expect(page.locator('app-setup-popup-notifiche')).toBeVisible();
   await shoot('setup-popup-notifiche');
+  // The registry answers late: the dialog says it is saving and offers nothing to press.
+  const held = await injectFault(page, REGISTRY_POST, { kind: 'held', ms: 3_000 });
   await page.getByRole('button', { name: 'Attiva le notifiche' }).click();
+  await expect(
+    page.locator('app-setup-popup-notifiche').getByText('Salvataggio in corso'),
+  ).toBeVisible();
+  await shoot('setup-popup-notifiche-salvataggio');
+  await held.clear();
   await expect(page.getByRole('heading', { name: 'Complimenti!' })).toBeVisible();
   await shoot('setup-successfully');
 });
@@ -86,4 +94,10 @@ test('notifications in a storm, and the settings of a municipality', async ({
   await page.getByRole('switch', { name: 'Pioggia' }).click();
   await page.getByRole('switch', { name: 'Piene fluviali' }).click();
   await shoot('comune-edit-popup-both-off');
+  // The save refused: the screen stays with the change and says how to go on.
+  await injectFault(page, REGISTRY_POST, { kind: 'status', status: 503 });
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expect(page.getByText('Modifiche non salvate')).toBeVisible();
+  await page.waitForTimeout(600);
+  await shoot('comune-edit-popup-non-salvato');
 });
