@@ -2,6 +2,7 @@ import { test as base } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ServerInstance, startServerInstance } from '../support/server-instance';
+import { animationsSettled } from '../support/settled';
 import { FIXED_NOW, SERVER_PORT } from '../fixtures';
 
 /**
@@ -75,22 +76,8 @@ export const test = base.extend<
     mkdirSync(SHOTS_DIR, { recursive: true });
     await use(async (name) => {
       const path = join(SHOTS_DIR, `${name}.png`);
-      // Let page transitions and slides end (spinners repeat forever and are left alone), and
-      // toasts and map tiles settle, before the picture.
-      await page
-        .waitForFunction(
-          () =>
-            document
-              .getAnimations()
-              .every(
-                (a) =>
-                  a.playState !== 'running' ||
-                  a.effect?.getComputedTiming().iterations === Infinity,
-              ),
-          undefined,
-          { timeout: 5000 },
-        )
-        .catch(() => undefined);
+      // Transitions ended, then toasts and map tiles settle, before the picture.
+      await animationsSettled(page);
       await page.waitForTimeout(400);
       await page.screenshot({ path });
       return path;

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
+import { animationsSettled } from './settled';
 
 export interface AxeOptions {
   /** CSS selectors left out of the scan (for instance a third-party frame). */
@@ -15,20 +16,7 @@ export async function expectNoSeriousA11yViolations(
   screen: string,
   options: AxeOptions = {},
 ): Promise<void> {
-  // A page or dialog still fading in has text at part opacity, which reads as poor contrast:
-  // scan once every finite animation (page transitions, not spinners) has ended.
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every(
-            (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-          ),
-      undefined,
-      { timeout: 5_000 },
-    )
-    .catch(() => undefined);
+  await animationsSettled(page);
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   for (const selector of options.exclude ?? []) {
     builder = builder.exclude(selector);
