@@ -53,7 +53,12 @@ async function run(texts: { pericoli: string; allerte: string; resto: string }):
   const hazardMs = performance.now() - t;
 
   t = performance.now();
-  const alert = buildAlertMap(document.getElementById('map5')!, allerte, hazard.layer, options);
+  const alert = buildAlertMap(
+    document.getElementById('map5')!,
+    allerte,
+    hazard.layer.getBounds(),
+    options,
+  );
   addOuterZones(alert.view, resto);
   await frames();
   const alertMs = performance.now() - t;

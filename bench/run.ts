@@ -3,7 +3,8 @@
 // two maps built by its own code (load and switch), and the card, station and alert detail
 // screens against their backend answers (bench/screens.ts).
 // Prints figures; never fails a build. Run: npm run bench; only the home screen (bench/home.ts):
-// npm run bench -- home
+// npm run bench -- home; only what leaving and pulling the screens leaves behind
+// (bench/leaks.ts): npm run bench -- leaks
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { createReadStream, existsSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { benchHome } from './home';
+import { benchLeaks } from './leaks';
 import { benchRadarSwap } from './radar-swap';
 import { compareSimplified } from './simplified-look';
 import { benchScreens } from './screens';
@@ -112,7 +114,11 @@ async function main(): Promise<void> {
     await benchHome(executablePath);
     return;
   }
-  if (only !== undefined) throw new Error(`Unknown part "${only}": give none, or "home"`);
+  if (only === 'leaks') {
+    await benchLeaks(executablePath);
+    return;
+  }
+  if (only !== undefined) throw new Error(`Unknown part "${only}": give none, "home" or "leaks"`);
   const { url, close } = await serve(await mappaBundle());
   const browser = await chromium.launch({ executablePath });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

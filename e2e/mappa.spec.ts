@@ -6,6 +6,7 @@ import { injectFault } from './support/faults';
 import type { ServerInstance } from './support/server-instance';
 import {
   countTimers,
+  heldZoneLayers,
   leakCounts,
   openAppDevice,
   regionComuni,
@@ -337,6 +338,8 @@ test.describe('map screen', () => {
       expect(state.comune.properties.istat_comune).toBe(chosen.properties.istat_comune);
       // Covered by the card, the map tab holds no maps (nor does the home tab, left before).
       await expect.poll(() => liveMaps(page)).toBe(0);
+      // Nor its zones, the popup just opened on them included.
+      await expect.poll(() => heldZoneLayers(page)).toBe(0);
       await page.getByRole('button', { name: 'Indietro' }).click();
       await expect(page).toHaveURL(/\/tabs\/mappa$/);
       await mapsDrawn(page);
@@ -493,6 +496,8 @@ test.describe('map screen', () => {
       await tab(other).click();
       // The radar tab holds its own map while shown; the map tab's two are gone.
       await expect.poll(async () => (await leakCounts(page)).maps).toBe(other === 'Radar' ? 1 : 0);
+      // Nothing of the prepared zones outlives the maps.
+      await expect.poll(() => heldZoneLayers(page)).toBe(0);
     }
     expect(await leakCounts(page)).toEqual(baseline);
     expect(errors).toEqual([]);

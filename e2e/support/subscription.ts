@@ -124,6 +124,23 @@ export function leakCounts(page: Page): Promise<LeakCounts> {
 }
 
 /**
+ * The zone layers something in the app still holds, after a forced collection (Chromium's
+ * DevTools protocol): a screen left must hold none.
+ */
+export async function heldZoneLayers(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+  } finally {
+    await cdp.detach();
+  }
+  return page.evaluate(() => {
+    const w = window as unknown as Record<string, { zoneLayers(): number }>;
+    return w['__nembrixTest'].zoneLayers();
+  });
+}
+
+/**
  * Opens `path` and then takes the device off the heartbeat topic, which the app subscribes at
  * every start. A test of push silence needs this: the server sends its heartbeat whenever its
  * clock has been moved back, so after another test set the clock one may come at any minute

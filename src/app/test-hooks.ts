@@ -2,12 +2,14 @@ import { inject } from '@angular/core';
 import { APP_SETTINGS } from './core/app-config';
 import { EventBus } from './core/event-bus';
 import type * as L from 'leaflet';
-import { liveMapCount, liveMapIn } from './map/live-maps';
+import { heldZoneLayerCount, liveMapCount, liveMapIn } from './map/live-maps';
 import { GeodataRefresh } from './services/geodata-refresh.service';
 
 /** What the browser journeys read to see that leaving screens leaves nothing behind. */
 export interface NembrixTestHooks {
   liveMaps(): number;
+  /** Zone layers not yet collected; read after a forced collection. */
+  zoneLayers(): number;
   eventListeners(): number;
   /** The live map in the element with this id (benchmarks zoom it). */
   map(elementId: string): L.Map | undefined;
@@ -26,6 +28,7 @@ export function installTestHooks(): void {
   const geodata = inject(GeodataRefresh);
   const hooks: NembrixTestHooks = {
     liveMaps: () => liveMapCount(),
+    zoneLayers: () => heldZoneLayerCount(),
     eventListeners: () => bus.listenerCount,
     map: (elementId) => liveMapIn(elementId),
     refreshGeodata: () => geodata.refresh(),

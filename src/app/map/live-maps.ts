@@ -29,3 +29,23 @@ export function liveMapCount(): number {
 export function liveMapIn(elementId: string): L.Map | undefined {
   return [...live].find((owner) => owner.element.id === elementId)?.map;
 }
+
+/**
+ * Zone layers not yet collected by the browser: weakly held, so counting keeps none alive.
+ * After a forced collection this tells whether a left screen still holds its layers.
+ */
+const heldLayers = new Set<WeakRef<object>>();
+
+export function trackZoneLayer(layer: object): void {
+  heldLayers.add(new WeakRef(layer));
+}
+
+/** How many zone layers something still holds. */
+export function heldZoneLayerCount(): number {
+  for (const ref of heldLayers) {
+    if (ref.deref() === undefined) {
+      heldLayers.delete(ref);
+    }
+  }
+  return heldLayers.size;
+}

@@ -51,6 +51,17 @@ describe('MapView', () => {
     element.remove();
   });
 
+  it('leaves no listener of its own on the element it outlives: none would keep the map', () => {
+    // Leaflet blanks a handler it takes off, keeping its key.
+    const events = () =>
+      Object.entries((element as unknown as { _leaflet_events?: object })._leaflet_events ?? {})
+        .filter(([, handler]) => handler)
+        .map(([key]) => key);
+    expect(events()).not.toEqual([]);
+    view.remove();
+    expect(events()).toEqual([]);
+  });
+
   it('counts itself live until removed, once, and frees its element for a new map', () => {
     const before = liveMapCount();
     const second = new MapView(document.createElement('div'), {

@@ -115,7 +115,11 @@ export class MapView {
       control.remove();
     }
     this.map.off();
+    const map = this.map as L.Map & { _onScroll: () => void };
     this.map.remove();
+    // Leaflet's remove() takes its scroll listener off the element without naming the map, so
+    // the element, which outlives the map, kept the map and everything drawn on it.
+    L.DomEvent.off(this.element, 'scroll', map._onScroll, map);
     unregisterLiveMap(this);
   }
 }

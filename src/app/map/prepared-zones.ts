@@ -1,6 +1,7 @@
 import * as L from 'leaflet';
 import type { ZoneStyle } from '../hazard/zone-styles';
 import type { GeoCollection, GeoFeature } from '../model/records';
+import { trackZoneLayer } from './live-maps';
 import type { FeaturePopup } from './popups';
 import { POPUP_CLOSE_LABEL } from './popups';
 
@@ -107,6 +108,7 @@ export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
     private readonly zoneOptions: PreparedZonesOptions<F>,
   ) {
     super();
+    trackZoneLayer(this);
     // Leaflet's layers take their options in `initialize`, which this class has not.
     L.Util.setOptions(this, { pane: zoneOptions.pane });
     const styleKeys = new Map<string, number>();

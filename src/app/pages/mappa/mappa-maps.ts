@@ -52,11 +52,6 @@ export interface BuiltMap<F extends HazardAreaFeature | AlertZoneFeature> {
   layer: PreparedZoneLayer<F>;
 }
 
-/** What frames a map: a layer's bounds. */
-export interface Framing {
-  getBounds(): L.LatLngBounds;
-}
-
 function createMap(
   element: HTMLElement,
   zoom: typeof HAZARD_ZOOM | typeof ALERT_ZOOM,
@@ -105,7 +100,7 @@ export function buildHazardMap(
 export function buildAlertMap(
   element: HTMLElement,
   live: AlertZoneCollection,
-  frame: Framing | undefined,
+  frame: L.LatLngBounds | undefined,
   options: MappaMapOptions,
 ): BuiltMap<AlertZoneFeature> {
   const view = createMap(element, ALERT_ZOOM, options.tileUrlTemplate);
@@ -117,7 +112,7 @@ export function buildAlertMap(
     popup: (feature) => textPopupContent(String(feature.properties.comune ?? '')),
   });
   addPlaceSearch(view, options);
-  view.fitBounds((frame ?? layer).getBounds());
+  view.fitBounds(frame ?? layer.getBounds());
   layer.addTo(view.map);
   addButtons(view, options);
   return { view, layer };

@@ -246,6 +246,33 @@ describe('MappaPage', () => {
     expect([liveMapCount(), mappa.isMap]).toEqual([0, false]);
   });
 
+  it.each([
+    ['leaving the tab', (m: MappaPage) => m.ionViewDidLeave()],
+    ['a screen opened over the shell', () => tellShell(shell, 'ionViewDidLeave')],
+  ])(
+    '%s drops every layer; the region still frames the alert map of the next visit',
+    async (_name, leave) => {
+      const store = new Store();
+      const mappa = create(store);
+      mappa.ionViewWillEnter();
+      await settle();
+      leave(mappa);
+      expect([mappa.layerPericolo, mappa.layerAllerta, mappa.layerAllertaResto]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+
+      // Hazard areas unreadable on the way back: the alert map keeps the region's frame.
+      store.contents['pericoli-new'] = new Error('none');
+      mappa.ionViewDidLeave();
+      mappa.ionViewWillEnter();
+      await settle();
+      const centre = mappa.map5!.map.getCenter();
+      expect([centre.lat, centre.lng].map((v) => Math.round(v * 10) / 10)).toEqual([44.5, 8.5]);
+    },
+  );
+
   it('pull-to-refresh replaces both maps with new ones', async () => {
     const mappa = create(new Store());
     mappa.ionViewWillEnter();

@@ -63,6 +63,11 @@ export class MappaPage {
   layerPericolo: PreparedZoneLayer<HazardAreaFeature> | undefined;
   layerAllerta: PreparedZoneLayer<AlertZoneFeature> | undefined;
   layerAllertaResto: PreparedZoneLayer<OuterZoneFeature> | undefined;
+  /**
+   * The region's bounds, from the last hazard layer built: they frame both maps, and outlive
+   * the layers, which go with their maps.
+   */
+  private region: L.LatLngBounds | undefined;
   alertState: MapState = 'loading';
   hazardState: MapState = 'loading';
   /** Each drawn map told in words for assistive technology; null without its map or switch. */
@@ -174,8 +179,9 @@ export class MappaPage {
   /** Both maps are framed by the region's municipalities, the hazard areas. */
   resetZoom(key: MappaResetKey): void {
     const view = key === 'pericolo' ? this.map6 : this.map5;
-    const frame = this.layerPericolo ?? (key === 'allerta' ? this.layerAllerta : undefined);
-    view?.fitBounds(frame?.getBounds());
+    view?.fitBounds(
+      this.region ?? (key === 'allerta' ? this.layerAllerta?.getBounds() : undefined),
+    );
   }
 
   private showSlide(index: MappaSlide): void {
@@ -215,6 +221,7 @@ export class MappaPage {
     );
     this.map6 = built.view;
     this.layerPericolo = built.layer;
+    this.region = built.layer.getBounds();
     this.hazardSummary = this.settings.trust.mapSummaries ? hazardMapSummary(live) : null;
     void refresher?.complete();
     this.hazardState = 'shown';
@@ -246,7 +253,7 @@ export class MappaPage {
     const built = buildAlertMap(
       this.map5Element.nativeElement,
       live,
-      this.layerPericolo,
+      this.region,
       this.mapOptions('allerta'),
     );
     this.map5 = built.view;
@@ -314,6 +321,10 @@ export class MappaPage {
     this.map6?.remove();
     this.map5 = undefined;
     this.map6 = undefined;
+    // Each layer holds its collection, shapes and popup: none outlives its map.
+    this.layerPericolo = undefined;
+    this.layerAllerta = undefined;
+    this.layerAllertaResto = undefined;
     this.alertSummary = null;
     this.hazardSummary = null;
   }

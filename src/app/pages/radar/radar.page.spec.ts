@@ -100,8 +100,10 @@ describe('RadarPage', () => {
       'https://r.example/rischi_naturali/gestisco/animation/googlemap_ist_T09:50Z.png',
     );
     // The hazard areas give the region's bounds and are never drawn.
-    expect(page.layerPericolo!.getBounds().toBBoxString()).toBe('7,44,9,46');
-    expect(map.hasLayer(page.layerPericolo!)).toBe(false);
+    expect(page.region!.toBBoxString()).toBe('7,44,9,46');
+    const drawn: L.Layer[] = [];
+    map.eachLayer((layer) => void (layer instanceof L.Path && drawn.push(layer)));
+    expect(drawn).toEqual([]);
     expect(root.querySelector('#map7')).toBe(page.map!.element);
   });
 

@@ -5,6 +5,7 @@ import { APP_SETTINGS } from '../../core/app-config';
 import { createLogger } from '../../core/logger';
 import { ShareService } from '../../core/share.service';
 import { StorageService } from '../../core/storage.service';
+import { collectionBounds } from '../../map/collection-bounds';
 import { LocationControl, ResetControl } from '../../map/map-controls';
 import { MapView, useAppDefaultMarker } from '../../map/map-view';
 import { PlaceGeocoder, PlaceSearchControl } from '../../map/place-search-control';
@@ -36,8 +37,8 @@ export class RadarPage {
   @ViewChild('map7', { static: true }) private mapElement!: ElementRef<HTMLElement>;
 
   map: MapView | undefined;
-  /** The hazard areas, never drawn: their bounds are the region. */
-  layerPericolo: L.GeoJSON | undefined;
+  /** The region: the bounds of the hazard areas, which the radar map never draws. */
+  region: L.LatLngBounds | undefined;
   isMap = false;
   /** The last build found no region to show: nothing stored yet, or no areas. */
   isMissing = false;
@@ -93,7 +94,7 @@ export class RadarPage {
   }
 
   resetZoom(): void {
-    this.map?.fitBounds(this.layerPericolo?.getBounds());
+    this.map?.fitBounds(this.region);
   }
 
   private async build(generation: number, refresher?: Refresher): Promise<void> {
@@ -108,10 +109,14 @@ export class RadarPage {
     if (generation !== this.generation) {
       return;
     }
-    if (live.features.length === 0) {
+    const box = collectionBounds(live);
+    if (!box) {
       this.noRegion(generation, refresher);
       return;
     }
+    // Four numbers: a layer of the areas would hold every feature for as long as the page.
+    const region = L.latLngBounds([box.south, box.west], [box.north, box.east]);
+    this.region = region;
 
     // A build that overlaps an earlier one replaces its map.
     this.map?.remove();
@@ -122,7 +127,6 @@ export class RadarPage {
       renderer: 'canvas',
     });
     this.map = view;
-    this.layerPericolo = L.geoJSON(live.features);
     view.addControl(
       new PlaceSearchControl(
         new PlaceGeocoder(this.settings.geocoderUrl, (message, detail) =>
@@ -130,7 +134,6 @@ export class RadarPage {
         ),
       ),
     );
-    const region = this.layerPericolo.getBounds();
     // Zoom 7 before the fit. Set on a map without a view yet, the zoom would not announce
     // itself and the zoom-out button would stay enabled at the lowest level.
     view.map.setView(region.getCenter(), RADAR_MIN_ZOOM, { animate: false });
