@@ -2,9 +2,16 @@
 // in headless Chromium at 390x844 with an on-disk profile (IndexedDB as on a phone): the full
 // reload from "tab visible" to the three maps painted, the tab switch from the tap on "Home"
 // (in the map tab) to the three maps painted, each map's build, the store reads, a zoom step
-// and the radar frame swap, each also as a ratio to B, the JSON.parse time of the data drawn.
+// and the radar frame swap, each also as a ratio to B, the JSON.parse time of the data drawn;
+// and the main-thread time of a quarter-hour geodata refresh whose data did not change, at 4x CPU.
 // Prints figures; never fails a build. Only this part: npm run bench -- home
-import { BrowserContext, Page, chromium, request as playwrightRequest } from '@playwright/test';
+import {
+  BrowserContext,
+  CDPSession,
+  Page,
+  chromium,
+  request as playwrightRequest,
+} from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -203,6 +210,47 @@ async function radarSwap(page: Page): Promise<{ sync: number; painted: number }>
   });
 }
 
+/** Main-thread task time in the page so far, in ms (Chromium's own count). */
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
+
+const SETTLE_MS = 1000;
+
+/**
+ * Main-thread time of one quarter-hour refresh whose data did not change, at 4x CPU slowdown:
+ * from the start of the refresh to a quiet page after both live answers, less what the idle
+ * page costs over as long (its rate measured just before, once the earlier work has ended).
+ */
+async function unchangedRefresh(page: Page, cdp: CDPSession): Promise<number> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    await page.waitForTimeout(SETTLE_MS);
+    const idleFrom = { task: await taskMs(cdp), at: Date.now() };
+    await page.waitForTimeout(SETTLE_MS);
+    const idleRate = ((await taskMs(cdp)) - idleFrom.task) / (Date.now() - idleFrom.at);
+    const answered = (path: string) =>
+      page.waitForResponse(
+        (r) => r.url().endsWith(`/api/v1/tarvo/${path}`) && r.request().method() === 'GET',
+      );
+    const live = Promise.all([answered('pericolo'), answered('allerta')]);
+    const from = { task: await taskMs(cdp), at: Date.now() };
+    await page.evaluate(() =>
+      (
+        window as unknown as { __nembrixTest: { refreshGeodata(): void } }
+      ).__nembrixTest.refreshGeodata(),
+    );
+    await live;
+    await page.waitForTimeout(SETTLE_MS);
+    return (await taskMs(cdp)) - from.task - idleRate * (Date.now() - from.at);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
 function pad(text: string | number, width: number): string {
   return String(text).padStart(width);
 }
@@ -272,7 +320,10 @@ export async function benchHome(executablePath: string): Promise<void> {
       zoom: [] as number[],
       swapSync: [] as number[],
       swapPainted: [] as number[],
+      refresh: [] as number[],
     };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
     const tasks: Record<string, () => Promise<void>> = {
       reload: async () => {
         const r = await reloadHome(page);
@@ -295,6 +346,7 @@ export async function benchHome(executablePath: string): Promise<void> {
         figures.swapPainted.push(r.painted);
       },
       frames: async () => void figures.frames.push(await twoFrames(page)),
+      refresh: async () => void figures.refresh.push(await unchangedRefresh(page, cdp)),
     };
     for (let round = 0; round < ROUNDS; round++) {
       const keep = round > 0;
@@ -346,6 +398,10 @@ export async function benchHome(executablePath: string): Promise<void> {
     row('zoom step on the hazard map (no animation)', median(figures.zoom), bHazard);
     row('radar frame swap, synchronous part', median(figures.swapSync), bHazard, false);
     row('radar frame swap, to painted', median(figures.swapPainted), bHazard);
+
+    console.log(
+      `quarter-hour refresh, data unchanged, main thread at 4x CPU   ${pad(median(figures.refresh).toFixed(1), 8)} ms`,
+    );
 
     const bundle = initialTransfer();
     console.log(

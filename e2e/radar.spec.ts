@@ -3,7 +3,7 @@ import type { ServerInstance } from './support/server-instance';
 import { FIXED_NOW, expect, test } from './fixtures';
 import { collectErrors } from './support/app-store';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { readAppStore } from './support/app-store';
+import { readAppStore, readStoredVersions } from './support/app-store';
 import { countTimers, leakCounts, openAppDevice, seedSubscription } from './support/subscription';
 
 // The fixture's clock, 2026-12-23 10:00 UTC, is 11:00 in Rome: with the lag of 5 minutes the
@@ -31,6 +31,10 @@ async function openSubscribedDevice(
   await page.goto('/tabs/home');
   await expect
     .poll(async () => Object.keys(await readAppStore(page)).length, { timeout: 20_000 })
+    .toBe(5);
+  // A collection is announced (and home draws it again) once its version is kept beside it.
+  await expect
+    .poll(async () => Object.keys(await readStoredVersions(page)).length, { timeout: 20_000 })
     .toBe(5);
 }
 
@@ -68,15 +72,16 @@ test.describe('radar screen', () => {
     agency,
   }) => {
     const errors = radarErrors(page);
-    await openSubscribedDevice(page, request, agency);
+    // Home's radar asks for the latest frame first; the radar screen then shows the same image.
     const latest = page.waitForResponse((r) => r.url().endsWith(FRAME('09:50')));
+    await openSubscribedDevice(page, request, agency);
+    expect((await latest).status()).toBe(200);
     await openRadarTab(page);
 
     await expect(timeLabel(page)).toHaveText('Ore 10:50');
     await expect(playButton(page)).toBeVisible();
     const slider = page.locator('app-radar ion-range');
     await expect(slider).toHaveJSProperty('value', 11);
-    expect((await latest).status()).toBe(200);
     await expectFrameLoaded(page, '09:50');
 
     const legend = page.getByRole('img', { name: /Legenda dell'intensità della pioggia/ });

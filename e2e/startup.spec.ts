@@ -1,5 +1,13 @@
-import { expect, test } from './fixtures';
-import { collectErrors, readAppStore } from './support/app-store';
+import { Page } from '@playwright/test';
+import { FIXED_NOW, expect, test } from './fixtures';
+import {
+  collectErrors,
+  logStoreWrites,
+  readAppStore,
+  readStoredVersions,
+  storeWrites,
+} from './support/app-store';
+import type { NembrixTestHooks } from '../src/app/test-hooks';
 
 const SHIPPED = ['pericoli', 'allerte', 'resto_italia'];
 const LIVE = ['pericoli-new', 'allerte-new'];
@@ -55,4 +63,90 @@ test('with the backend unreachable: one error toast for both failed loads, and t
   for (const key of LIVE) {
     expect(after[key], key).toEqual(before[key]);
   }
+});
+
+type HookedWindow = Window & { __nembrixTest: NembrixTestHooks };
+
+/** The statuses of the next GETs of the two live collections, areas first. */
+function liveAnswers(page: Page): Promise<number[]> {
+  const answer = (path: string) =>
+    page.waitForResponse(
+      (r) => r.url().endsWith(`/api/v1/tarvo/${path}`) && r.request().method() === 'GET',
+    );
+  return Promise.all([answer('pericolo'), answer('allerta')]).then((all) =>
+    all.map((r) => r.status()),
+  );
+}
+
+test('a start and a refresh with unchanged data store nothing; what moved a quarter hour on is stored', async ({
+  page,
+  request,
+  agency,
+}) => {
+  const errors = collectErrors(page);
+  await logStoreWrites(page);
+  await page.goto('/');
+  await expect
+    .poll(async () => Object.keys(await readStoredVersions(page)).sort(), { timeout: 20_000 })
+    .toEqual([...SHIPPED, ...LIVE].sort());
+  const first = await readStoredVersions(page);
+  // The agency's ETag crosses origins, so the next loads ask with it.
+  expect(first['pericoli-new'].etag).toMatch(/^"[^"]+"$/);
+
+  const shippedFetched: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/(pericoli|allerte|resto_italia)\.json$/.test(r.url()))
+      shippedFetched.push(r.url());
+  });
+  await storeWrites(page, true);
+  const secondStart = liveAnswers(page);
+  await page.reload();
+  await expect(page.locator('app-root ion-app')).toBeAttached();
+  expect(await secondStart).toEqual([304, 304]);
+  await page.waitForTimeout(500);
+  expect(await storeWrites(page)).toEqual([]);
+  expect(shippedFetched).toEqual([]);
+
+  const refresh = () =>
+    page.evaluate(() => (window as unknown as HookedWindow).__nembrixTest.refreshGeodata());
+  const unchanged = liveAnswers(page);
+  await refresh();
+  expect(await unchanged).toEqual([304, 304]);
+  await page.waitForTimeout(500);
+  expect(await storeWrites(page)).toEqual([]);
+  expect(await readStoredVersions(page)).toEqual(first);
+
+  const setClock = (now: string) =>
+    request.post(`${agency.url}/admin/clock`, {
+      headers: { 'x-admin-token': agency.adminToken },
+      data: { now },
+    });
+  try {
+    // A quarter of an hour on, the agency has evaluated again: both live collections move.
+    expect((await setClock('2026-12-23T10:15:00Z')).status()).toBe(200);
+    const moved = liveAnswers(page);
+    await refresh();
+    expect(await moved).toEqual([200, 200]);
+    // Each moved collection is stored with its new version (the version lands last).
+    await expect
+      .poll(async () => {
+        const now = await readStoredVersions(page);
+        return LIVE.filter((key) => now[key] && now[key].hash !== first[key].hash);
+      })
+      .toEqual(LIVE);
+    const after = await readStoredVersions(page);
+    for (const key of LIVE) {
+      expect(after[key].etag, key).not.toBe(first[key].etag);
+    }
+    expect([...new Set(await storeWrites(page))].sort()).toEqual(
+      LIVE.flatMap((key) => [key, `versione:${key}`]).sort(),
+    );
+    for (const key of SHIPPED) {
+      expect(after[key], key).toEqual(first[key]);
+    }
+    expect(shippedFetched).toEqual([]);
+  } finally {
+    expect((await setClock(FIXED_NOW)).status()).toBe(200);
+  }
+  expect(errors).toEqual([]);
 });

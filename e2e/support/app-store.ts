@@ -1,19 +1,16 @@
 import { Page } from '@playwright/test';
 
-/** Reads what the app keeps in its IndexedDB store: key → JSON text length and parsed feature count. */
-export async function readAppStore(
-  page: Page,
-): Promise<Record<string, { features: number; bytes: number }>> {
+/** Every entry of the app's IndexedDB store, as stored. */
+function readEntries(page: Page): Promise<[string, unknown][]> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('nembrix');
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
-    const result: Record<string, { features: number; bytes: number }> = {};
     if (!db.objectStoreNames.contains('_ionickv')) {
       db.close();
-      return result;
+      return [];
     }
     const entries = await new Promise<[IDBValidKey, unknown][]>((resolve, reject) => {
       const tx = db.transaction('_ionickv', 'readonly');
@@ -24,13 +21,77 @@ export async function readAppStore(
       tx.onerror = () => reject(tx.error);
     });
     db.close();
-    for (const [key, value] of entries) {
-      const text = typeof value === 'string' ? value : JSON.stringify(value);
-      const parsed = JSON.parse(text) as { features?: unknown[] };
-      result[String(key)] = { features: parsed.features?.length ?? -1, bytes: text.length };
-    }
-    return result;
+    return entries.map(([key, value]): [string, unknown] => [String(key), value]);
   });
+}
+
+const VERSION_PREFIX = 'versione:';
+
+/** The collections the app keeps in its IndexedDB store: key → JSON text length and feature count. */
+export async function readAppStore(
+  page: Page,
+): Promise<Record<string, { features: number; bytes: number }>> {
+  const result: Record<string, { features: number; bytes: number }> = {};
+  for (const [key, value] of await readEntries(page)) {
+    if (key.startsWith(VERSION_PREFIX)) continue;
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
+    const parsed = JSON.parse(text) as { features?: unknown[] };
+    result[key] = { features: parsed.features?.length ?? -1, bytes: text.length };
+  }
+  return result;
+}
+
+/** The version kept beside each stored collection: collection key → its ETag and hash. */
+export async function readStoredVersions(
+  page: Page,
+): Promise<Record<string, { etag: string | null; hash: string }>> {
+  const result: Record<string, { etag: string | null; hash: string }> = {};
+  for (const [key, value] of await readEntries(page)) {
+    if (key.startsWith(VERSION_PREFIX)) {
+      result[key.slice(VERSION_PREFIX.length)] = JSON.parse(String(value)) as {
+        etag: string | null;
+        hash: string;
+      };
+    }
+  }
+  return result;
+}
+
+/**
+ * From the next page load on, logs the key of every write and removal in the app's geodata store
+ * (the "nembrix" database; the push and history stores are others), kept across reloads in
+ * sessionStorage; read it with `storeWrites`.
+ */
+export async function logStoreWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log = (store: IDBObjectStore, key: unknown) => {
+      if (store.name !== '_ionickv' || store.transaction.db.name !== 'nembrix') return;
+      const list = JSON.parse(sessionStorage.getItem('store-writes') ?? '[]') as string[];
+      sessionStorage.setItem('store-writes', JSON.stringify([...list, String(key)]));
+    };
+    const { put, add, delete: remove } = IDBObjectStore.prototype;
+    IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+      log(this, key);
+      return put.call(this, value, key);
+    };
+    IDBObjectStore.prototype.add = function (value: unknown, key?: IDBValidKey) {
+      log(this, key);
+      return add.call(this, value, key);
+    };
+    IDBObjectStore.prototype.delete = function (key: IDBValidKey | IDBKeyRange) {
+      log(this, key);
+      return remove.call(this, key);
+    };
+  });
+}
+
+/** The keys written since `logStoreWrites`, in order; `clear` starts the log afresh. */
+export async function storeWrites(page: Page, clear = false): Promise<string[]> {
+  return page.evaluate((clear) => {
+    const list = JSON.parse(sessionStorage.getItem('store-writes') ?? '[]') as string[];
+    if (clear) sessionStorage.removeItem('store-writes');
+    return list;
+  }, clear);
 }
 
 /** Collects console errors and uncaught page errors for a test to check at its end. */

@@ -173,6 +173,8 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   await app.register(cors, {
     origin: options.origins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    // The app keeps a collection's ETag to ask for it again with If-None-Match.
+    exposedHeaders: ['ETag'],
   });
   // Off by default; the routes that need a limit (device registration) name theirs.
   await app.register(rateLimit, {

@@ -65,6 +65,29 @@ describe('big documents', () => {
     );
   });
 
+  it("lets the app's origin read the ETag and send it back with If-None-Match", async () => {
+    const app = await build();
+    const origin = 'http://127.0.0.1:4300';
+    const url = '/api/v1/tarvo/allerta';
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'if-none-match',
+      },
+    });
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/if-none-match/i);
+    const res = await app.inject({ url, headers: { origin } });
+    expect(String(res.headers['access-control-expose-headers'])).toMatch(/\bETag\b/i);
+    const again = await app.inject({
+      url,
+      headers: { origin, 'if-none-match': String(res.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
   it('answers 304 to a current copy, whatever coding it was fetched in, and 200 once the data moved', async () => {
     const app = await build();
     const url = '/api/v1/tarvo/pericolo';

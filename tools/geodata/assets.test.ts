@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { RegionSeed } from '../../server/src/domain/region-seed';
+import { contentHash } from '../../src/app/core/answer-version';
+import { SHIPPED_VERSIONS } from '../../src/app/services/shipped-versions';
 
 const root = resolve(import.meta.dirname, '../..');
 const ASSETS = {
@@ -16,6 +18,7 @@ const ASSETS = {
   resto: 'src/assets/resto_italia.json',
 } as const;
 const SEED_FILE = 'server/seed/region.json';
+const VERSIONS_FILE = 'src/app/services/shipped-versions.ts';
 
 type Position = number[];
 interface Feature {
@@ -324,6 +327,17 @@ describe('the server seed document', () => {
   });
 });
 
+describe("the app's record of the shipped versions", () => {
+  // A stale one would keep a start from storing a changed file, or store an unchanged one each time.
+  it.each([
+    ['pericoli', ASSETS.pericoli],
+    ['allerte', ASSETS.allerte],
+    ['resto_italia', ASSETS.resto],
+  ] as const)('names the hash of the committed %s file', (key, path) => {
+    expect(SHIPPED_VERSIONS[key]).toBe(contentHash(readText(path)));
+  });
+});
+
 describe('the generator', () => {
   const out = mkdtempSync(join(tmpdir(), 'geodata-'));
   afterAll(() => rmSync(out, { recursive: true, force: true }));
@@ -336,7 +350,7 @@ describe('the generator', () => {
         stdio: 'pipe',
       },
     );
-    for (const path of [...Object.values(ASSETS), SEED_FILE]) {
+    for (const path of [...Object.values(ASSETS), SEED_FILE, VERSIONS_FILE]) {
       expect(readFileSync(join(out, path)).equals(readFileSync(resolve(root, path))), path).toBe(
         true,
       );

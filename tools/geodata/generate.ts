@@ -37,8 +37,10 @@ import {
 } from './topology';
 import { findCrossings, Wiggler, type WiggleClass } from './wiggle';
 import * as write from './write';
+import { contentHash } from '../../src/app/core/answer-version';
 
 const PROJECT_ROOT = resolve(import.meta.dirname, '../..');
+const SHIPPED_VERSIONS_FILE = 'src/app/services/shipped-versions.ts';
 export const SEED = 20261201;
 const GENERATED_AT = '2026-12-01T06:15:00.000Z';
 const DATA_AGG = '2026-12-01 06:15:00.000000+00';
@@ -437,6 +439,14 @@ export async function generate(root: string): Promise<void> {
       ),
     ],
   ];
+  const [pericoli, allerte, resto] = files.map(([, text]) => contentHash(text));
+  files.push([
+    SHIPPED_VERSIONS_FILE,
+    await write.shippedVersions(
+      { pericoli, allerte, resto_italia: resto },
+      resolve(PROJECT_ROOT, SHIPPED_VERSIONS_FILE),
+    ),
+  ]);
   for (const [path, text] of files) {
     write.writeText(resolve(root, path), text);
     log(`${path} ${(text.length / 1e6).toFixed(2)} MB`);

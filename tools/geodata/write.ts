@@ -85,6 +85,23 @@ export async function seedDocument(
   return prettier.format(JSON.stringify(doc), { ...options, filepath });
 }
 
+/**
+ * The app's record of the shipped files' versions (their content hashes), written with them: a
+ * start whose store holds these versions neither fetches nor stores the files again.
+ */
+export async function shippedVersions(
+  hashes: Record<'pericoli' | 'allerte' | 'resto_italia', string>,
+  filepath: string,
+): Promise<string> {
+  const source = [
+    '// Written by tools/geodata with the files it describes: do not edit.',
+    '/** The content hash of each shipped geodata file, by the store key it fills. */',
+    `export const SHIPPED_VERSIONS = ${JSON.stringify(hashes)} as const;`,
+  ].join('\n');
+  const options = (await prettier.resolveConfig(filepath)) ?? {};
+  return prettier.format(source, { ...options, filepath });
+}
+
 export function writeText(path: string, text: string): void {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, text);

@@ -19,6 +19,11 @@ class MemoryStorage {
     this.entries.set(key, value);
     return Promise.resolve(value);
   }
+  remove(key: string) {
+    if (this.failWrites) return Promise.reject(new Error('quota exceeded'));
+    this.entries.delete(key);
+    return Promise.resolve();
+  }
 }
 
 describe('StorageService', () => {
@@ -104,6 +109,32 @@ describe('StorageService', () => {
     await service.getData('pericoli');
     await service.getData('pericoli');
     expect(memory.created).toBe(1);
+  });
+
+  describe('the version beside a collection', () => {
+    it('is kept under its own key, leaves the collection alone, and can be dropped', async () => {
+      service.setData('allerte-new', { features: [] });
+      await expect(service.getVersion('allerte-new')).resolves.toBeNull();
+      await service.setVersion('allerte-new', { etag: '"a"', hash: 'h' });
+      await expect(service.getVersion('allerte-new')).resolves.toEqual({ etag: '"a"', hash: 'h' });
+      expect(await service.getData('allerte-new')).toEqual({ features: [] });
+      await expect(service.setVersion('allerte-new', null)).resolves.toBe(true);
+      await expect(service.getVersion('allerte-new')).resolves.toBeNull();
+    });
+
+    it.each([
+      ['text that does not parse', '{"hash":'],
+      ['a record without its hash', '{"etag":"a"}'],
+      ['an ETag that is not text', '{"etag":1,"hash":"h"}'],
+    ])('counts %s as no version, so the data is stored again', async (_label, text) => {
+      memory.entries.set('versione:pericoli', text);
+      await expect(service.getVersion('pericoli')).resolves.toBeNull();
+    });
+
+    it('tells its writer when it could not be kept', async () => {
+      memory.failWrites = true;
+      await expect(service.setVersion('pericoli', { etag: null, hash: 'h' })).resolves.toBe(false);
+    });
   });
 
   describe('getCollection', () => {

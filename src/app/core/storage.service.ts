@@ -6,6 +6,7 @@ import type {
   HazardAreaCollection,
   OuterZoneCollection,
 } from '../model/records';
+import { AnswerVersion, parseAnswerVersion } from './answer-version';
 import { createLogger } from './logger';
 
 /** The only keys the app stores: the live and shipped geodata collections. */
@@ -27,6 +28,11 @@ const COLLECTION_PARSERS: { [K in StoreKey]: (json: unknown) => StoredCollection
   allerte: parseAlertZones,
   resto_italia: parseOuterZones,
 };
+
+/** The small key beside each collection that holds the version of what it holds. */
+export function versionKey(key: StoreKey): string {
+  return `versione:${key}`;
+}
 
 /** Raised when a key has never been written. */
 export class MissingStoreEntryError extends Error {
@@ -97,6 +103,37 @@ export class StorageService {
    */
   async getCollection<K extends StoreKey>(key: K): Promise<StoredCollections[K]> {
     return COLLECTION_PARSERS[key](await this.getData(key));
+  }
+
+  /** The version of what the key holds; null when none was kept (or it cannot be read). */
+  async getVersion(key: StoreKey): Promise<AnswerVersion | null> {
+    try {
+      const stored: unknown = await (await this.store()).get(versionKey(key));
+      return typeof stored === 'string' ? parseAnswerVersion(JSON.parse(stored)) : null;
+    } catch (err) {
+      this.logger.diagnostic(`getVersion ${key} failed`, err);
+      return null;
+    }
+  }
+
+  /**
+   * Keeps the version of what the key holds, or drops it (null). Settles true once done: a
+   * version is dropped before its collection is replaced, so it never names another document.
+   */
+  setVersion(key: StoreKey, version: AnswerVersion | null): Promise<boolean> {
+    return this.store()
+      .then((storage) =>
+        version === null
+          ? storage.remove(versionKey(key))
+          : storage.set(versionKey(key), JSON.stringify(version)),
+      )
+      .then(
+        () => true,
+        (err: unknown) => {
+          this.logger.diagnostic(`setVersion ${key} failed`, err);
+          return false;
+        },
+      );
   }
 
   private store(): Promise<Storage> {

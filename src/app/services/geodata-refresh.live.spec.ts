@@ -28,8 +28,9 @@ describe('GeodataRefresh, live collections', () => {
         {
           provide: StorageService,
           useValue: {
-            setData: (k: string, v: unknown) => writes.push([k, v]),
-            setText: (k: string, v: string) => writes.push([k, JSON.parse(v)]),
+            setText: (k: string, v: string) => Promise.resolve(!!writes.push([k, JSON.parse(v)])),
+            getVersion: () => Promise.resolve(null),
+            setVersion: () => Promise.resolve(true),
           },
         },
       ],
@@ -47,8 +48,9 @@ describe('GeodataRefresh, live collections', () => {
     }
   }
 
-  it('starts the five loads in the order live areas, shipped areas, live zones, shipped zones, rest', () => {
+  it('starts the five loads in the order live areas, shipped areas, live zones, shipped zones, rest', async () => {
     TestBed.inject(GeodataRefresh).refresh();
+    await settle(); // each load first reads the version the store holds
     const urls = http.match(() => true).map((req) => req.request.url);
     expect(urls).toEqual([
       `${TARVO}/pericolo`,
@@ -61,6 +63,7 @@ describe('GeodataRefresh, live collections', () => {
 
   it('writes each live collection under its key as its load completes', async () => {
     TestBed.inject(GeodataRefresh).refresh();
+    await settle(); // each load first reads the version the store holds
     http.expectOne(`${TARVO}/allerta`).flush(JSON.stringify(zones));
     await settle();
     expect(writes).toEqual([['allerte-new', zones]]);
@@ -92,6 +95,7 @@ describe('GeodataRefresh, live collections', () => {
     'with the backend %s writes no live key; the shipped files still land',
     async (_label, answer) => {
       TestBed.inject(GeodataRefresh).refresh();
+      await settle(); // each load first reads the version the store holds
       answer(http.expectOne(`${TARVO}/pericolo`));
       answer(http.expectOne(`${TARVO}/allerta`));
       answerShippedFiles();
@@ -131,6 +135,8 @@ describe('GeodataRefresh, live collections', () => {
       const refresh = TestBed.inject(GeodataRefresh);
 
       refresh.refresh();
+      await settle();
+      await settle();
       http.expectOne(path).flush(JSON.stringify(good(key)));
       http.expectOne(other).flush('', { status: 503, statusText: 'Down' });
       answerShippedFiles();
@@ -139,11 +145,13 @@ describe('GeodataRefresh, live collections', () => {
       showToast.mockClear();
 
       refresh.refresh();
+      await settle();
+      await settle();
       http.expectOne(path).flush(JSON.stringify(next));
       http
         .expectOne(other)
         .flush(JSON.stringify(good(key === 'pericoli-new' ? 'allerte-new' : 'pericoli-new')));
-      answerShippedFiles();
+      // The shipped files are stored at their version already: not fetched again.
       await settle();
       expect(stored()).toEqual(accepted ? next : good(key));
       expect(showToast).toHaveBeenCalledTimes(accepted ? 0 : 1);
@@ -155,6 +163,7 @@ describe('GeodataRefresh, live collections', () => {
 
   it('shows one error toast per failed live load', async () => {
     TestBed.inject(GeodataRefresh).refresh();
+    await settle(); // each load first reads the version the store holds
     http.expectOne(`${TARVO}/pericolo`).error(new ProgressEvent('error'));
     http.expectOne(`${TARVO}/allerta`).error(new ProgressEvent('error'));
     answerShippedFiles();
@@ -176,7 +185,14 @@ describe('GeodataRefresh, announcing what it stored', () => {
     TestBed.configureTestingModule({
       providers: [
         ...backendTestProviders(vi.fn().mockResolvedValue(undefined)),
-        { provide: StorageService, useValue: { setData: write, setText: write } },
+        {
+          provide: StorageService,
+          useValue: {
+            setText: write,
+            getVersion: () => Promise.resolve(null),
+            setVersion: () => Promise.resolve(true),
+          },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -191,6 +207,7 @@ describe('GeodataRefresh, announcing what it stored', () => {
     const refresh = TestBed.inject(GeodataRefresh);
     refresh.stored.subscribe((key) => announced.push(key));
     refresh.refresh();
+    await settle();
     http.expectOne(`${TARVO}/pericolo`).flush(JSON.stringify(areas));
     http.expectOne(`${TARVO}/allerta`).flush(JSON.stringify(zones));
     for (const file of ['pericoli', 'allerte', 'resto_italia']) {
@@ -242,6 +259,7 @@ describe('GeodataRefresh, announcing what it stored', () => {
     const refresh = TestBed.inject(GeodataRefresh);
     refresh.stored.subscribe((key) => announced.push(key));
     refresh.refresh();
+    await settle();
     await fail();
     await settle();
     expect(announced).toEqual([]);

@@ -16,7 +16,11 @@ describe('GeodataRefresh, shipped files', () => {
         provideHttpClientTesting(),
         {
           provide: StorageService,
-          useValue: { setText: (k: string, v: string) => written.set(k, v), setData: vi.fn() },
+          useValue: {
+            setText: (k: string, v: string) => Promise.resolve(!!written.set(k, v)),
+            getVersion: () => Promise.resolve(null),
+            setVersion: () => Promise.resolve(true),
+          },
         },
       ],
     });
@@ -27,6 +31,7 @@ describe('GeodataRefresh, shipped files', () => {
 
   it('writes each file under its key in the order the loads complete', async () => {
     TestBed.inject(GeodataRefresh).refresh();
+    await settle(); // each load first reads the version the store holds
     http
       .expectOne('./assets/resto_italia.json')
       .flush('{"name":"zone_allertamento_resto_italia","features":[]}');
@@ -41,6 +46,7 @@ describe('GeodataRefresh, shipped files', () => {
 
   it('writes nothing for a file that fails or does not parse, and the others still land', async () => {
     TestBed.inject(GeodataRefresh).refresh();
+    await settle(); // each load first reads the version the store holds
     http
       .expectOne('./assets/pericoli.json')
       .flush('missing', { status: 404, statusText: 'Not Found' });

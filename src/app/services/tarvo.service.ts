@@ -1,6 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../core/app-config';
-import { BackendRequest, pathSegment } from '../core/backend/backend-request.service';
+import {
+  BackendCall,
+  BackendRequest,
+  RevalidatedOutcome,
+  pathSegment,
+} from '../core/backend/backend-request.service';
+import type { AnswerVersion } from '../core/answer-version';
 import { createLogger } from '../core/logger';
 import { AlertHistoryService } from './alert-history.service';
 import type { Fenomeno } from '../model/phenomena';
@@ -76,6 +82,23 @@ export class TarvoService {
     return this.get('pericolo');
   }
 
+  /**
+   * `allerta()` for a caller that holds the version `known`: an unchanged answer is neither
+   * parsed nor checked; a new one comes with its text and version (its value null when empty).
+   */
+  allertaIfChanged(
+    known: AnswerVersion | null,
+  ): Promise<RevalidatedOutcome<AlertZoneCollection | null>> {
+    return this.revalidate('allerta', known);
+  }
+
+  /** As `allertaIfChanged`, for `pericolo()`. */
+  pericoloIfChanged(
+    known: AnswerVersion | null,
+  ): Promise<RevalidatedOutcome<HazardAreaCollection | null>> {
+    return this.revalidate('pericolo', known);
+  }
+
   idrometroAllerte(t: NotificationLevelFilter, istat: string): Promise<RiverGaugeReading[] | null> {
     return this.seen(this.get('idrometroAllerte', t, istat), 'fluviali', false);
   }
@@ -144,20 +167,33 @@ export class TarvoService {
     return list;
   }
 
+  private revalidate<N extends 'allerta' | 'pericolo'>(
+    name: N,
+    known: AnswerVersion | null,
+  ): Promise<RevalidatedOutcome<Answer<N>>> {
+    return this.backend.getRevalidated(this.call(name), known) as Promise<
+      RevalidatedOutcome<Answer<N>>
+    >;
+  }
+
   /** GET prefix + "/" + the operation's path + the values, each encoded so it stays one segment. */
   private get<N extends OperationName>(
     name: N,
     ...values: (string | number)[]
   ): Promise<Answer<N>> {
+    return this.backend.get<unknown>(this.call(name, ...values)) as Promise<Answer<N>>;
+  }
+
+  private call(name: OperationName, ...values: (string | number)[]): BackendCall<unknown> {
     const op = OPERATIONS[name] as Operation<unknown>;
     const url = [this.prefix, op.path, ...values.map(pathSegment)].join('/');
     const report: ParseReport = (message) => this.logger.diagnostic(`${name}: ${message}`);
-    return this.backend.get<unknown>({
+    return {
       logger: this.logger,
       operation: name,
       url,
       fallback: op.fallback,
       parse: (json) => op.parse(json, report),
-    }) as Promise<Answer<N>>;
+    };
   }
 }

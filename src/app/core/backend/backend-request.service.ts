@@ -1,7 +1,17 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import {
+  Observable,
+  TimeoutError,
+  catchError,
+  firstValueFrom,
+  map,
+  of,
+  throwError,
+  timeout,
+} from 'rxjs';
 import { APP_SETTINGS } from '../app-config';
+import { AnswerVersion, contentHash } from '../answer-version';
 import { LoaderService } from '../loader.service';
 import { Logger } from '../logger';
 import { ToastService } from '../toast.service';
@@ -30,6 +40,22 @@ export interface BackendCall<T> {
  * error toast.
  */
 export type BackendOutcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
+
+/**
+ * How a revalidated call ended: the answer is the known version (a 304, the same ETag or the
+ * same text, so it was neither parsed nor checked), or a new one, checked, with its text and
+ * version so that it can be stored as it came; or a failure after the error toast.
+ */
+export type RevalidatedOutcome<T> =
+  | { readonly ok: true; readonly changed: false }
+  | {
+      readonly ok: true;
+      readonly changed: true;
+      readonly value: T;
+      readonly text: string;
+      readonly version: AnswerVersion;
+    }
+  | { readonly ok: false };
 
 export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
 
@@ -66,7 +92,43 @@ export class BackendRequest {
 
   /** Like `get`, but says whether the call failed instead of handing over the fallback. */
   getOutcome<T>(call: BackendCall<T>): Promise<BackendOutcome<T>> {
-    return this.send(call, () => this.http.get(call.url, { responseType: 'text' }));
+    return this.send(
+      call,
+      () => this.http.get(call.url, { responseType: 'text' }),
+      (text) => this.interpret(call, text),
+    );
+  }
+
+  /**
+   * GET of a big document the caller keeps: asks with If-None-Match when the known version has
+   * an ETag. A 304 is no failure. The browser's own cache may answer a revalidation with a 200
+   * and the body it holds, so an unchanged ETag or text hash also says "unchanged".
+   */
+  getRevalidated<T>(
+    call: BackendCall<T>,
+    known: AnswerVersion | null,
+  ): Promise<RevalidatedOutcome<T>> {
+    const headers = known?.etag ? new HttpHeaders({ 'If-None-Match': known.etag }) : undefined;
+    const request = () =>
+      this.http.get(call.url, { responseType: 'text', observe: 'response', headers }).pipe(
+        map((response) => ({ text: response.body ?? '', etag: response.headers.get('ETag') })),
+        catchError((err: unknown) =>
+          err instanceof HttpErrorResponse && err.status === 304 ? of(null) : throwError(() => err),
+        ),
+      );
+    const read = (answer: { text: string; etag: string | null } | null) => {
+      if (answer === null || (known && answer.etag !== null && answer.etag === known.etag)) {
+        return { ok: true, changed: false } as const;
+      }
+      const hash = contentHash(answer.text);
+      if (known?.hash === hash) {
+        return { ok: true, changed: false } as const;
+      }
+      const value = this.interpret(call, answer.text);
+      const version = { etag: answer.etag, hash };
+      return { ok: true, changed: true, value, text: answer.text, version } as const;
+    };
+    return this.send(call, request, read).then((outcome) => (outcome.ok ? outcome.value : outcome));
   }
 
   /** POST with a multipart body of text fields, in the given order. */
@@ -80,7 +142,11 @@ export class BackendRequest {
     for (const [name, value] of call.fields) {
       body.append(name, value);
     }
-    return this.send(call, () => this.http.post(call.url, body, { responseType: 'text' }));
+    return this.send(
+      call,
+      () => this.http.post(call.url, body, { responseType: 'text' }),
+      (text) => this.interpret(call, text),
+    );
   }
 
   private async valueOf<T>(call: BackendCall<T>, outcome: Promise<BackendOutcome<T>>): Promise<T> {
@@ -88,10 +154,12 @@ export class BackendRequest {
     return result.ok ? result.value : call.fallback;
   }
 
-  private async send<T>(
-    call: BackendCall<T>,
-    request: () => Observable<string>,
-  ): Promise<BackendOutcome<T>> {
+  /** Sends the request; `read` turns its answer into the value, and throwing counts as failing. */
+  private async send<A, R>(
+    call: BackendCall<unknown>,
+    request: () => Observable<A>,
+    read: (answer: A) => R,
+  ): Promise<BackendOutcome<R>> {
     call.logger.entry(call.operation);
     if (hasDotSegment(call.url)) {
       call.logger.diagnostic(`${call.operation}: a path value is not a single segment`);
@@ -103,8 +171,8 @@ export class BackendRequest {
     }
     try {
       // Unsubscribing on the timeout also cancels the HTTP request itself.
-      const text = await firstValueFrom(request().pipe(timeout({ first: this.timeoutMs })));
-      const result = this.interpret(call, text);
+      const answer = await firstValueFrom(request().pipe(timeout({ first: this.timeoutMs })));
+      const result = read(answer);
       if (call.logExit !== false) {
         call.logger.exit(call.operation);
       }
