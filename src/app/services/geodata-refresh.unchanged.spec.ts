@@ -154,7 +154,15 @@ describe('GeodataRefresh, data already stored', () => {
 
   it.each<[string, (r: TestRequest) => void]>([
     ['fails', (r) => r.flush('', { status: 503, statusText: 'Down' })],
-    ['is unreachable', (r) => r.error(new ProgressEvent('error'))],
+    [
+      'is unreachable, also when asked again without the conditional header',
+      (r) => {
+        r.error(new ProgressEvent('error'));
+        const plain = http.expectOne(`${TARVO}/pericolo`);
+        expect(plain.request.headers.has('If-None-Match')).toBe(false);
+        plain.error(new ProgressEvent('error'));
+      },
+    ],
     ['changes to a collection the styles would draw wrongly', (r) => r.flush('[1]')],
   ])(
     'when the backend %s: one error toast, the last good collection and its version kept',
@@ -174,6 +182,21 @@ describe('GeodataRefresh, data already stored', () => {
       expect(announced).toEqual([]);
     },
   );
+
+  it('asks once more without the conditional header when a server refuses it before sending, and stores the change', async () => {
+    store.holds('pericoli-new', areasText, '"v1"');
+    await start();
+    // Cross-origin rules that do not allow If-None-Match fail the request as unreachable.
+    http.expectOne(`${TARVO}/pericolo`).error(new ProgressEvent('error'));
+    const plain = http.expectOne(`${TARVO}/pericolo`);
+    expect(plain.request.headers.has('If-None-Match')).toBe(false);
+    plain.flush(movedAreasText, etagHeader('"v2"'));
+    http.expectOne(`${TARVO}/allerta`).flush(zonesText);
+    await settle();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(store.texts.get('pericoli-new')).toBe(movedAreasText);
+    expect(announced).toContain('pericoli-new');
+  });
 
   it('keeps no version for a collection the store refused, so the next refresh stores it again', async () => {
     store.refused.add('pericoli-new');

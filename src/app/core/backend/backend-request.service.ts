@@ -109,12 +109,21 @@ export class BackendRequest {
     known: AnswerVersion | null,
   ): Promise<RevalidatedOutcome<T>> {
     const headers = known?.etag ? new HttpHeaders({ 'If-None-Match': known.etag }) : undefined;
+    const get = (withHeaders?: HttpHeaders) =>
+      this.http
+        .get(call.url, { responseType: 'text', observe: 'response', headers: withHeaders })
+        .pipe(
+          map((response) => ({ text: response.body ?? '', etag: response.headers.get('ETag') })),
+        );
     const request = () =>
-      this.http.get(call.url, { responseType: 'text', observe: 'response', headers }).pipe(
-        map((response) => ({ text: response.body ?? '', etag: response.headers.get('ETag') })),
-        catchError((err: unknown) =>
-          err instanceof HttpErrorResponse && err.status === 304 ? of(null) : throwError(() => err),
-        ),
+      get(headers).pipe(
+        catchError((err: unknown) => {
+          if (err instanceof HttpErrorResponse && err.status === 304) return of(null);
+          // A server whose cross-origin rules refuse the conditional header fails the request
+          // before it is sent (status 0): asked once more plainly, it still gets its data.
+          if (headers && err instanceof HttpErrorResponse && err.status === 0) return get();
+          return throwError(() => err);
+        }),
       );
     const read = (answer: { text: string; etag: string | null } | null) => {
       if (answer === null || (known && answer.etag !== null && answer.etag === known.etag)) {
