@@ -301,7 +301,8 @@ test.describe('home screen with a monitored list', () => {
     }
     await tab('Notifiche').click();
     await expect.poll(async () => (await leakCounts(page)).maps).toBe(0);
-    expect(await leakCounts(page)).toEqual(baseline);
+    // Timers a leaving screen is still clearing are not left behind: what stays is.
+    await expect.poll(() => leakCounts(page)).toEqual(baseline);
     expect(errors).toEqual([]);
   });
 });

@@ -499,7 +499,8 @@ test.describe('map screen', () => {
       // Nothing of the prepared zones outlives the maps.
       await expect.poll(() => heldZoneLayers(page)).toBe(0);
     }
-    expect(await leakCounts(page)).toEqual(baseline);
+    // Timers a leaving screen is still clearing are not left behind: what stays is.
+    await expect.poll(() => leakCounts(page)).toEqual(baseline);
     expect(errors).toEqual([]);
   });
 });
