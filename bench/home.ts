@@ -5,19 +5,12 @@
 // and the radar frame swap, each also as a ratio to B, the JSON.parse time of the data drawn;
 // and the main-thread time of a quarter-hour geodata refresh whose data did not change, at 4x CPU.
 // Prints figures; never fails a build. Only this part: npm run bench -- home
-import {
-  BrowserContext,
-  CDPSession,
-  Page,
-  chromium,
-  request as playwrightRequest,
-} from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { CDPSession, Page, request as playwrightRequest } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startServerInstance } from '../e2e/support/server-instance';
+import { openBenchWorld } from './bench-world';
 import { seedSubscription } from '../e2e/support/subscription';
 import type { ComuneRecord } from '../src/app/model/records';
 
@@ -256,30 +249,9 @@ function pad(text: string | number, width: number): string {
 }
 
 export async function benchHome(executablePath: string): Promise<void> {
-  // Built each time, so the figures are of the code checked out, not of an older build.
-  const built = spawnSync('npm', ['run', '--silent', 'build:e2e'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0 || !existsSync(join(root, 'dist', 'e2e', 'browser', 'index.html'))) {
-    throw new Error('browser test build failed');
-  }
-  const agency = await startServerInstance({ port: 3999, scenario: 'storm VO 2' });
-  const statics = spawn(
-    process.execPath,
-    ['scripts/serve-static.mjs', 'dist/e2e/browser', '4300'],
-    {
-      cwd: root,
-      stdio: 'ignore',
-    },
-  );
-  const profile = mkdtempSync(join(tmpdir(), 'nembrix-bench-'));
-  let context: BrowserContext | undefined;
+  const world = await openBenchWorld(executablePath, 'bench', {});
+  const { agency, context } = world;
   try {
-    await new Promise((r) => setTimeout(r, 500));
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      viewport: { width: 390, height: 844 },
-      locale: 'it-IT',
-      timezoneId: 'Europe/Rome',
-    });
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript('window.__name = (f) => f');
     const page = context.pages()[0] ?? (await context.newPage());
@@ -408,9 +380,6 @@ export async function benchHome(executablePath: string): Promise<void> {
       `\ninitial JS of the production build: ${bundle.files} files, ${bundle.gzipKb.toFixed(1)} kB gzip (goal 250 kB)`,
     );
   } finally {
-    await context?.close();
-    statics.kill('SIGTERM');
-    await agency.stop();
-    rmSync(profile, { recursive: true, force: true });
+    await world.close();
   }
 }

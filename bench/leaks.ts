@@ -5,22 +5,11 @@
 // screen. Goal: heap within 5 MB of the first cycle's, no detached nodes growing per cycle.
 // Prints figures; never fails a build. Only this part: npm run bench -- leaks
 // (BENCH_PREBUILT=1 measures the browser-test build already in dist/e2e).
-import {
-  BrowserContext,
-  CDPSession,
-  Page,
-  chromium,
-  request as playwrightRequest,
-} from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServerInstance } from '../e2e/support/server-instance';
+import { CDPSession, Page, request as playwrightRequest } from '@playwright/test';
+import { openBenchWorld } from './bench-world';
 import { seedSubscription } from '../e2e/support/subscription';
 import type { ComuneRecord } from '../src/app/model/records';
 
-const root = join(__dirname, '..');
 const APP = 'http://127.0.0.1:4300';
 const CYCLES = 50;
 const REFRESHES = 50;
@@ -117,33 +106,11 @@ function row(label: string, s: Sample, first: Sample, runs: number): string {
 }
 
 export async function benchLeaks(executablePath: string): Promise<void> {
-  // Built each time, unless asked to measure the build already there (an older commit's).
-  const prebuilt = process.env['BENCH_PREBUILT'] === '1';
-  const built = prebuilt
-    ? { status: 0 }
-    : spawnSync('npm', ['run', '--silent', 'build:e2e'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0 || !existsSync(join(root, 'dist', 'e2e', 'browser', 'index.html'))) {
-    throw new Error('browser test build failed');
-  }
-  const agency = await startServerInstance({ port: 3999, scenario: 'storm VO 2' });
-  const statics = spawn(
-    process.execPath,
-    ['scripts/serve-static.mjs', 'dist/e2e/browser', '4300'],
-    {
-      cwd: root,
-      stdio: 'ignore',
-    },
-  );
-  const profile = mkdtempSync(join(tmpdir(), 'nembrix-leaks-'));
-  let context: BrowserContext | undefined;
+  const world = await openBenchWorld(executablePath, 'leaks', {
+    prebuilt: process.env['BENCH_PREBUILT'] === '1',
+  });
+  const { agency, context } = world;
   try {
-    await new Promise((r) => setTimeout(r, 500));
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      viewport: { width: 390, height: 844 },
-      locale: 'it-IT',
-      timezoneId: 'Europe/Rome',
-    });
     const page = context.pages()[0] ?? (await context.newPage());
     const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
     const stored = page.waitForResponse((r) => r.url().endsWith('/notifications/store'));
@@ -200,9 +167,6 @@ export async function benchLeaks(executablePath: string): Promise<void> {
         `no detached nodes growing per cycle (now ${((afterCycles.detached - first.detached) / CYCLES).toFixed(1)})`,
     );
   } finally {
-    await context?.close();
-    statics.kill();
-    await agency.stop();
-    rmSync(profile, { recursive: true, force: true });
+    await world.close();
   }
 }

@@ -1,0 +1,62 @@
+import { BrowserContext, chromium } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ServerInstance, startServerInstance } from '../e2e/support/server-instance';
+
+const root = join(__dirname, '..');
+
+/** What a browser bench runs against: the agency server in a storm, the app, a phone browser. */
+export interface BenchWorld {
+  readonly agency: ServerInstance;
+  readonly context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the browser-test app (unless `prebuilt`: measure the build already there, an older
+ * commit's), starts the agency server on 3999 and the app on 4300, and opens Chromium at
+ * 390×844 on a fresh on-disk profile. `close()` ends all of it.
+ */
+export async function openBenchWorld(
+  executablePath: string,
+  name: string,
+  { prebuilt = false } = {},
+): Promise<BenchWorld> {
+  const built = prebuilt
+    ? { status: 0 }
+    : spawnSync('npm', ['run', '--silent', 'build:e2e'], { cwd: root, stdio: 'inherit' });
+  if (built.status !== 0 || !existsSync(join(root, 'dist', 'e2e', 'browser', 'index.html'))) {
+    throw new Error('browser test build failed');
+  }
+  const agency = await startServerInstance({ port: 3999, scenario: 'storm VO 2' });
+  const statics = spawn(
+    process.execPath,
+    ['scripts/serve-static.mjs', 'dist/e2e/browser', '4300'],
+    {
+      cwd: root,
+      stdio: 'ignore',
+    },
+  );
+  const profile = mkdtempSync(join(tmpdir(), `nembrix-${name}-`));
+  const close = async (context?: BrowserContext) => {
+    await context?.close();
+    statics.kill('SIGTERM');
+    await agency.stop();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  try {
+    await new Promise((r) => setTimeout(r, 500));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      viewport: { width: 390, height: 844 },
+      locale: 'it-IT',
+      timezoneId: 'Europe/Rome',
+    });
+    return { agency, context, close: () => close(context) };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
