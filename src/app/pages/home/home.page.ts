@@ -80,6 +80,8 @@ export type ResetKey = 'radar' | 'pericolo' | 'allerta';
 /** Performance marks the benchmark reads: a reload's start, and each map drawn on screen. */
 export const RELOAD_MARK = 'nbx:home-reload';
 export const PAINTED_MARK = 'nbx:painted:';
+/** Marked once per reload when every monitored row shows what came for it (a level or why none). */
+export const LEVELS_MARK = 'nbx:levels';
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
@@ -434,6 +436,14 @@ export class HomePage {
   private showRows(): void {
     this.rows = monitoredRows(this.entries, this.answers);
     this.comuni = cameRecords(this.rows);
+    if (
+      this.rows.length > 0 &&
+      this.rows.every((row) => row.status !== 'loading') &&
+      performance.getEntriesByName(LEVELS_MARK, 'mark').length === 0
+    ) {
+      // The frame after, when the rows are on screen.
+      requestAnimationFrame(() => setTimeout(() => performance.mark(LEVELS_MARK), 0));
+    }
   }
 
   /**
