@@ -2,11 +2,19 @@
 // but the tile server and the search service (both unreachable: they cost no main-thread time).
 import { addOuterZones, buildAlertMap, buildHazardMap } from '../src/app/pages/mappa/mappa-maps';
 import { buttonPopupContent } from '../src/app/map/popups';
+import { GeodataKind, PreparedCollection, prepareText } from '../src/app/map/prepared-collection';
 import type {
-  AlertZoneCollection,
-  HazardAreaCollection,
-  OuterZoneCollection,
+  AlertZoneProperties,
+  HazardAreaProperties,
+  OuterZoneProperties,
 } from '../src/app/model/records';
+
+/** What the screen reads from the store: the collection prepared, as the app keeps it. */
+function prepared<P>(kind: GeodataKind, text: string): PreparedCollection<P> {
+  const result = prepareText(kind, text);
+  if (result.status !== 'prepared') throw new Error(`${kind}: no collection`);
+  return result.prepared as PreparedCollection<P>;
+}
 
 const frames = () =>
   new Promise<void>((resolve) =>
@@ -30,9 +38,9 @@ interface MappaRun {
 
 /** One load of both maps as the screen does it, then one switch to the hazard map and back. */
 async function run(texts: { pericoli: string; allerte: string; resto: string }): Promise<MappaRun> {
-  const pericoli = JSON.parse(texts.pericoli) as HazardAreaCollection;
-  const allerte = JSON.parse(texts.allerte) as AlertZoneCollection;
-  const resto = JSON.parse(texts.resto) as OuterZoneCollection;
+  const pericoli = prepared<HazardAreaProperties>('hazard areas', texts.pericoli);
+  const allerte = prepared<AlertZoneProperties>('alert zones', texts.allerte);
+  const resto = prepared<OuterZoneProperties>('outer zones', texts.resto);
   const slide5 = document.getElementById('slide5')!;
   const slide6 = document.getElementById('slide6')!;
   slide5.classList.add('active');

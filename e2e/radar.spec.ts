@@ -40,9 +40,10 @@ async function openSubscribedDevice(
 
 const radarImage = (page: Page) => page.locator('#map7 .leaflet-pane img.leaflet-image-layer');
 const timeLabel = (page: Page) => page.locator('app-radar .radar-time');
-const playButton = (page: Page) => page.getByRole('button', { name: 'Avvia animazione radar' });
+const playButton = (page: Page) =>
+  page.locator('app-radar').getByRole('button', { name: 'Avvia animazione radar' });
 const pauseButton = (page: Page) =>
-  page.getByRole('button', { name: 'Metti in pausa animazione radar' });
+  page.locator('app-radar').getByRole('button', { name: 'Metti in pausa animazione radar' });
 
 /** The frame's image has arrived from the server and is drawn. */
 async function expectFrameLoaded(page: Page, utc: string): Promise<void> {

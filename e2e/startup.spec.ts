@@ -4,6 +4,7 @@ import {
   collectErrors,
   logStoreWrites,
   readAppStore,
+  readPreparedStore,
   readStoredVersions,
   storeWrites,
 } from './support/app-store';
@@ -92,6 +93,15 @@ test('a start and a refresh with unchanged data store nothing; what moved a quar
   const first = await readStoredVersions(page);
   // The agency's ETag crosses origins, so the next loads ask with it.
   expect(first['pericoli-new'].etag).toMatch(/^"[^"]+"$/);
+  // Beside each collection, what the maps draw of it, named by the version it was made from.
+  const prepared = await readPreparedStore(page);
+  expect(Object.fromEntries(Object.entries(prepared).map(([k, p]) => [k, p.hash]))).toEqual(
+    Object.fromEntries(Object.entries(first).map(([k, v]) => [k, v.hash])),
+  );
+  for (const [key, entry] of Object.entries(prepared)) {
+    expect(entry.shapes, key).toBeGreaterThan(0);
+    expect(entry.shapes, key).toBe(entry.fullShapes);
+  }
 
   const shippedFetched: string[] = [];
   page.on('request', (r) => {
@@ -139,8 +149,12 @@ test('a start and a refresh with unchanged data store nothing; what moved a quar
       expect(after[key].etag, key).not.toBe(first[key].etag);
     }
     expect([...new Set(await storeWrites(page))].sort()).toEqual(
-      LIVE.flatMap((key) => [key, `versione:${key}`]).sort(),
+      LIVE.flatMap((key) => [key, `preparato:${key}`, `versione:${key}`]).sort(),
     );
+    const preparedAfter = await readPreparedStore(page);
+    for (const key of LIVE) {
+      expect(preparedAfter[key].hash, key).toBe(after[key].hash);
+    }
     for (const key of SHIPPED) {
       expect(after[key], key).toEqual(first[key]);
     }

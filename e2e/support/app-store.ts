@@ -26,6 +26,7 @@ function readEntries(page: Page): Promise<[string, unknown][]> {
 }
 
 const VERSION_PREFIX = 'versione:';
+const PREPARED_PREFIX = 'preparato:';
 
 /** The collections the app keeps in its IndexedDB store: key → JSON text length and feature count. */
 export async function readAppStore(
@@ -33,7 +34,7 @@ export async function readAppStore(
 ): Promise<Record<string, { features: number; bytes: number }>> {
   const result: Record<string, { features: number; bytes: number }> = {};
   for (const [key, value] of await readEntries(page)) {
-    if (key.startsWith(VERSION_PREFIX)) continue;
+    if (key.startsWith(VERSION_PREFIX) || key.startsWith(PREPARED_PREFIX)) continue;
     const text = typeof value === 'string' ? value : JSON.stringify(value);
     const parsed = JSON.parse(text) as { features?: unknown[] };
     result[key] = { features: parsed.features?.length ?? -1, bytes: text.length };
@@ -53,6 +54,27 @@ export async function readStoredVersions(
         hash: string;
       };
     }
+  }
+  return result;
+}
+
+/** What is kept beside each collection for the maps: collection key → the version it names, its polygons. */
+export async function readPreparedStore(
+  page: Page,
+): Promise<Record<string, { hash: string; shapes: number; fullShapes: number }>> {
+  const result: Record<string, { hash: string; shapes: number; fullShapes: number }> = {};
+  for (const [key, value] of await readEntries(page)) {
+    if (!key.startsWith(PREPARED_PREFIX)) continue;
+    const prepared = value as {
+      hash: string;
+      simplified: { shapeFeatures: unknown[] };
+      full: { shapeFeatures: unknown[] };
+    };
+    result[key.slice(PREPARED_PREFIX.length)] = {
+      hash: prepared.hash,
+      shapes: prepared.simplified.shapeFeatures.length,
+      fullShapes: prepared.full.shapeFeatures.length,
+    };
   }
   return result;
 }

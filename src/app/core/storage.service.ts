@@ -34,6 +34,11 @@ export function versionKey(key: StoreKey): string {
   return `versione:${key}`;
 }
 
+/** The key beside each collection that holds what the maps draw of it. */
+export function preparedKey(key: StoreKey): string {
+  return `preparato:${key}`;
+}
+
 /** Raised when a key has never been written. */
 export class MissingStoreEntryError extends Error {
   constructor(readonly key: StoreKey) {
@@ -94,6 +99,40 @@ export class StorageService {
       throw new MissingStoreEntryError(key);
     }
     return typeof stored === 'string' ? (JSON.parse(stored) as unknown) : stored;
+  }
+
+  /** The JSON text last written under the key, unparsed; rejects when there is none. */
+  async getText(key: StoreKey): Promise<string> {
+    const storage = await this.store();
+    const stored: unknown = await storage.get(key);
+    if (stored === null || stored === undefined) {
+      throw new MissingStoreEntryError(key);
+    }
+    // A document stored whole by an older version of the app.
+    return typeof stored === 'string' ? stored : JSON.stringify(stored);
+  }
+
+  /** What is stored beside the key as its prepared form, unchecked; null when nothing (or unreadable). */
+  async getPrepared(key: StoreKey): Promise<unknown> {
+    try {
+      return ((await (await this.store()).get(preparedKey(key))) as unknown) ?? null;
+    } catch (err) {
+      this.logger.diagnostic(`getPrepared ${key} failed`, err);
+      return null;
+    }
+  }
+
+  /** Keeps the prepared form beside the key; settles true once stored, false when not. */
+  setPrepared(key: StoreKey, prepared: unknown): Promise<boolean> {
+    return this.store()
+      .then((storage) => storage.set(preparedKey(key), prepared))
+      .then(
+        () => true,
+        (err: unknown) => {
+          this.logger.diagnostic(`setPrepared ${key} failed`, err);
+          return false;
+        },
+      );
   }
 
   /**

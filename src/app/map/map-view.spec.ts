@@ -1,33 +1,8 @@
-import * as L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { liveMapCount } from './live-maps';
 import { LocationControl, ResetControl } from './map-controls';
 import { MapView, OSM_ATTRIBUTION } from './map-view';
-import { attachFeaturePopups, buttonPopupContent, textPopupContent } from './popups';
-import { zoneLayer } from './zone-layer';
-import { stylePericolo, PERICOLO_OUTLINE_HOME } from '../hazard/zone-styles';
-
-const SQUARE = {
-  type: 'FeatureCollection' as const,
-  features: [
-    {
-      type: 'Feature' as const,
-      properties: { comune: '<b>BORGO</b>', stato: 2 },
-      geometry: {
-        type: 'Polygon' as const,
-        coordinates: [
-          [
-            [8, 44],
-            [9, 44],
-            [9, 45],
-            [8, 45],
-            [8, 44],
-          ],
-        ],
-      },
-    },
-  ],
-};
+import { buttonPopupContent, textPopupContent } from './popups';
 
 // jsdom draws no canvas: the tests draw with the SVG renderer.
 describe('MapView', () => {
@@ -124,17 +99,6 @@ describe('MapView', () => {
     expect(second.childElementCount).toBe(0);
     expect(element.querySelectorAll('.leaflet-paneOverlay-pane')).toHaveLength(1);
   });
-
-  it('draws a zone layer in the pane its style names', () => {
-    view.createPane('panePericolo', { zIndex: 400 });
-    const layer = zoneLayer(SQUARE, (f) => stylePericolo(f, PERICOLO_OUTLINE_HOME));
-    layer.addTo(view.map);
-    expect(layer.options.pane).toBe('panePericolo');
-    const bounds = layer.getBounds();
-    expect([bounds.getSouth(), bounds.getWest(), bounds.getNorth(), bounds.getEast()]).toEqual([
-      44, 8, 45, 9,
-    ]);
-  });
 });
 
 describe('LocationControl', () => {
@@ -219,28 +183,4 @@ describe('popups', () => {
       expect([text.children.length, button.children.length]).toEqual([0, 0]);
     },
   );
-
-  it('opens the popup of the shape under the pointer, with the content built from its feature', () => {
-    const view = new MapView(document.createElement('div'), {
-      minZoom: 6,
-      maxZoom: 28,
-      tileUrlTemplate: '/t/{z}/{x}/{y}.png',
-      renderer: 'svg',
-    });
-    view.map.setView([44.5, 8.5], 7);
-    const layer = L.geoJSON(SQUARE).addTo(view.map);
-    const seen: unknown[] = [];
-    attachFeaturePopups<{ properties: { comune: string } }>(layer, (feature) => {
-      seen.push(feature.properties.comune);
-      return textPopupContent(feature.properties.comune);
-    });
-    const shape = layer.getLayers()[0];
-    shape.fire('click', { latlng: L.latLng(44.5, 8.5) }, true);
-    const popup = view.element.querySelector('.leaflet-popup-content .nbx-popup-text');
-    expect(seen).toEqual(['<b>BORGO</b>']);
-    expect(popup?.textContent).toBe('<b>BORGO</b>');
-    const close = view.element.querySelector('.leaflet-popup-close-button');
-    expect(close?.getAttribute('aria-label')).toBe('Chiudi');
-    view.remove();
-  });
 });

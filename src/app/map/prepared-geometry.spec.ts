@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GeoCollection, GeoFeature } from '../model/records';
-import { preparedCollection, simplifyCollection } from './prepared-geometry';
+import { simplifyCollection } from './prepared-geometry';
 
 type P = [number, number];
 
@@ -92,16 +92,5 @@ describe('simplifyCollection', () => {
     for (let i = 0; i < 3; i++) {
       expect(ringOf(simplified, i).map((p) => p.join(','))).toContain('1,1');
     }
-  });
-});
-
-describe('preparedCollection', () => {
-  it('gives the fresh properties with the prepared shapes of the same geometry', () => {
-    const first = preparedCollection(pair);
-    const later = preparedCollection({
-      features: pair.features.map((f) => ({ ...f, properties: { gid: f.properties.gid + 10 } })),
-    });
-    expect(later.features.map((f) => f.properties.gid)).toEqual([11, 12]);
-    expect(ringOf(later, 0)).toEqual(ringOf(first, 0));
   });
 });

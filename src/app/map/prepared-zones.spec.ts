@@ -2,6 +2,7 @@ import * as L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MapView } from './map-view';
 import { textPopupContent } from './popups';
+import { PreparedCollection, prepareChecked } from './prepared-collection';
 import { PreparedZoneLayer, unitPoint } from './prepared-zones';
 import { stylePericolo, PERICOLO_OUTLINE_MAPPA } from '../hazard/zone-styles';
 import type { GeoCollection, GeoFeature } from '../model/records';
@@ -44,6 +45,8 @@ const ZONES = {
   ],
 } as unknown as GeoCollection<Zone>;
 
+const PREPARED = prepareChecked(ZONES, 'zones-1') as PreparedCollection<Zone['properties']>;
+
 describe('unitPoint', () => {
   it.each([
     [0, 0],
@@ -65,7 +68,7 @@ describe('unitPoint', () => {
 
 describe('PreparedZoneLayer', () => {
   const layer = () =>
-    new PreparedZoneLayer<Zone>(ZONES, {
+    new PreparedZoneLayer<Zone>(PREPARED, {
       pane: 'panePericolo',
       style: (f) => stylePericolo(f, PERICOLO_OUTLINE_MAPPA),
       popup: (f) => textPopupContent(f.properties.comune),
@@ -129,7 +132,7 @@ describe('PreparedZoneLayer', () => {
 
     it('opens a popup when the pointer first enters a shape, not again while it stays', () => {
       const opened: string[] = [];
-      const zones = new PreparedZoneLayer<Zone>(ZONES, {
+      const zones = new PreparedZoneLayer<Zone>(PREPARED, {
         pane: 'panePericolo',
         style: (f) => stylePericolo(f, PERICOLO_OUTLINE_MAPPA),
         popup: (f) => {

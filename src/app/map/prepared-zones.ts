@@ -1,34 +1,25 @@
 import * as L from 'leaflet';
 import type { ZoneStyle } from '../hazard/zone-styles';
-import type { GeoCollection, GeoFeature } from '../model/records';
+import type { GeoFeature } from '../model/records';
 import { trackZoneLayer } from './live-maps';
 import type { FeaturePopup } from './popups';
+import { SIMPLIFIED_MAX_ZOOM } from './prepared-geometry';
+import {
+  PreparedCollection,
+  PreparedShapes,
+  propertiesCollection,
+  unitPoint,
+} from './prepared-collection';
 import { POPUP_CLOSE_LABEL } from './popups';
 
 /*
  * Thousands of polygons drawn as Leaflet vector layers cost an object per point, projected
- * again at every zoom. Prepared zones project each point once, into the Web Mercator square
- * (0..1 both ways), keep them in typed arrays, and paint the view on one canvas with one
- * path per style; a touch finds its shape by box and by ray crossing.
+ * again at every zoom. Prepared zones come projected into the Web Mercator square (0..1 both
+ * ways) in typed arrays, simplified for the region's zooms and in full closer in; the layer
+ * paints the view on one canvas with one path per style, and a touch finds its shape by box
+ * and by ray crossing.
  */
 
-/** One polygon: its rings in the unit square (x, y pairs), its box, its feature and style. */
-interface Shape<F> {
-  feature: F;
-  rings: Float64Array[];
-  minX: number;
-  minY: number;
-  maxX: number;
-  maxY: number;
-  style: number;
-}
-
-type Position = number[];
-type Rings = Position[][];
-
-const MAX_LATITUDE = 85.0511287798;
-const DEGREE = Math.PI / 180;
-const INV_4PI = 1 / (4 * Math.PI);
 const TILE = 256;
 /**
  * Share of the view drawn beyond each edge, so a short pan shows no bare border; Leaflet's
@@ -39,36 +30,29 @@ const MIN_STEP_PX = 1;
 /** What lies over the zones and takes the pointer for itself. */
 const ABOVE_THE_ZONES = '.leaflet-popup, .leaflet-control, .leaflet-marker-icon';
 
-/** A longitude and latitude in the Web Mercator unit square, as Leaflet's EPSG:3857 puts them. */
-export function unitPoint(lng: number, lat: number): [number, number] {
-  const clamped = Math.max(Math.min(MAX_LATITUDE, lat), -MAX_LATITUDE);
-  const sin = Math.sin((clamped * Math.PI) / 180);
-  return [lng / 360 + 0.5, 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)];
-}
+export { unitPoint };
 
-function polygonsOf(geometry: unknown): Rings[] {
-  const g = geometry as { type?: string; coordinates?: unknown } | null;
-  if (g?.type === 'Polygon') {
-    return [g.coordinates as Rings];
-  }
-  if (g?.type === 'MultiPolygon') {
-    return g.coordinates as Rings[];
-  }
-  return [];
-}
-
-/** Whether the unit point lies inside the shape's rings (even-odd, holes included). */
-function contains(shape: Shape<unknown>, x: number, y: number): boolean {
-  if (x < shape.minX || x > shape.maxX || y < shape.minY || y > shape.maxY) {
+/** Whether the unit point lies inside the polygon's rings (even-odd, holes included). */
+function contains(shapes: PreparedShapes, shape: number, x: number, y: number): boolean {
+  const box = shapes.boxes;
+  if (
+    x < box[4 * shape] ||
+    y < box[4 * shape + 1] ||
+    x > box[4 * shape + 2] ||
+    y > box[4 * shape + 3]
+  ) {
     return false;
   }
+  const coords = shapes.coords;
   let inside = false;
-  for (const ring of shape.rings) {
-    for (let i = 0, j = ring.length - 2; i < ring.length; j = i, i += 2) {
-      const xi = ring[i];
-      const yi = ring[i + 1];
-      const xj = ring[j];
-      const yj = ring[j + 1];
+  for (let r = shapes.shapeRings[shape]; r < shapes.shapeRings[shape + 1]; r++) {
+    const first = 2 * shapes.ringStarts[r];
+    const end = 2 * shapes.ringStarts[r + 1];
+    for (let i = first, j = end - 2; i < end; j = i, i += 2) {
+      const xi = coords[i];
+      const yi = coords[i + 1];
+      const xj = coords[j];
+      const yj = coords[j + 1];
       if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) {
         inside = !inside;
       }
@@ -90,29 +74,30 @@ export interface PreparedZonesOptions<F> {
  * the layer listens on the map and opens the popup of the shape under the pointer.
  */
 export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
-  private readonly shapes: Shape<F>[] = [];
+  /** The features, their properties only: what the styles and popups are given. */
+  private readonly features: F[];
   private readonly styles: ZoneStyle[] = [];
+  /** The style of each feature, by index into `styles`. */
+  private readonly featureStyles: Uint16Array;
   private readonly bounds: L.LatLngBounds;
-  private minLat = Infinity;
-  private minLng = Infinity;
-  private maxLat = -Infinity;
-  private maxLng = -Infinity;
   private canvas: HTMLCanvasElement | undefined;
   private attached: L.Map | undefined;
-  private hovered: Shape<F> | undefined;
+  private hovered: number | undefined;
   private drawnTopLeft: L.LatLng | undefined;
   private readonly popup = L.popup({ autoPan: false });
 
   constructor(
-    collection: GeoCollection<F>,
+    private readonly prepared: PreparedCollection<F['properties']>,
     private readonly zoneOptions: PreparedZonesOptions<F>,
   ) {
     super();
     trackZoneLayer(this);
     // Leaflet's layers take their options in `initialize`, which this class has not.
     L.Util.setOptions(this, { pane: zoneOptions.pane });
+    this.features = propertiesCollection<F>(prepared).features;
+    this.featureStyles = new Uint16Array(this.features.length);
     const styleKeys = new Map<string, number>();
-    for (const feature of collection.features) {
+    this.features.forEach((feature, i) => {
       const style = zoneOptions.style(feature);
       const key = JSON.stringify(style);
       let index = styleKeys.get(key);
@@ -120,14 +105,12 @@ export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
         index = this.styles.push(style) - 1;
         styleKeys.set(key, index);
       }
-      for (const polygon of polygonsOf(feature.geometry)) {
-        this.addShape(feature, polygon, index);
-      }
-    }
-    this.bounds =
-      this.minLat <= this.maxLat
-        ? L.latLngBounds([this.minLat, this.minLng], [this.maxLat, this.maxLng])
-        : L.latLngBounds([]);
+      this.featureStyles[i] = index;
+    });
+    const box = prepared.bounds;
+    this.bounds = box
+      ? L.latLngBounds([box.south, box.west], [box.north, box.east])
+      : L.latLngBounds([]);
   }
 
   getBounds(): L.LatLngBounds {
@@ -136,7 +119,8 @@ export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
 
   /** The feature whose shape holds the point, the topmost (last drawn) first. */
   featureAt(latlng: L.LatLng): F | undefined {
-    return this.shapeAt(latlng)?.feature;
+    const shape = this.shapeAt(latlng);
+    return shape === undefined ? undefined : this.features[this.shapesNow().shapeFeatures[shape]];
   }
 
   override onAdd(map: L.Map): this {
@@ -169,50 +153,19 @@ export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
     return this;
   }
 
-  private addShape(feature: F, polygon: Rings, style: number): void {
-    const shape: Shape<F> = {
-      feature,
-      rings: [],
-      minX: Infinity,
-      minY: Infinity,
-      maxX: -Infinity,
-      maxY: -Infinity,
-      style,
-    };
-    for (const ring of polygon) {
-      const points = new Float64Array(ring.length * 2);
-      for (let i = 0; i < ring.length; i++) {
-        const lng = ring[i][0];
-        const lat = ring[i][1];
-        // unitPoint, inline: no array per point.
-        const clamped =
-          lat > MAX_LATITUDE ? MAX_LATITUDE : lat < -MAX_LATITUDE ? -MAX_LATITUDE : lat;
-        const sin = Math.sin(clamped * DEGREE);
-        const x = lng / 360 + 0.5;
-        const y = 0.5 - Math.log((1 + sin) / (1 - sin)) * INV_4PI;
-        points[2 * i] = x;
-        points[2 * i + 1] = y;
-        if (x < shape.minX) shape.minX = x;
-        if (x > shape.maxX) shape.maxX = x;
-        if (y < shape.minY) shape.minY = y;
-        if (y > shape.maxY) shape.maxY = y;
-        if (lat < this.minLat) this.minLat = lat;
-        if (lat > this.maxLat) this.maxLat = lat;
-        if (lng < this.minLng) this.minLng = lng;
-        if (lng > this.maxLng) this.maxLng = lng;
-      }
-      shape.rings.push(points);
-    }
-    if (shape.rings.length > 0) {
-      this.shapes.push(shape);
-    }
+  /** Simplified shapes where they look the same as the full ones, the full ones closer in. */
+  private shapesNow(): PreparedShapes {
+    const zoom = this.attached?.getZoom() ?? 0;
+    return zoom > SIMPLIFIED_MAX_ZOOM ? this.prepared.full : this.prepared.simplified;
   }
 
-  private shapeAt(latlng: L.LatLng): Shape<F> | undefined {
+  /** The polygon under the point, the topmost (last drawn) first. */
+  private shapeAt(latlng: L.LatLng): number | undefined {
     const [x, y] = unitPoint(latlng.lng, latlng.lat);
-    for (let i = this.shapes.length - 1; i >= 0; i--) {
-      if (contains(this.shapes[i], x, y)) {
-        return this.shapes[i];
+    const shapes = this.shapesNow();
+    for (let i = shapes.shapeFeatures.length - 1; i >= 0; i--) {
+      if (contains(shapes, i, x, y)) {
+        return i;
       }
     }
     return undefined;
@@ -239,9 +192,11 @@ export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
     }
   }
 
-  private open(shape: Shape<F> | undefined, latlng: L.LatLng): void {
+  private open(shape: number | undefined, latlng: L.LatLng): void {
     const map = this.attached;
-    const content = shape && this.zoneOptions.popup?.(shape.feature);
+    const feature =
+      shape === undefined ? undefined : this.features[this.shapesNow().shapeFeatures[shape]];
+    const content = feature && this.zoneOptions.popup?.(feature);
     if (!map || !content) {
       return;
     }
@@ -299,20 +254,29 @@ export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
     const maxX = (origin.x + width) / scale;
     const maxY = (origin.y + height) / scale;
     const paths = this.styles.map(() => new Path2D());
-    for (const shape of this.shapes) {
-      if (shape.maxX < minX || shape.minX > maxX || shape.maxY < minY || shape.minY > maxY) {
+    const shapes = this.shapesNow();
+    const { coords, ringStarts, shapeRings, shapeFeatures, boxes } = shapes;
+    for (let s = 0; s < shapeFeatures.length; s++) {
+      if (
+        boxes[4 * s + 2] < minX ||
+        boxes[4 * s] > maxX ||
+        boxes[4 * s + 3] < minY ||
+        boxes[4 * s + 1] > maxY
+      ) {
         continue;
       }
-      const path = paths[shape.style];
-      for (const ring of shape.rings) {
-        let lastX = ring[0] * scale - origin.x;
-        let lastY = ring[1] * scale - origin.y;
+      const path = paths[this.featureStyles[shapeFeatures[s]]];
+      for (let r = shapeRings[s]; r < shapeRings[s + 1]; r++) {
+        const first = 2 * ringStarts[r];
+        const last = 2 * ringStarts[r + 1] - 2;
+        let lastX = coords[first] * scale - origin.x;
+        let lastY = coords[first + 1] * scale - origin.y;
         path.moveTo(lastX, lastY);
-        for (let i = 2; i < ring.length; i += 2) {
-          const px = ring[i] * scale - origin.x;
-          const py = ring[i + 1] * scale - origin.y;
+        for (let i = first + 2; i <= last; i += 2) {
+          const px = coords[i] * scale - origin.x;
+          const py = coords[i + 1] * scale - origin.y;
           // Points within a pixel of the last one drawn add nothing to a 1 px outline.
-          if (Math.abs(px - lastX) + Math.abs(py - lastY) > MIN_STEP_PX || i === ring.length - 2) {
+          if (Math.abs(px - lastX) + Math.abs(py - lastY) > MIN_STEP_PX || i === last) {
             path.lineTo(px, py);
             lastX = px;
             lastY = py;

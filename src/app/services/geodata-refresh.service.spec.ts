@@ -20,6 +20,7 @@ describe('GeodataRefresh, shipped files', () => {
             setText: (k: string, v: string) => Promise.resolve(!!written.set(k, v)),
             getVersion: () => Promise.resolve(null),
             setVersion: () => Promise.resolve(true),
+            setPrepared: () => Promise.resolve(true),
           },
         },
       ],
@@ -28,6 +29,8 @@ describe('GeodataRefresh, shipped files', () => {
   });
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const AREA_FILE = '{"features":[{"type":"Feature","geometry":null,"properties":{"gid":1}}]}';
+  const ZONE_FILE = '{"features":[{"type":"Feature","geometry":null,"properties":{"gid":2}}]}';
 
   it('writes each file under its key in the order the loads complete', async () => {
     TestBed.inject(GeodataRefresh).refresh();
@@ -37,22 +40,29 @@ describe('GeodataRefresh, shipped files', () => {
       .flush('{"name":"zone_allertamento_resto_italia","features":[]}');
     await settle();
     expect([...written.keys()]).toEqual(['resto_italia']);
-    http.expectOne('./assets/allerte.json').flush('{"features":[{"id":2}]}');
-    http.expectOne('./assets/pericoli.json').flush('{"features":[{"id":1}]}');
+    http.expectOne('./assets/allerte.json').flush(ZONE_FILE);
+    http.expectOne('./assets/pericoli.json').flush(AREA_FILE);
     await settle();
     expect([...written.keys()]).toEqual(['resto_italia', 'allerte', 'pericoli']);
-    expect(JSON.parse(written.get('pericoli')!)).toEqual({ features: [{ id: 1 }] });
+    // Stored as it came, not as read back.
+    expect(written.get('pericoli')).toBe(AREA_FILE);
   });
 
-  it('writes nothing for a file that fails or does not parse, and the others still land', async () => {
-    TestBed.inject(GeodataRefresh).refresh();
-    await settle(); // each load first reads the version the store holds
-    http
-      .expectOne('./assets/pericoli.json')
-      .flush('missing', { status: 404, statusText: 'Not Found' });
-    http.expectOne('./assets/allerte.json').flush('{"features": [');
-    http.expectOne('./assets/resto_italia.json').flush('{"features":[]}');
-    await settle();
-    expect([...written.keys()]).toEqual(['resto_italia']);
-  });
+  it.each([
+    ['fails', 'missing', 404],
+    ['does not parse', '{"features": [', 200],
+    // Features without properties: no zone a map could style or name.
+    ['is no collection of its kind', '{"features":[{"id":1}]}', 200],
+  ])(
+    'writes nothing for a file that %s, and the others still land',
+    async (_case, body, status) => {
+      TestBed.inject(GeodataRefresh).refresh();
+      await settle(); // each load first reads the version the store holds
+      http.expectOne('./assets/pericoli.json').flush(body, { status, statusText: 'x' });
+      http.expectOne('./assets/allerte.json').flush(ZONE_FILE);
+      http.expectOne('./assets/resto_italia.json').flush('{"features":[]}');
+      await settle();
+      expect([...written.keys()].sort()).toEqual(['allerte', 'resto_italia']);
+    },
+  );
 });

@@ -7,6 +7,9 @@ import type { AnswerVersion } from '../core/answer-version';
 import type { RevalidatedOutcome } from '../core/backend/backend-request.service';
 import { createLogger } from '../core/logger';
 import { StorageService, StoreKey } from '../core/storage.service';
+import { GeodataPreparer } from '../map/geodata-preparer';
+import type { PreparedCollection } from '../map/prepared-collection';
+import { KIND_OF } from './prepared-geodata.service';
 
 type ShippedKey = keyof typeof SHIPPED_VERSIONS;
 type LiveKey = 'pericoli-new' | 'allerte-new';
@@ -19,7 +22,8 @@ export const SHIPPED_FILES: ReadonlyArray<readonly [ShippedKey, string]> = [
 ];
 
 /**
- * One refresh of the stored geodata: every load runs on its own and writes its key as soon
+ * One refresh of the stored geodata: every load runs on its own and writes its key (the text
+ * as it came, and beside it what the maps draw of it, prepared off the main thread) as soon
  * as it completes; a failed load writes nothing, so the key keeps its last good value. Each
  * key is announced once its new collection is stored, so that a screen that read the store
  * before it landed can draw it. What is already stored is neither stored nor announced again:
@@ -31,6 +35,7 @@ export class GeodataRefresh {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
   private readonly tarvo = inject(TarvoService);
+  private readonly preparer = inject(GeodataPreparer);
   private readonly logger = createLogger('GeodataRefresh');
   private readonly storedKeys = new Subject<StoreKey>();
   /** The version each key holds, once read from the store or written this session. */
@@ -55,12 +60,12 @@ export class GeodataRefresh {
   /** A failed load has already shown its error toast: keep the old value. */
   private async loadLive(
     key: LiveKey,
-    load: (known: AnswerVersion | null) => Promise<RevalidatedOutcome<unknown>>,
+    load: (known: AnswerVersion | null) => Promise<RevalidatedOutcome<PreparedCollection | null>>,
   ): Promise<void> {
     const answer = await load(await this.versionOf(key));
-    if (answer.ok && answer.changed && answer.value !== null && answer.value !== undefined) {
+    if (answer.ok && answer.changed && answer.value !== null) {
       // The text was checked as it came: stored as it is, with no second serialisation.
-      await this.store(key, answer.text, answer.version);
+      await this.store(key, answer.text, answer.value, answer.version);
     }
   }
 
@@ -70,14 +75,18 @@ export class GeodataRefresh {
       return;
     }
     let text: string;
+    let prepared: PreparedCollection;
     try {
       text = await firstValueFrom(this.http.get(path, { responseType: 'text' }));
-      JSON.parse(text); // only a document that parses may replace the stored one
+      // Only a collection of its kind may replace the stored one.
+      const result = await this.preparer.prepare(KIND_OF[key], text);
+      if (result.status !== 'prepared') throw new Error('no collection in the file');
+      prepared = result.prepared;
     } catch (err) {
       this.logger.diagnostic(`shipped file ${path} not loaded`, err);
       return;
     }
-    await this.store(key, text, version);
+    await this.store(key, text, prepared, version);
   }
 
   private versionOf(key: StoreKey): Promise<AnswerVersion | null> {
@@ -93,7 +102,12 @@ export class GeodataRefresh {
    * The version is dropped before the collection is replaced and kept again only once it is
    * stored, so a version in the store always names the collection beside it.
    */
-  private store(key: StoreKey, text: string, version: AnswerVersion): Promise<void> {
+  private store(
+    key: StoreKey,
+    text: string,
+    prepared: PreparedCollection,
+    version: AnswerVersion,
+  ): Promise<void> {
     const write = (this.writes.get(key) ?? Promise.resolve()).then(async () => {
       this.versions.set(key, Promise.resolve(null));
       if (!(await this.storage.setVersion(key, null))) {
@@ -102,6 +116,8 @@ export class GeodataRefresh {
       if (!(await this.storage.setText(key, text))) {
         return;
       }
+      // Without its prepared form the collection is still whole: its first reader prepares it.
+      await this.storage.setPrepared(key, { ...prepared, hash: version.hash });
       if (await this.storage.setVersion(key, version)) {
         this.versions.set(key, Promise.resolve(version));
       }

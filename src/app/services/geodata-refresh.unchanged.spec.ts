@@ -23,6 +23,7 @@ class FakeStore {
   readonly versions = new Map<string, AnswerVersion>();
   readonly writes: string[] = [];
   readonly refused = new Set<string>();
+  readonly prepared = new Map<string, unknown>();
 
   setText(key: StoreKey, text: string): Promise<boolean> {
     this.writes.push(key);
@@ -32,6 +33,11 @@ class FakeStore {
   }
   getVersion(key: StoreKey): Promise<AnswerVersion | null> {
     return Promise.resolve(this.versions.get(key) ?? null);
+  }
+  setPrepared(key: StoreKey, prepared: unknown): Promise<boolean> {
+    this.writes.push(`preparato:${key}`);
+    this.prepared.set(key, prepared);
+    return Promise.resolve(true);
   }
   setVersion(key: StoreKey, version: AnswerVersion | null): Promise<boolean> {
     this.writes.push(`versione:${key}`);
@@ -122,6 +128,7 @@ describe('GeodataRefresh, data already stored', () => {
     expect(store.writes).toEqual([
       'versione:pericoli-new',
       'pericoli-new',
+      'preparato:pericoli-new',
       'versione:pericoli-new',
     ]);
     expect(store.texts.get('pericoli-new')).toBe(movedAreasText);
@@ -255,7 +262,12 @@ describe('GeodataRefresh, data already stored', () => {
       http.expectOne('./assets/pericoli.json').flush('{"features":[]}');
       answerLive();
       await settle();
-      expect(store.writes).toEqual(['versione:pericoli', 'pericoli', 'versione:pericoli']);
+      expect(store.writes).toEqual([
+        'versione:pericoli',
+        'pericoli',
+        'preparato:pericoli',
+        'versione:pericoli',
+      ]);
       expect(store.versions.get('pericoli')).toEqual({
         etag: null,
         hash: SHIPPED_VERSIONS.pericoli,

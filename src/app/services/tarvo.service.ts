@@ -8,6 +8,8 @@ import {
 } from '../core/backend/backend-request.service';
 import type { AnswerVersion } from '../core/answer-version';
 import { createLogger } from '../core/logger';
+import { GeodataPreparer } from '../map/geodata-preparer';
+import type { GeodataKind, PreparedCollection } from '../map/prepared-collection';
 import { AlertHistoryService } from './alert-history.service';
 import type { Fenomeno } from '../model/phenomena';
 import { parseLiveAlertZones, parseLiveHazardAreas } from '../model/live-collections';
@@ -20,6 +22,8 @@ import {
 } from '../model/parsers';
 import type {
   AlertZoneCollection,
+  AlertZoneProperties,
+  HazardAreaProperties,
   GeneralMessage,
   HazardAreaCollection,
   NotificationLevelFilter,
@@ -65,6 +69,7 @@ type Answer<N extends OperationName> =
 @Injectable({ providedIn: 'root' })
 export class TarvoService {
   private readonly backend = inject(BackendRequest);
+  private readonly preparer = inject(GeodataPreparer);
   private readonly logger = createLogger('TarvoService');
   private readonly history = inject(AlertHistoryService);
   private readonly prefix: string;
@@ -88,15 +93,19 @@ export class TarvoService {
    */
   allertaIfChanged(
     known: AnswerVersion | null,
-  ): Promise<RevalidatedOutcome<AlertZoneCollection | null>> {
-    return this.revalidate('allerta', known);
+  ): Promise<RevalidatedOutcome<PreparedCollection<AlertZoneProperties> | null>> {
+    return this.revalidate('allerta', 'live alert zones', known) as Promise<
+      RevalidatedOutcome<PreparedCollection<AlertZoneProperties> | null>
+    >;
   }
 
   /** As `allertaIfChanged`, for `pericolo()`. */
   pericoloIfChanged(
     known: AnswerVersion | null,
-  ): Promise<RevalidatedOutcome<HazardAreaCollection | null>> {
-    return this.revalidate('pericolo', known);
+  ): Promise<RevalidatedOutcome<PreparedCollection<HazardAreaProperties> | null>> {
+    return this.revalidate('pericolo', 'live hazard areas', known) as Promise<
+      RevalidatedOutcome<PreparedCollection<HazardAreaProperties> | null>
+    >;
   }
 
   idrometroAllerte(t: NotificationLevelFilter, istat: string): Promise<RiverGaugeReading[] | null> {
@@ -167,13 +176,23 @@ export class TarvoService {
     return list;
   }
 
-  private revalidate<N extends 'allerta' | 'pericolo'>(
-    name: N,
+  /** The answer hashed, checked and prepared off the main thread, as the maps draw it. */
+  private revalidate(
+    name: 'allerta' | 'pericolo',
+    kind: GeodataKind,
     known: AnswerVersion | null,
-  ): Promise<RevalidatedOutcome<Answer<N>>> {
-    return this.backend.getRevalidated(this.call(name), known) as Promise<
-      RevalidatedOutcome<Answer<N>>
-    >;
+  ): Promise<RevalidatedOutcome<PreparedCollection | null>> {
+    return this.backend.getRevalidated<PreparedCollection | null>(
+      // The check below stands for the call's own parse.
+      this.call(name) as BackendCall<PreparedCollection | null>,
+      known,
+      async (text, knownHash) => {
+        const result = await this.preparer.prepare(kind, text, knownHash);
+        if (result.status === 'same') return { same: true };
+        const value = result.status === 'prepared' ? result.prepared : null;
+        return { same: false, hash: result.hash, value };
+      },
+    );
   }
 
   /** GET prefix + "/" + the operation's path + the values, each encoded so it stays one segment. */

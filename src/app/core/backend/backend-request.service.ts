@@ -57,6 +57,17 @@ export type RevalidatedOutcome<T> =
     }
   | { readonly ok: false };
 
+/**
+ * Checks a changed answer's text, off the main thread where it is big: the same as the known
+ * version (`knownHash`), or its value and hash. Rejecting counts as a malformed answer.
+ */
+export type AnswerCheck<T> = (
+  text: string,
+  knownHash: string | null,
+) => Promise<
+  { readonly same: true } | { readonly same: false; readonly hash: string; readonly value: T }
+>;
+
 export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
 
 /** A value from outside that goes into a path: encoded so it stays one segment. */
@@ -107,6 +118,7 @@ export class BackendRequest {
   getRevalidated<T>(
     call: BackendCall<T>,
     known: AnswerVersion | null,
+    check?: AnswerCheck<T>,
   ): Promise<RevalidatedOutcome<T>> {
     const headers = known?.etag ? new HttpHeaders({ 'If-None-Match': known.etag }) : undefined;
     const get = (withHeaders?: HttpHeaders) =>
@@ -125,17 +137,36 @@ export class BackendRequest {
           return throwError(() => err);
         }),
       );
-    const read = (answer: { text: string; etag: string | null } | null) => {
+    const knownHash = known?.hash ?? null;
+    const checked: AnswerCheck<T> =
+      check ??
+      ((text) => {
+        const hash = contentHash(text);
+        return Promise.resolve(
+          hash === knownHash
+            ? ({ same: true } as const)
+            : ({ same: false, hash, value: this.interpret(call, text) } as const),
+        );
+      });
+    const read = async (
+      answer: { text: string; etag: string | null } | null,
+    ): Promise<RevalidatedOutcome<T>> => {
       if (answer === null || (known && answer.etag !== null && answer.etag === known.etag)) {
-        return { ok: true, changed: false } as const;
+        return { ok: true, changed: false };
       }
-      const hash = contentHash(answer.text);
-      if (known?.hash === hash) {
-        return { ok: true, changed: false } as const;
+      let result;
+      try {
+        result = await checked(answer.text, knownHash);
+      } catch (err) {
+        throw err instanceof MalformedAnswerError
+          ? err
+          : new MalformedAnswerError(err instanceof Error ? err.message : String(err));
       }
-      const value = this.interpret(call, answer.text);
-      const version = { etag: answer.etag, hash };
-      return { ok: true, changed: true, value, text: answer.text, version } as const;
+      if (result.same) {
+        return { ok: true, changed: false };
+      }
+      const version = { etag: answer.etag, hash: result.hash };
+      return { ok: true, changed: true, value: result.value, text: answer.text, version };
     };
     return this.send(call, request, read).then((outcome) => (outcome.ok ? outcome.value : outcome));
   }
@@ -167,7 +198,7 @@ export class BackendRequest {
   private async send<A, R>(
     call: BackendCall<unknown>,
     request: () => Observable<A>,
-    read: (answer: A) => R,
+    read: (answer: A) => R | Promise<R>,
   ): Promise<BackendOutcome<R>> {
     call.logger.entry(call.operation);
     if (hasDotSegment(call.url)) {
@@ -181,7 +212,9 @@ export class BackendRequest {
     try {
       // Unsubscribing on the timeout also cancels the HTTP request itself.
       const answer = await firstValueFrom(request().pipe(timeout({ first: this.timeoutMs })));
-      const result = read(answer);
+      const read_ = read(answer);
+      // Only an asynchronous check waits: the others end in the same turn, as they always did.
+      const result = read_ instanceof Promise ? ((await read_) as R) : read_;
       if (call.logExit !== false) {
         call.logger.exit(call.operation);
       }

@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { NEVER } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
-import { StorageService } from '../../core/storage.service';
+import { storedGeodata } from '../../../testing/stored-geodata';
 import type { RiverGaugeReading } from '../../model/gauge-records';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../../model/records';
 import { FcmService } from '../../services/fcm.service';
@@ -101,10 +101,7 @@ describe('HomePage: unknown levels are never shown as a calm', () => {
               new Promise<ComuneRecord | null>((resolve) => answers.set(istat, resolve)),
           },
         },
-        {
-          provide: StorageService,
-          useValue: { getCollection: () => Promise.reject(new Error('none')) },
-        },
+        storedGeodata(() => Promise.reject(new Error('none'))),
         { provide: NEWS_TIMELINE, useValue: { render: () => undefined } },
         { provide: GeodataRefresh, useValue: { stored: NEVER } },
       ],

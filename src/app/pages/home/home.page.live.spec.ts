@@ -5,7 +5,8 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
 import type { PushMessage } from '../../core/platform/push-adapter';
-import { StorageService, StoreKey } from '../../core/storage.service';
+import type { StoreKey } from '../../core/storage.service';
+import { storedGeodata } from '../../../testing/stored-geodata';
 import { liveMapCount } from '../../map/live-maps';
 import type {
   AlertZoneCollection,
@@ -118,6 +119,14 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
       () => context as unknown as CanvasRenderingContext2D,
     );
+    vi.stubGlobal(
+      'Path2D',
+      class {
+        moveTo(): void {}
+        lineTo(): void {}
+        closePath(): void {}
+      },
+    );
     vi.useFakeTimers({
       toFake: [
         'setTimeout',
@@ -168,16 +177,11 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
             getComune: () => Promise.resolve(structuredClone(BORGO)),
           },
         },
-        {
-          provide: StorageService,
-          useValue: {
-            getCollection: (key: StoreKey) => {
-              reads.push(key);
-              const value = collections[key];
-              return value ? Promise.resolve(structuredClone(value)) : Promise.reject(new Error());
-            },
-          },
-        },
+        storedGeodata((key) => {
+          reads.push(key);
+          const value = collections[key];
+          return value ? Promise.resolve(structuredClone(value)) : Promise.reject(new Error());
+        }),
         { provide: GeodataRefresh, useValue: { stored } },
         { provide: NEWS_TIMELINE, useValue: { render: () => undefined } },
       ],
@@ -198,6 +202,7 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
     TestBed.resetTestingModule();
     vi.useRealTimers();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   async function enter(): Promise<void> {
@@ -290,9 +295,9 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
 
   describe('a collection stored while shown draws the map it feeds again', () => {
     it.each<[StoreKey, ('map8' | 'map' | 'map1')[], StoreKey[]]>([
-      ['pericoli-new', ['map8', 'map'], ['pericoli-new', 'pericoli']],
-      ['allerte-new', ['map1'], ['allerte-new', 'allerte', 'resto_italia']],
-      // The shipped copies are the same file each time: a map already drawn stays.
+      ['pericoli-new', ['map8', 'map'], ['pericoli-new']],
+      ['allerte-new', ['map1'], ['allerte-new', 'resto_italia']],
+      // The shipped copies change nothing drawn: not even read.
       ['pericoli', [], []],
       ['allerte', [], []],
     ])('%s: rebuilds %j, once, from the store', async (key, rebuilt, read) => {
@@ -325,13 +330,17 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
       ]);
     });
 
-    it('draws a map the first store of a shipped copy makes possible', async () => {
-      delete collections['pericoli'];
+    it('draws the hazard map once the live areas are first stored, not for a shipped copy', async () => {
+      const live = collections['pericoli-new'];
+      delete collections['pericoli-new'];
       page.ionViewWillEnter();
       await settle();
       expect([page.isPericoli, liveMapCount()]).toEqual([false, 1]);
-      collections['pericoli'] = hazards('');
       stored.next('pericoli');
+      await settle();
+      expect([page.isPericoli, liveMapCount()]).toEqual([false, 1]);
+      collections['pericoli-new'] = live;
+      stored.next('pericoli-new');
       await settle();
       expect([page.isPericoli, liveMapCount()]).toEqual([true, 3]);
     });

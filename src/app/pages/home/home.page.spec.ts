@@ -4,7 +4,7 @@ import { NEVER } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventBus } from '../../core/event-bus';
 import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
-import { StorageService } from '../../core/storage.service';
+import { storedGeodata } from '../../../testing/stored-geodata';
 import { ToastService } from '../../core/toast.service';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../../model/records';
 import { FcmService } from '../../services/fcm.service';
@@ -85,10 +85,7 @@ describe('HomePage list and removal', () => {
         { provide: SupportService, useValue: backend.support },
         { provide: ToastService, useValue: backend.toast },
         { provide: Router, useValue: { navigate: () => Promise.resolve(true) } },
-        {
-          provide: StorageService,
-          useValue: { getCollection: () => Promise.reject(new Error('none')) },
-        },
+        storedGeodata(() => Promise.reject(new Error('none'))),
         { provide: NEWS_TIMELINE, useValue: { render: () => undefined } },
         { provide: GeodataRefresh, useValue: { stored: NEVER } },
       ],

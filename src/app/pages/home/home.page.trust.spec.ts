@@ -10,7 +10,8 @@ import { CLOCK } from '../../core/clock';
 import { EventBus } from '../../core/event-bus';
 import { HISTORY_DB, MemoryHistory } from '../../core/history-db';
 import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
-import { StorageService, StoreKey } from '../../core/storage.service';
+import type { StoreKey } from '../../core/storage.service';
+import { storedGeodata } from '../../../testing/stored-geodata';
 import type { RiverGaugeReading } from '../../model/gauge-records';
 import type {
   AlertZoneCollection,
@@ -138,6 +139,14 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
       () => context as unknown as CanvasRenderingContext2D,
     );
+    vi.stubGlobal(
+      'Path2D',
+      class {
+        moveTo(): void {}
+        lineTo(): void {}
+        closePath(): void {}
+      },
+    );
 
     vi.useFakeTimers({
       toFake: [
@@ -184,10 +193,7 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
             getComune: () => Promise.resolve(structuredClone(BORGO)),
           },
         },
-        {
-          provide: StorageService,
-          useValue: { getCollection: (key: StoreKey) => Promise.resolve(collections[key]) },
-        },
+        storedGeodata((key) => Promise.resolve(collections[key])),
         { provide: NEWS_TIMELINE, useValue: { render: () => undefined } },
         { provide: GeodataRefresh, useValue: { stored: NEVER } },
       ],
@@ -212,6 +218,7 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
     TestBed.resetTestingModule();
     vi.useRealTimers();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   describe('the push banner, 36 h after the device began listening', () => {

@@ -23,7 +23,7 @@ import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
 import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
 import { QuarterHourSchedule } from '../../core/quarter-hour-schedule';
 import { ShareService } from '../../core/share.service';
-import { StorageService, StoreKey } from '../../core/storage.service';
+import type { StoreKey } from '../../core/storage.service';
 import { ToastService } from '../../core/toast.service';
 import { getColorPericoli, getColorPericoliAll, getPericoli } from '../../hazard/hazard-evaluator';
 import { levelLabel } from '../../hazard/level-names';
@@ -45,10 +45,16 @@ import { LocationControl, ResetControl } from '../../map/map-controls';
 import { MapView, useAppDefaultMarker } from '../../map/map-view';
 import { injectRadarAnimation, RADAR_BUILD_POSITION } from '../../map/radar-animation';
 import { radarMapSummary } from '../../map/radar-frames';
-import { attachFeaturePopups, buttonPopupContent, textPopupContent } from '../../map/popups';
-import { fullDetailWhenClose, preparedCollection } from '../../map/prepared-geometry';
-import { zoneLayer } from '../../map/zone-layer';
-import type { AlertZoneFeature, ComuneRecord, HazardAreaFeature } from '../../model/records';
+import { buttonPopupContent, textPopupContent } from '../../map/popups';
+import { propertiesCollection } from '../../map/prepared-collection';
+import { PreparedZoneLayer } from '../../map/prepared-zones';
+import type {
+  AlertZoneFeature,
+  ComuneRecord,
+  HazardAreaFeature,
+  OuterZoneFeature,
+} from '../../model/records';
+import { PreparedGeodata } from '../../services/prepared-geodata.service';
 import { FcmService } from '../../services/fcm.service';
 import { GeodataRefresh } from '../../services/geodata-refresh.service';
 import {
@@ -102,6 +108,9 @@ export type ListState = 'loading' | 'loaded' | 'failed';
 
 type Refresher = RefresherCustomEvent['target'];
 
+/** The zones take no touch themselves: their layer finds the shape under the map's. */
+const ZONE_PANE = { zIndex: ZONE_PANE_Z_INDEX, blendMode: ZONE_PANE_BLEND_MODE, passTouches: true };
+
 const MAP_SETTINGS = {
   map8: { minZoom: 6, maxZoom: 28 },
   map: { minZoom: 6, maxZoom: 28 },
@@ -123,7 +132,6 @@ export class HomePage {
   private readonly fcm = inject(FcmService);
   private readonly monitored = inject(MonitoredComuniService);
   private readonly support = inject(SupportService);
-  private readonly storage = inject(StorageService);
   private readonly toast = inject(ToastService);
   private readonly share = inject(ShareService);
   private readonly eventBus = inject(EventBus);
@@ -132,7 +140,8 @@ export class HomePage {
   private readonly timeline = inject(NEWS_TIMELINE);
   private readonly destroyRef = inject(DestroyRef);
   private readonly selfCheck = inject(PushSelfCheckService);
-  private readonly geodata = inject(GeodataRefresh);
+  private readonly refreshes = inject(GeodataRefresh);
+  private readonly geodata = inject(PreparedGeodata);
   private readonly logger = createLogger('HomePage');
   private readonly clock = inject(CLOCK);
   private readonly schedule = new QuarterHourSchedule(this.clock);
@@ -156,9 +165,9 @@ export class HomePage {
   map8: MapView | undefined;
   map: MapView | undefined;
   map1: MapView | undefined;
-  layerPericolo: L.GeoJSON | undefined;
-  layerAllerta: L.GeoJSON | undefined;
-  layerAllertaResto: L.GeoJSON | undefined;
+  layerPericolo: PreparedZoneLayer<HazardAreaFeature> | undefined;
+  layerAllerta: PreparedZoneLayer<AlertZoneFeature> | undefined;
+  layerAllertaResto: PreparedZoneLayer<OuterZoneFeature> | undefined;
   isRadar = false;
   isPericoli = false;
   isAllerte = false;
@@ -246,7 +255,7 @@ export class HomePage {
       .subscribe(() => this.pushReload.request());
     // The store may take a collection after this screen read it (the refresh and the reload
     // of a quarter hour start together): the map it feeds is drawn again from the store.
-    this.geodata.stored
+    this.refreshes.stored
       .pipe(
         filter(() => this.shown),
         takeUntilDestroyed(this.destroyRef),
@@ -495,39 +504,34 @@ export class HomePage {
     const isLatest = () => this.isCurrent(generation) && build === this.hazardBuilds;
     let live;
     try {
-      live = await this.storage.getCollection('pericoli-new');
-      // Only read: the shipped copy adds nothing to the drawn layer.
-      await this.storage.getCollection('pericoli');
+      live = await this.geodata.get('pericoli-new');
     } catch (err) {
-      this.logger.diagnostic('hazard collections not readable', err);
+      this.logger.diagnostic('hazard areas not readable', err);
       this.pericoliMissing = !this.isPericoli;
       return;
     }
     if (!isLatest()) {
       return;
     }
-    if (live.features.length === 0) {
+    if (live.properties.length === 0) {
       this.pericoliMissing = !this.isPericoli;
       return;
     }
-    this.datePericolo = live.features[0].properties.data_agg ?? '';
-    if (this.trust.mapSummaries) this.hazardSummary = hazardMapSummary(live);
+    this.datePericolo = live.properties[0].data_agg ?? '';
+    if (this.trust.mapSummaries) this.hazardSummary = hazardMapSummary(propertiesCollection(live));
 
     markBuildStart('map');
     this.map?.remove();
     const map = this.createMap('map');
-    map.createPane(PANE_PERICOLO, { zIndex: ZONE_PANE_Z_INDEX, blendMode: ZONE_PANE_BLEND_MODE });
-    const hazardLayer = (collection: typeof live) => {
-      const built = zoneLayer(collection, (f) => stylePericolo(f, PERICOLO_OUTLINE_HOME));
-      attachFeaturePopups<HazardAreaFeature>(built, (feature) => this.hazardPopup(feature));
-      return built;
-    };
-    // Simplified shapes up to zoom 10 (the same on screen), the full ones closer in.
-    const layer = hazardLayer(preparedCollection(live));
-    // The final view first: a fit after adding the layer would project every shape twice.
+    map.createPane(PANE_PERICOLO, ZONE_PANE);
+    const layer = new PreparedZoneLayer<HazardAreaFeature>(live, {
+      pane: PANE_PERICOLO,
+      style: (f) => stylePericolo(f, PERICOLO_OUTLINE_HOME),
+      popup: (feature) => this.hazardPopup(feature),
+    });
+    // The final view first: the layer then paints once.
     map.fitBounds(layer.getBounds());
     layer.addTo(map.map);
-    fullDetailWhenClose(map.map, layer, () => hazardLayer(live));
     markPainted('map');
     this.map = map;
     this.layerPericolo = layer;
@@ -560,47 +564,37 @@ export class HomePage {
     const build = ++this.alertBuilds;
     let live;
     try {
-      live = await this.storage.getCollection('allerte-new');
-      await this.storage.getCollection('allerte');
+      live = await this.geodata.get('allerte-new');
     } catch (err) {
-      this.logger.diagnostic('alert collections not readable', err);
+      this.logger.diagnostic('alert zones not readable', err);
       this.allerteMissing = !this.isAllerte;
       return;
     }
     if (!this.isCurrent(generation) || build !== this.alertBuilds) {
       return;
     }
-    if (live.features.length === 0) {
+    if (live.properties.length === 0) {
       this.allerteMissing = !this.isAllerte;
       return;
     }
-    const first = live.features[0].properties;
+    const first = live.properties[0];
     this.dateAllerta = bulletinDateTime(first.data_agg_pma, first.ora_agg_pma);
-    if (this.trust.mapSummaries) this.alertSummary = alertMapSummary(live);
+    if (this.trust.mapSummaries) this.alertSummary = alertMapSummary(propertiesCollection(live));
 
     markBuildStart('map1');
     this.map1?.remove();
     const map = this.createMap('map1');
-    map.createPane(PANE_ALLERTA, { zIndex: ZONE_PANE_Z_INDEX, blendMode: ZONE_PANE_BLEND_MODE });
-    // Its canvas lies over the region's and would take every tap meant for a region zone.
-    map.createPane(PANE_ALLERTA_RESTO, {
-      zIndex: ZONE_PANE_Z_INDEX,
-      blendMode: ZONE_PANE_BLEND_MODE,
-      passTouches: true,
-    });
+    map.createPane(PANE_ALLERTA, ZONE_PANE);
+    map.createPane(PANE_ALLERTA_RESTO, ZONE_PANE);
     this.map1 = map;
-    const alertLayer = (collection: typeof live) => {
-      const built = zoneLayer(collection, styleAllerta);
-      attachFeaturePopups<AlertZoneFeature>(built, (feature) =>
-        textPopupContent(String(feature.properties.comune ?? '')),
-      );
-      return built;
-    };
-    const layer = alertLayer(preparedCollection(live));
+    const layer = new PreparedZoneLayer<AlertZoneFeature>(live, {
+      pane: PANE_ALLERTA,
+      style: styleAllerta,
+      popup: (feature) => textPopupContent(String(feature.properties.comune ?? '')),
+    });
     // The alert map opens on the region; without any hazard layer yet, on its own zones.
     map.fitBounds((this.layerPericolo ?? layer).getBounds());
     layer.addTo(map.map);
-    fullDetailWhenClose(map.map, layer, () => alertLayer(live));
     markPainted('map1');
     this.layerAllerta = layer;
     void this.addOuterZones(map, generation);
@@ -612,9 +606,8 @@ export class HomePage {
 
   /**
    * A collection just stored, while the screen is shown: the map it feeds is built again from
-   * the store. The live collections change with every evaluation; a shipped copy is the same
-   * file each time, so it is drawn only where its map is not (its first store, at the first
-   * launch, may come after the read that found nothing).
+   * the store. The maps draw the live collections and the outer zones; a shipped copy of the
+   * live ones changes nothing drawn.
    */
   private rebuildFor(key: StoreKey): void {
     const generation = this.generation;
@@ -626,14 +619,8 @@ export class HomePage {
       case 'pericoli-new':
         void this.buildPericoli(generation);
         return;
-      case 'pericoli':
-        if (!this.isPericoli) void this.buildPericoli(generation);
-        return;
       case 'allerte-new':
         void this.buildAllerte(generation);
-        return;
-      case 'allerte':
-        if (!this.isAllerte) void this.buildAllerte(generation);
         return;
       case 'resto_italia':
         if (!this.isAllerte || outerMissing) void this.buildAllerte(generation);
@@ -660,18 +647,20 @@ export class HomePage {
   private async addOuterZones(map: MapView, generation: number): Promise<void> {
     let outer;
     try {
-      outer = await this.storage.getCollection('resto_italia');
+      outer = await this.geodata.get('resto_italia');
     } catch (err) {
       this.logger.diagnostic('outer zones not readable', err);
       return;
     }
-    if (!this.isCurrent(generation) || map.isRemoved || outer.features.length === 0) {
+    if (!this.isCurrent(generation) || map.isRemoved || outer.properties.length === 0) {
       return;
     }
     markBuildStart('resto_italia');
-    const layer = zoneLayer(preparedCollection(outer), () => styleAllertaResto());
+    const layer = new PreparedZoneLayer<OuterZoneFeature>(outer, {
+      pane: PANE_ALLERTA_RESTO,
+      style: () => styleAllertaResto(),
+    });
     layer.addTo(map.map);
-    fullDetailWhenClose(map.map, layer, () => zoneLayer(outer, () => styleAllertaResto()));
     markPainted('resto_italia');
     this.layerAllertaResto = layer;
   }

@@ -19,17 +19,18 @@ import {
 } from '../../map/place-search-control';
 import { textPopupContent } from '../../map/popups';
 import { PreparedZoneLayer } from '../../map/prepared-zones';
+import type { PreparedCollection } from '../../map/prepared-collection';
 import type {
-  AlertZoneCollection,
   AlertZoneFeature,
-  HazardAreaCollection,
+  AlertZoneProperties,
   HazardAreaFeature,
-  OuterZoneCollection,
+  HazardAreaProperties,
   OuterZoneFeature,
+  OuterZoneProperties,
 } from '../../model/records';
 
 /*
- * The map screen's two maps, built step by step from stored collections. No Angular here:
+ * The map screen's two maps, built step by step from the stored collections' prepared forms. No Angular here:
  * the page owns what these return, and the benchmark draws the very same maps.
  */
 
@@ -74,7 +75,7 @@ function addButtons(view: MapView, options: MappaMapOptions): void {
 /** The hazard map: its pane, the areas with the screen's outline and popups, the controls. */
 export function buildHazardMap(
   element: HTMLElement,
-  live: HazardAreaCollection,
+  live: PreparedCollection<HazardAreaProperties>,
   popup: (feature: HazardAreaFeature) => HTMLElement,
   options: MappaMapOptions,
 ): BuiltMap<HazardAreaFeature> {
@@ -99,7 +100,7 @@ export function buildHazardMap(
  */
 export function buildAlertMap(
   element: HTMLElement,
-  live: AlertZoneCollection,
+  live: PreparedCollection<AlertZoneProperties>,
   frame: L.LatLngBounds | undefined,
   options: MappaMapOptions,
 ): BuiltMap<AlertZoneFeature> {
@@ -121,7 +122,7 @@ export function buildAlertMap(
 /** The veiled zones of the rest of Italy, whenever their collection arrives. */
 export function addOuterZones(
   view: MapView,
-  outer: OuterZoneCollection,
+  outer: PreparedCollection<OuterZoneProperties>,
 ): PreparedZoneLayer<OuterZoneFeature> {
   const layer = new PreparedZoneLayer<OuterZoneFeature>(outer, {
     pane: PANE_ALLERTA_RESTO,

@@ -5,9 +5,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { APP_SETTINGS } from '../../core/app-config';
 import { ShareService } from '../../core/share.service';
-import { StorageService, StoreKey } from '../../core/storage.service';
+import type { StoreKey } from '../../core/storage.service';
+import { prepareChecked } from '../../map/prepared-collection';
+import { PreparedGeodata } from '../../services/prepared-geodata.service';
 import { liveMapCount } from '../../map/live-maps';
-import type { ComuneRecord, HazardAreaFeature } from '../../model/records';
+import type {
+  ComuneRecord,
+  GeoCollection,
+  GeoFeature,
+  HazardAreaFeature,
+} from '../../model/records';
 import { MappaPage } from './mappa.page';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -60,7 +67,7 @@ const OUTER = {
   features: [{ type: 'Feature', properties: {}, geometry: square(12, 42) }],
 };
 
-/** The store as the page sees it: answers in the order asked, a key set to an Error fails. */
+/** The stored geodata as the page sees it: answers in the order asked, a key set to an Error fails. */
 class Store {
   readonly asked: StoreKey[] = [];
   readonly contents: Partial<Record<StoreKey, unknown>> = {
@@ -71,12 +78,12 @@ class Store {
     resto_italia: OUTER,
   };
   readonly service = {
-    getCollection: (key: StoreKey) => {
+    get: (key: StoreKey) => {
       this.asked.push(key);
       const value = this.contents[key];
       return value instanceof Error || value === undefined
         ? Promise.reject(value ?? new Error(`no ${key}`))
-        : Promise.resolve(value);
+        : Promise.resolve(prepareChecked(value as GeoCollection<GeoFeature<unknown>>, key));
     },
   };
 }
@@ -118,7 +125,7 @@ describe('MappaPage', () => {
           provide: APP_SETTINGS,
           useValue: { ...environment, trust: { ...environment.trust, mapSummaries } },
         },
-        { provide: StorageService, useValue: store.service },
+        { provide: PreparedGeodata, useValue: store.service },
         {
           provide: Router,
           useValue: { navigate: (...args: unknown[]) => navigations.push(args) },
@@ -135,7 +142,7 @@ describe('MappaPage', () => {
     return created;
   }
 
-  it('reads both chains in turn, keeps both times, builds both maps and opens on the alert map', async () => {
+  it('reads the live collections and the outer zones (never the shipped copies, which change nothing drawn), keeps both times, builds both maps and opens on the alert map', async () => {
     const store = new Store();
     const mappa = create(store);
     mappa.onChangeToggle(true);
@@ -144,13 +151,7 @@ describe('MappaPage', () => {
     mappa.ionViewWillEnter();
     expect([mappa.toggle, mappa.activeIndex]).toEqual([false, 0]);
     await settle();
-    expect(store.asked).toEqual([
-      'pericoli-new',
-      'allerte-new',
-      'pericoli',
-      'allerte',
-      'resto_italia',
-    ]);
+    expect(store.asked).toEqual(['pericoli-new', 'allerte-new', 'resto_italia']);
     expect(mappa.datePericolo).toBe('2021-08-26 10:30:10.803264+00');
     expect(mappa.dateAllerta).toBe('2021-08-25T09:05');
     expect([mappa.isMap, mappa.alertState, mappa.hazardState]).toEqual([true, 'shown', 'shown']);
@@ -167,14 +168,6 @@ describe('MappaPage', () => {
 
   it.each([
     ['the hazard areas cannot be read', 'pericoli-new', new Error('none'), 'missing', 'shown', 1],
-    [
-      'the shipped hazard copy cannot be read',
-      'pericoli',
-      new Error('none'),
-      'missing',
-      'shown',
-      1,
-    ],
     [
       'the hazard areas are empty',
       'pericoli-new',
@@ -301,13 +294,7 @@ describe('MappaPage', () => {
       tellShell(shell, 'ionViewWillEnter');
       expect([mappa.toggle, mappa.activeIndex]).toEqual([false, 0]);
       await settle();
-      expect(store.asked).toEqual([
-        'pericoli-new',
-        'allerte-new',
-        'pericoli',
-        'allerte',
-        'resto_italia',
-      ]);
+      expect(store.asked).toEqual(['pericoli-new', 'allerte-new', 'resto_italia']);
       expect([liveMapCount(), mappa.isMap]).toEqual([2, true]);
     });
 

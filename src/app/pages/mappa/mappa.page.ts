@@ -6,14 +6,15 @@ import { APP_SETTINGS } from '../../core/app-config';
 import { bulletinDateTime } from '../../core/dates';
 import { createLogger } from '../../core/logger';
 import { ShareService } from '../../core/share.service';
-import { StorageService } from '../../core/storage.service';
 import { alertMapSummary, hazardMapSummary } from '../../hazard/map-summary';
 import { titleCase } from '../../hazard/title-case';
 import type { MapView } from '../../map/map-view';
 import { useAppDefaultMarker } from '../../map/map-view';
 import { buttonPopupContent } from '../../map/popups';
+import { propertiesCollection } from '../../map/prepared-collection';
 import type { PreparedZoneLayer } from '../../map/prepared-zones';
 import type { AlertZoneFeature, HazardAreaFeature, OuterZoneFeature } from '../../model/records';
+import { PreparedGeodata } from '../../services/prepared-geodata.service';
 import { addOuterZones, buildAlertMap, buildHazardMap, MappaMapOptions } from './mappa-maps';
 import { comunePopupState, MappaSlide, updateLine } from './mappa-rules';
 import { MapPullGate } from './map-pull';
@@ -39,7 +40,7 @@ type Refresher = RefresherCustomEvent['target'];
 })
 export class MappaPage {
   private readonly router = inject(Router);
-  private readonly storage = inject(StorageService);
+  private readonly geodata = inject(PreparedGeodata);
   private readonly share = inject(ShareService);
   private readonly settings = inject(APP_SETTINGS);
   private readonly logger = createLogger('MappaPage');
@@ -195,9 +196,7 @@ export class MappaPage {
   private async buildPericolo(generation: number, refresher?: Refresher): Promise<void> {
     let live;
     try {
-      live = await this.storage.getCollection('pericoli-new');
-      // Only read: the shipped copy changes nothing in the drawn layer.
-      await this.storage.getCollection('pericoli');
+      live = await this.geodata.get('pericoli-new');
     } catch (err) {
       this.logger.diagnostic('hazard collections not readable', err);
       this.markMissing(generation, 'hazard');
@@ -206,11 +205,11 @@ export class MappaPage {
     if (!this.isCurrent(generation)) {
       return;
     }
-    if (live.features.length === 0) {
+    if (live.properties.length === 0) {
       this.markMissing(generation, 'hazard');
       return;
     }
-    this.datePericolo = live.features[0].properties.data_agg ?? '';
+    this.datePericolo = live.properties[0].data_agg ?? '';
 
     this.map6?.remove();
     const built = buildHazardMap(
@@ -222,7 +221,9 @@ export class MappaPage {
     this.map6 = built.view;
     this.layerPericolo = built.layer;
     this.region = built.layer.getBounds();
-    this.hazardSummary = this.settings.trust.mapSummaries ? hazardMapSummary(live) : null;
+    this.hazardSummary = this.settings.trust.mapSummaries
+      ? hazardMapSummary(propertiesCollection(live))
+      : null;
     void refresher?.complete();
     this.hazardState = 'shown';
     this.isMap = true;
@@ -231,8 +232,7 @@ export class MappaPage {
   private async buildAllerta(generation: number, refresher?: Refresher): Promise<void> {
     let live;
     try {
-      live = await this.storage.getCollection('allerte-new');
-      await this.storage.getCollection('allerte');
+      live = await this.geodata.get('allerte-new');
     } catch (err) {
       this.logger.diagnostic('alert collections not readable', err);
       this.markMissing(generation, 'alert');
@@ -241,11 +241,11 @@ export class MappaPage {
     if (!this.isCurrent(generation)) {
       return;
     }
-    if (live.features.length === 0) {
+    if (live.properties.length === 0) {
       this.markMissing(generation, 'alert');
       return;
     }
-    const first = live.features[0].properties;
+    const first = live.properties[0];
     this.dateAllerta = bulletinDateTime(first.data_agg_pma, first.ora_agg_pma);
 
     this.map5?.remove();
@@ -258,7 +258,9 @@ export class MappaPage {
     );
     this.map5 = built.view;
     this.layerAllerta = built.layer;
-    this.alertSummary = this.settings.trust.mapSummaries ? alertMapSummary(live) : null;
+    this.alertSummary = this.settings.trust.mapSummaries
+      ? alertMapSummary(propertiesCollection(live))
+      : null;
     void this.drawOuterZones(built.view, generation);
     void refresher?.complete();
     this.alertState = 'shown';
@@ -268,12 +270,12 @@ export class MappaPage {
   private async drawOuterZones(map: MapView, generation: number): Promise<void> {
     let outer;
     try {
-      outer = await this.storage.getCollection('resto_italia');
+      outer = await this.geodata.get('resto_italia');
     } catch (err) {
       this.logger.diagnostic('outer zones not readable', err);
       return;
     }
-    if (!this.isCurrent(generation) || map.isRemoved || outer.features.length === 0) {
+    if (!this.isCurrent(generation) || map.isRemoved || outer.properties.length === 0) {
       return;
     }
     this.layerAllertaResto = addOuterZones(map, outer);

@@ -2,12 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import * as L from 'leaflet';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { APP_SETTINGS } from '../../core/app-config';
 import { CLOCK } from '../../core/clock';
 import { ShareService } from '../../core/share.service';
-import { MissingStoreEntryError, StorageService } from '../../core/storage.service';
+import { MissingStoreEntryError, StoreKey } from '../../core/storage.service';
+import { storedGeodata } from '../../../testing/stored-geodata';
 import { liveMapCount } from '../../map/live-maps';
 import type { HazardAreaCollection } from '../../model/records';
 import { RadarPage } from './radar.page';
@@ -42,7 +43,7 @@ const EMPTY: HazardAreaCollection = { type: 'FeatureCollection', features: [] };
 type Refresher = Parameters<RadarPage['initData']>[0];
 
 describe('RadarPage', () => {
-  let read: ReturnType<typeof vi.fn>;
+  let read: Mock<(key: StoreKey) => Promise<unknown>>;
   let page: RadarPage;
   let root: HTMLElement;
 
@@ -55,13 +56,13 @@ describe('RadarPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-12-23T11:00:00'));
-    read = vi.fn().mockResolvedValue(REGION);
+    read = vi.fn<(key: StoreKey) => Promise<unknown>>().mockResolvedValue(REGION);
     TestBed.configureTestingModule({
       imports: [RadarPageModule],
       providers: [
         provideRouter([]),
         provideIonicAngular({ mode: 'md' }),
-        { provide: StorageService, useValue: { getCollection: read } },
+        storedGeodata(read),
         {
           provide: APP_SETTINGS,
           useValue: { ...environment, radarServerUrl: 'https://r.example' },
@@ -256,7 +257,7 @@ describe('RadarPage', () => {
         providers: [
           provideRouter([]),
           provideIonicAngular({ mode: 'md' }),
-          { provide: StorageService, useValue: { getCollection: read } },
+          storedGeodata(read),
           {
             provide: APP_SETTINGS,
             useValue: {

@@ -4,8 +4,7 @@ import * as L from 'leaflet';
 import { APP_SETTINGS } from '../../core/app-config';
 import { createLogger } from '../../core/logger';
 import { ShareService } from '../../core/share.service';
-import { StorageService } from '../../core/storage.service';
-import { collectionBounds } from '../../map/collection-bounds';
+import { PreparedGeodata } from '../../services/prepared-geodata.service';
 import { LocationControl, ResetControl } from '../../map/map-controls';
 import { MapView, useAppDefaultMarker } from '../../map/map-view';
 import { PlaceGeocoder, PlaceSearchControl } from '../../map/place-search-control';
@@ -29,7 +28,7 @@ export const RADAR_MAX_ZOOM = 28;
   standalone: false,
 })
 export class RadarPage {
-  private readonly storage = inject(StorageService);
+  private readonly geodata = inject(PreparedGeodata);
   private readonly share = inject(ShareService);
   private readonly settings = inject(APP_SETTINGS);
   private readonly logger = createLogger('RadarPage');
@@ -100,7 +99,7 @@ export class RadarPage {
   private async build(generation: number, refresher?: Refresher): Promise<void> {
     let live;
     try {
-      live = await this.storage.getCollection('pericoli-new');
+      live = await this.geodata.get('pericoli-new');
     } catch (err) {
       this.logger.diagnostic('hazard areas not readable', err);
       this.noRegion(generation, refresher);
@@ -109,7 +108,7 @@ export class RadarPage {
     if (generation !== this.generation) {
       return;
     }
-    const box = collectionBounds(live);
+    const box = live.bounds;
     if (!box) {
       this.noRegion(generation, refresher);
       return;

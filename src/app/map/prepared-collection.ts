@@ -1,0 +1,243 @@
+import { contentHash } from '../core/answer-version';
+import type { GeoCollection, GeoFeature } from '../model/records';
+import { parseLiveAlertZones, parseLiveHazardAreas } from '../model/live-collections';
+import { parseAlertZones, parseHazardAreas, parseOuterZones } from '../model/parsers';
+import { BoundsBox, collectionBounds } from './collection-bounds';
+import { simplifyCollection } from './prepared-geometry';
+
+/*
+ * What the maps draw of a collection, worked out once per version: every ring projected into
+ * the Web Mercator unit square (0..1 both ways, as Leaflet's EPSG:3857 at zoom 0 over 256 px)
+ * and packed in typed arrays, once simplified (for the region's zooms) and once in full. Typed
+ * arrays go through IndexedDB and a worker's messages without any text parse; the features'
+ * properties stay beside them for the styles, the popups and the summaries.
+ */
+
+/** The kinds of collection: the live answers are held to their own, stricter checks. */
+export type GeodataKind =
+  'hazard areas' | 'alert zones' | 'outer zones' | 'live hazard areas' | 'live alert zones';
+
+/** Raised in the layout's record: a stored entry of another layout is prepared again. */
+export const PREPARED_FORMAT = 1;
+
+/** The polygons of one level of detail, flat. */
+export interface PreparedShapes {
+  /** x, y pairs in the unit square, every ring as it came (closed). */
+  coords: Float64Array;
+  /** The first pair of each ring, and one past the last ring's end. */
+  ringStarts: Uint32Array;
+  /** The first ring of each polygon, and one past the last polygon's rings. */
+  shapeRings: Uint32Array;
+  /** The feature each polygon belongs to. */
+  shapeFeatures: Uint32Array;
+  /** minX, minY, maxX, maxY of each polygon, in the unit square. */
+  boxes: Float64Array;
+}
+
+export interface PreparedCollection<P = unknown> {
+  format: number;
+  /** The version of the text it was prepared from (the content hash, or the shipped hash). */
+  hash: string;
+  properties: P[];
+  /** Around every point, in degrees; null with no point at all. */
+  bounds: BoundsBox | null;
+  /** Up to the zoom where simplified and full shapes look the same. */
+  simplified: PreparedShapes;
+  full: PreparedShapes;
+}
+
+const CHECKS: Record<GeodataKind, (json: unknown) => GeoCollection<GeoFeature<unknown>>> = {
+  'hazard areas': parseHazardAreas,
+  'alert zones': parseAlertZones,
+  'outer zones': parseOuterZones,
+  'live hazard areas': parseLiveHazardAreas,
+  'live alert zones': parseLiveAlertZones,
+};
+
+const MAX_LATITUDE = 85.0511287798;
+const DEGREE = Math.PI / 180;
+const INV_4PI = 1 / (4 * Math.PI);
+
+/** A longitude and latitude in the Web Mercator unit square, as Leaflet's EPSG:3857 puts them. */
+export function unitPoint(lng: number, lat: number): [number, number] {
+  const clamped = lat > MAX_LATITUDE ? MAX_LATITUDE : lat < -MAX_LATITUDE ? -MAX_LATITUDE : lat;
+  const sin = Math.sin(clamped * DEGREE);
+  return [lng / 360 + 0.5, 0.5 - Math.log((1 + sin) / (1 - sin)) * INV_4PI];
+}
+
+type Position = number[];
+type Rings = Position[][];
+
+function polygonsOf(geometry: unknown): Rings[] {
+  const g = geometry as { type?: string; coordinates?: unknown } | null;
+  const polygons =
+    g?.type === 'Polygon' ? [g.coordinates] : g?.type === 'MultiPolygon' ? g.coordinates : [];
+  // A geometry whose coordinates are not nested lists draws nothing rather than failing.
+  return Array.isArray(polygons)
+    ? (polygons as unknown[]).filter(
+        (polygon): polygon is Rings =>
+          Array.isArray(polygon) && polygon.every((ring) => Array.isArray(ring)),
+      )
+    : [];
+}
+
+function isPosition(p: unknown): p is Position {
+  return Array.isArray(p) && p.length >= 2 && Number.isFinite(p[0]) && Number.isFinite(p[1]);
+}
+
+/** Packs the polygons of every feature, rings of fewer than three points and bad points left out. */
+export function packShapes(features: readonly GeoFeature<unknown>[]): PreparedShapes {
+  let pairs = 0;
+  let ringCount = 0;
+  let shapeCount = 0;
+  const kept: { feature: number; rings: Position[][] }[] = [];
+  features.forEach((feature, index) => {
+    for (const polygon of polygonsOf(feature.geometry)) {
+      const rings = polygon
+        .map((ring) => ring.filter(isPosition))
+        .filter((ring) => ring.length >= 3);
+      if (rings.length === 0) continue;
+      kept.push({ feature: index, rings });
+      shapeCount++;
+      ringCount += rings.length;
+      for (const ring of rings) pairs += ring.length;
+    }
+  });
+  const coords = new Float64Array(pairs * 2);
+  const ringStarts = new Uint32Array(ringCount + 1);
+  const shapeRings = new Uint32Array(shapeCount + 1);
+  const shapeFeatures = new Uint32Array(shapeCount);
+  const boxes = new Float64Array(shapeCount * 4);
+  let pair = 0;
+  let ringIndex = 0;
+  kept.forEach((shape, s) => {
+    shapeRings[s] = ringIndex;
+    shapeFeatures[s] = shape.feature;
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (const ring of shape.rings) {
+      ringStarts[ringIndex++] = pair;
+      for (const p of ring) {
+        const [x, y] = unitPoint(p[0], p[1]);
+        coords[2 * pair] = x;
+        coords[2 * pair + 1] = y;
+        pair++;
+        if (x < minX) minX = x;
+        if (x > maxX) maxX = x;
+        if (y < minY) minY = y;
+        if (y > maxY) maxY = y;
+      }
+    }
+    boxes.set([minX, minY, maxX, maxY], 4 * s);
+  });
+  ringStarts[ringIndex] = pair;
+  shapeRings[shapeCount] = ringIndex;
+  return { coords, ringStarts, shapeRings, shapeFeatures, boxes };
+}
+
+/** The collection as the maps draw it, labelled with `hash`. */
+export function prepareChecked(
+  collection: GeoCollection<GeoFeature<unknown>>,
+  hash: string,
+): PreparedCollection {
+  return {
+    format: PREPARED_FORMAT,
+    hash,
+    properties: collection.features.map((feature) => feature.properties),
+    bounds: collectionBounds(collection) ?? null,
+    simplified: packShapes(simplifyCollection(collection).features),
+    full: packShapes(collection.features),
+  };
+}
+
+/** What preparing a text came to: the text names no collection (empty, or JSON null), or one. */
+export type PreparedText =
+  | { readonly status: 'empty'; readonly hash: string }
+  | { readonly status: 'same'; readonly hash: string }
+  | { readonly status: 'prepared'; readonly hash: string; readonly prepared: PreparedCollection };
+
+/**
+ * Hashes, parses, checks and prepares a collection's text. `knownHash`: a text with that hash
+ * is the one already held, and is neither parsed nor prepared. Throws with the check's message
+ * when the text is not JSON or not a collection of its kind.
+ */
+export function prepareText(
+  kind: GeodataKind,
+  text: string,
+  knownHash: string | null = null,
+): PreparedText {
+  const hash = contentHash(text);
+  if (hash === knownHash) return { status: 'same', hash };
+  if (text.trim() === '') return { status: 'empty', hash };
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new Error(`${kind}: the answer is not JSON`);
+  }
+  if (json === null) return { status: 'empty', hash };
+  return { status: 'prepared', hash, prepared: prepareChecked(CHECKS[kind](json), hash) };
+}
+
+/** The buffers of a prepared collection, to hand it to another thread without copying them. */
+export function preparedBuffers(prepared: PreparedCollection): ArrayBuffer[] {
+  return [prepared.simplified, prepared.full].flatMap((shapes) =>
+    [shapes.coords, shapes.ringStarts, shapes.shapeRings, shapes.shapeFeatures, shapes.boxes].map(
+      (array) => array.buffer as ArrayBuffer,
+    ),
+  );
+}
+
+function isShapes(value: unknown, features: number): value is PreparedShapes {
+  const s = value as Partial<PreparedShapes> | null;
+  if (
+    !(s?.coords instanceof Float64Array) ||
+    !(s.ringStarts instanceof Uint32Array) ||
+    !(s.shapeRings instanceof Uint32Array) ||
+    !(s.shapeFeatures instanceof Uint32Array) ||
+    !(s.boxes instanceof Float64Array)
+  ) {
+    return false;
+  }
+  const shapes = s.shapeFeatures.length;
+  const rings = s.ringStarts.length - 1;
+  return (
+    rings >= 0 &&
+    s.shapeRings.length === shapes + 1 &&
+    s.boxes.length === shapes * 4 &&
+    s.shapeRings[shapes] === rings &&
+    s.ringStarts[rings] * 2 === s.coords.length &&
+    s.shapeFeatures.every((f) => f < features)
+  );
+}
+
+/** Whether a stored value is a prepared collection of this layout, whole; anything else is prepared again. */
+export function isPreparedCollection(value: unknown): value is PreparedCollection {
+  const p = value as Partial<PreparedCollection> | null;
+  return (
+    typeof p === 'object' &&
+    p !== null &&
+    p.format === PREPARED_FORMAT &&
+    typeof p.hash === 'string' &&
+    Array.isArray(p.properties) &&
+    isShapes(p.simplified, p.properties.length) &&
+    isShapes(p.full, p.properties.length)
+  );
+}
+
+/**
+ * The features without their geometry, for what reads only properties (summaries, the date of
+ * the data): a collection of the same kind, with nothing of the shapes.
+ */
+export function propertiesCollection<F extends GeoFeature<unknown>>(
+  prepared: PreparedCollection<F['properties']>,
+): GeoCollection<F> {
+  return {
+    type: 'FeatureCollection',
+    features: prepared.properties.map(
+      (properties) => ({ type: 'Feature', geometry: null, properties }) as F,
+    ),
+  };
+}
