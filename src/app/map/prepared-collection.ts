@@ -190,26 +190,32 @@ export function preparedBuffers(prepared: PreparedCollection): ArrayBuffer[] {
   );
 }
 
+/** By its tag, not `instanceof`: an array made in another realm is just as good. */
+const isArrayOf = (value: unknown, type: 'Float64Array' | 'Uint32Array') =>
+  Object.prototype.toString.call(value) === `[object ${type}]`;
+
 function isShapes(value: unknown, features: number): value is PreparedShapes {
   const s = value as Partial<PreparedShapes> | null;
   if (
-    !(s?.coords instanceof Float64Array) ||
-    !(s.ringStarts instanceof Uint32Array) ||
-    !(s.shapeRings instanceof Uint32Array) ||
-    !(s.shapeFeatures instanceof Uint32Array) ||
-    !(s.boxes instanceof Float64Array)
+    !s ||
+    !isArrayOf(s.coords, 'Float64Array') ||
+    !isArrayOf(s.ringStarts, 'Uint32Array') ||
+    !isArrayOf(s.shapeRings, 'Uint32Array') ||
+    !isArrayOf(s.shapeFeatures, 'Uint32Array') ||
+    !isArrayOf(s.boxes, 'Float64Array')
   ) {
     return false;
   }
-  const shapes = s.shapeFeatures.length;
-  const rings = s.ringStarts.length - 1;
+  const { coords, ringStarts, shapeRings, shapeFeatures, boxes } = s as PreparedShapes;
+  const shapes = shapeFeatures.length;
+  const rings = ringStarts.length - 1;
   return (
     rings >= 0 &&
-    s.shapeRings.length === shapes + 1 &&
-    s.boxes.length === shapes * 4 &&
-    s.shapeRings[shapes] === rings &&
-    s.ringStarts[rings] * 2 === s.coords.length &&
-    s.shapeFeatures.every((f) => f < features)
+    shapeRings.length === shapes + 1 &&
+    boxes.length === shapes * 4 &&
+    shapeRings[shapes] === rings &&
+    ringStarts[rings] * 2 === coords.length &&
+    shapeFeatures.every((f) => f < features)
   );
 }
 
