@@ -282,7 +282,11 @@ export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
             lastY = py;
           }
         }
-        path.closePath();
+        // Back to the first point rather than closePath: closing each of a thousand subpaths
+        // makes the canvas draw several times slower. A ring that came closed is already there.
+        if (coords[last] !== coords[first] || coords[last + 1] !== coords[first + 1]) {
+          path.lineTo(coords[first] * scale - origin.x, coords[first + 1] * scale - origin.y);
+        }
       }
     }
     this.styles.forEach((style, index) => {

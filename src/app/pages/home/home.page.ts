@@ -216,6 +216,7 @@ export class HomePage {
   /** The list load that made the latest request for each code: earlier answers give way. */
   private latestRequest = new Map<string, number>();
   private listLoads = 0;
+  private summaryOf: { rows: MonitoredRow[]; summary: HomeSummary } | undefined;
 
   private updateHome: EventSubscription | undefined;
   /** Raised by every teardown: builds that were started before it draw nothing. */
@@ -299,7 +300,11 @@ export class HomePage {
 
   /** The line under the title, from every monitored row: a level only once all are known. */
   protected get summary(): HomeSummary {
-    return homeSummary(this.rows);
+    // Read at every change detection; the rows change only when an answer comes.
+    if (this.summaryOf?.rows !== this.rows) {
+      this.summaryOf = { rows: this.rows, summary: homeSummary(this.rows) };
+    }
+    return this.summaryOf.summary;
   }
 
   protected levelLabelOf(presentation: LevelPresentation): string {
