@@ -89,6 +89,14 @@ export const PAINTED_MARK = 'nbx:painted:';
 /** Marked once per reload when every monitored row shows what came for it (a level or why none). */
 export const LEVELS_MARK = 'nbx:levels';
 
+/** At most this long the maps wait for the levels of the list to be shown first. */
+export const LEVELS_FIRST_MS = 1500;
+
+/** A task of its own: what was queued meanwhile (an answer, a paint) goes first. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
@@ -217,6 +225,14 @@ export class HomePage {
   private latestRequest = new Map<string, number>();
   private listLoads = 0;
   private summaryOf: { rows: MonitoredRow[]; summary: HomeSummary } | undefined;
+  /**
+   * Settles once every row of the latest load shows what came for it (or the load failed), or
+   * after LEVELS_FIRST_MS: a resident looks for the levels first, so the maps are built after.
+   */
+  private levelsShown: Promise<void> = Promise.resolve();
+  private settleLevels: (() => void) | undefined;
+  private levelsTimer: ReturnType<typeof setTimeout> | undefined;
+  private detailAsked = false;
 
   private updateHome: EventSubscription | undefined;
   /** Raised by every teardown: builds that were started before it draw nothing. */
@@ -235,12 +251,6 @@ export class HomePage {
 
   constructor() {
     useAppDefaultMarker();
-    void this.support.getComuniDetail().then((detail) => {
-      if (detail && detail.length > 0) {
-        this.share.comuniDetail = detail;
-        this.comuniDetailData = detail;
-      }
-    });
     this.schedule.start(() => this.initData());
     // A push arriving (the test push too) ends the silence: the banner is asked again. Owned
     // by the screen's injector, so it ends with the screen.
@@ -416,6 +426,7 @@ export class HomePage {
     if (read.status === 'failed') {
       // Offline or the registry down: what is shown stays, and nothing is posted.
       this.listState = 'failed';
+      this.levelsSettled();
       void refresher?.complete();
       this.isComuni = true;
       return;
@@ -450,6 +461,7 @@ export class HomePage {
   private showRows(): void {
     this.rows = monitoredRows(this.entries, this.answers);
     this.comuni = cameRecords(this.rows);
+    if (this.rows.every((row) => row.status !== 'loading')) this.levelsSettled();
     if (
       this.rows.length > 0 &&
       this.rows.every((row) => row.status !== 'loading') &&
@@ -486,6 +498,7 @@ export class HomePage {
     this.lng = this.share.lng;
     this.radar.startHostBuild();
     this.isDetail = false;
+    this.waitForLevels();
     void this.initComuniMonitorati(refresher);
     if (refresher && this.map8 && this.map && this.map1) {
       this.removeMaps();
@@ -498,6 +511,30 @@ export class HomePage {
   resetZoom(key: ResetKey): void {
     const view = { radar: this.map8, pericolo: this.map, allerta: this.map1 }[key];
     view?.fitBounds(this.layerPericolo?.getBounds());
+  }
+
+  private waitForLevels(): void {
+    this.levelsSettled();
+    this.levelsShown = new Promise<void>((resolve) => (this.settleLevels = resolve));
+    this.levelsTimer = setTimeout(() => this.levelsSettled(), LEVELS_FIRST_MS);
+  }
+
+  private levelsSettled(): void {
+    clearTimeout(this.levelsTimer);
+    this.levelsTimer = undefined;
+    this.settleLevels?.();
+    this.settleLevels = undefined;
+    // The region's records (for the hazard map's popups) are a big answer: asked once the
+    // levels are on screen, not before them.
+    if (!this.detailAsked && !this.destroyed) {
+      this.detailAsked = true;
+      void this.support.getComuniDetail().then((detail) => {
+        if (detail && detail.length > 0) {
+          this.share.comuniDetail = detail;
+          this.comuniDetailData = detail;
+        }
+      });
+    }
   }
 
   private isCurrent(generation: number): boolean {
@@ -515,6 +552,8 @@ export class HomePage {
       this.pericoliMissing = !this.isPericoli;
       return;
     }
+    await this.levelsShown;
+    await nextTask();
     if (!isLatest()) {
       return;
     }
@@ -575,6 +614,8 @@ export class HomePage {
       this.allerteMissing = !this.isAllerte;
       return;
     }
+    await this.levelsShown;
+    await nextTask();
     if (!this.isCurrent(generation) || build !== this.alertBuilds) {
       return;
     }
@@ -657,6 +698,7 @@ export class HomePage {
       this.logger.diagnostic('outer zones not readable', err);
       return;
     }
+    await nextTask();
     if (!this.isCurrent(generation) || map.isRemoved || outer.properties.length === 0) {
       return;
     }
@@ -724,6 +766,7 @@ export class HomePage {
   /** Leaving the tab, or the screen ending: maps removed, sections hidden, builds abandoned. */
   private teardown(): void {
     this.generation++;
+    this.levelsSettled();
     this.radar.pauseRadar();
     this.removeMaps();
     this.isComuni = false;
