@@ -136,7 +136,7 @@ function storeReads(page: Page, keys: readonly string[]) {
         tx.oncomplete = () => resolve(req.result as string);
         tx.onerror = () => reject(tx.error);
       });
-    const out: Record<string, { parse: number; read: number }> = {};
+    const out: Record<string, { parse: number; read: number; prepared: number }> = {};
     for (const key of keys) {
       let t = performance.now();
       const text = await get(key);
@@ -144,11 +144,25 @@ function storeReads(page: Page, keys: readonly string[]) {
       const read = performance.now() - t;
       t = performance.now();
       JSON.parse(text);
-      out[key] = { parse: performance.now() - t, read };
+      const parse = performance.now() - t;
+      // What the maps read now: the prepared form beside the key, typed arrays, no parse.
+      t = performance.now();
+      await get(`preparato:${key}`);
+      out[key] = { parse, read, prepared: performance.now() - t };
     }
     db.close();
     return out;
   }, keys);
+}
+
+/** ms of painting the hazard map's prepared geometry once on its canvas, as a map move does. */
+function oneCanvasDraw(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const hooks = (window as unknown as { __nembrixTest: { repaintZones(id: string): number } })
+      .__nembrixTest;
+    const runs = Array.from({ length: 5 }, () => hooks.repaintZones('map'));
+    return runs.sort((a, b) => a - b)[2];
+  });
 }
 
 /** One non-animated zoom step on the hazard map, to the frame after it. */
@@ -288,7 +302,8 @@ export async function benchHome(executablePath: string): Promise<void> {
       tabSwitch: [] as number[],
       tabEnter: [] as number[],
       maps: {} as Record<string, number[]>,
-      reads: {} as Record<string, { parse: number[]; read: number[] }>,
+      reads: {} as Record<string, { parse: number[]; read: number[]; prepared: number[] }>,
+      canvas: [] as number[],
       zoom: [] as number[],
       swapSync: [] as number[],
       swapPainted: [] as number[],
@@ -306,9 +321,10 @@ export async function benchHome(executablePath: string): Promise<void> {
       },
       reads: async () => {
         for (const [key, r] of Object.entries(await storeReads(page, KEYS))) {
-          const entry = (figures.reads[key] ??= { parse: [], read: [] });
+          const entry = (figures.reads[key] ??= { parse: [], read: [], prepared: [] });
           entry.parse.push(r.parse);
           entry.read.push(r.read);
+          entry.prepared.push(r.prepared);
         }
       },
       zoom: async () => void figures.zoom.push(await zoomStep(page)),
@@ -318,6 +334,7 @@ export async function benchHome(executablePath: string): Promise<void> {
         figures.swapPainted.push(r.painted);
       },
       frames: async () => void figures.frames.push(await twoFrames(page)),
+      canvas: async () => void figures.canvas.push(await oneCanvasDraw(page)),
       refresh: async () => void figures.refresh.push(await unchangedRefresh(page, cdp)),
     };
     for (let round = 0; round < ROUNDS; round++) {
@@ -365,8 +382,16 @@ export async function benchHome(executablePath: string): Promise<void> {
       median(figures.maps['resto_italia']),
       B('resto_italia'),
     );
+    const canvas = median(figures.canvas);
+    console.log(
+      `  hazard map build -> painted, net, against drawing its prepared geometry on one canvas (${canvas.toFixed(1)} ms): ` +
+        `${((median(figures.maps['map']) - floor) / canvas).toFixed(1)}x (goal 2x); against B net: ` +
+        `${((median(figures.maps['map']) - floor) / bHazard).toFixed(2)}x (goal 0.3x)`,
+    );
     for (const key of KEYS)
       row(`store read + parse "${key}"`, median(figures.reads[key].read), B(key), false);
+    for (const key of KEYS)
+      row(`prepared read "${key}"`, median(figures.reads[key].prepared), B(key), false);
     row('zoom step on the hazard map (no animation)', median(figures.zoom), bHazard);
     row('radar frame swap, synchronous part', median(figures.swapSync), bHazard, false);
     row('radar frame swap, to painted', median(figures.swapPainted), bHazard);

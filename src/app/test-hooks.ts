@@ -3,6 +3,7 @@ import { APP_SETTINGS } from './core/app-config';
 import { EventBus } from './core/event-bus';
 import type * as L from 'leaflet';
 import { heldZoneLayerCount, liveMapCount, liveMapIn } from './map/live-maps';
+import type { PreparedZoneLayer } from './map/prepared-zones';
 import { GeodataRefresh } from './services/geodata-refresh.service';
 
 /** What the browser journeys read to see that leaving screens leaves nothing behind. */
@@ -13,6 +14,8 @@ export interface NembrixTestHooks {
   eventListeners(): number;
   /** The live map in the element with this id (benchmarks zoom it). */
   map(elementId: string): L.Map | undefined;
+  /** ms of painting the zones of the live map in the element once (NaN with no zones there). */
+  repaintZones(elementId: string): number;
   /** Runs the quarter-hour refresh of the stored geodata now, as its timer would. */
   refreshGeodata(): void;
 }
@@ -31,6 +34,18 @@ export function installTestHooks(): void {
     zoneLayers: () => heldZoneLayerCount(),
     eventListeners: () => bus.listenerCount,
     map: (elementId) => liveMapIn(elementId),
+    repaintZones: (elementId) => {
+      let ms = NaN;
+      liveMapIn(elementId)?.eachLayer((layer) => {
+        // By its method, not its class: the hooks load with the app, the maps' code later.
+        if ('repaint' in layer) {
+          const t = performance.now();
+          (layer as PreparedZoneLayer<never>).repaint();
+          ms = performance.now() - t;
+        }
+      });
+      return ms;
+    },
     refreshGeodata: () => geodata.refresh(),
   };
   (window as unknown as Record<string, NembrixTestHooks>)[TEST_HOOKS_NAME] = hooks;

@@ -117,6 +117,11 @@ export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
     return this.bounds;
   }
 
+  /** Paints the view again now, as a move of the map does. */
+  repaint(): void {
+    this.redraw();
+  }
+
   /** The feature whose shape holds the point, the topmost (last drawn) first. */
   featureAt(latlng: L.LatLng): F | undefined {
     const shape = this.shapeAt(latlng);
