@@ -145,6 +145,8 @@ async function oneRun(browser: Browser, agencyUrl: string): Promise<ScreenRun> {
   await page.locator('app-stazione .rain-block iframe').waitFor();
   await page.waitForLoadState('networkidle');
   const plotAnswerMs = await resourceMs(page, 'plot_rete_bancadatimeteo.php');
+  // The hazard cards come with the station's evaluation, which may land after its sentence.
+  await page.locator('app-stazione ion-card.hazard-card').first().waitFor({ timeout: 10_000 });
   const alertMs = await timeToPaint(
     page,
     'app-stazione ion-card.hazard-card',
