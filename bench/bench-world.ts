@@ -11,6 +11,8 @@ const root = join(__dirname, '..');
 export interface BenchWorld {
   readonly agency: ServerInstance;
   readonly context: BrowserContext;
+  /** Another phone browser on its own fresh on-disk profile, ended by its `close()` or the world's. */
+  openProfile(): Promise<{ context: BrowserContext; close(): Promise<void> }>;
   close(): Promise<void>;
 }
 
@@ -39,22 +41,39 @@ export async function openBenchWorld(
       stdio: 'ignore',
     },
   );
-  const profile = mkdtempSync(join(tmpdir(), `nembrix-${name}-`));
-  const close = async (context?: BrowserContext) => {
-    await context?.close();
+  // Each profile's own end: its browser closed and its folder removed.
+  const profiles = new Set<() => Promise<void>>();
+  const openProfile = async () => {
+    const dir = mkdtempSync(join(tmpdir(), `nembrix-${name}-`));
+    let context: BrowserContext | undefined;
+    const end = async () => {
+      profiles.delete(end);
+      await context?.close();
+      rmSync(dir, { recursive: true, force: true });
+    };
+    profiles.add(end);
+    try {
+      context = await chromium.launchPersistentContext(dir, {
+        executablePath,
+        viewport: { width: 390, height: 844 },
+        locale: 'it-IT',
+        timezoneId: 'Europe/Rome',
+      });
+      return { context, close: end };
+    } catch (err) {
+      await end();
+      throw err;
+    }
+  };
+  const close = async () => {
+    for (const end of [...profiles]) await end();
     statics.kill('SIGTERM');
     await agency.stop();
-    rmSync(profile, { recursive: true, force: true });
   };
   try {
     await new Promise((r) => setTimeout(r, 500));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      viewport: { width: 390, height: 844 },
-      locale: 'it-IT',
-      timezoneId: 'Europe/Rome',
-    });
-    return { agency, context, close: () => close(context) };
+    const { context } = await openProfile();
+    return { agency, context, openProfile, close };
   } catch (err) {
     await close();
     throw err;

@@ -4,7 +4,8 @@
 // screens against their backend answers (bench/screens.ts).
 // Prints figures; never fails a build. Run: npm run bench; only the home screen (bench/home.ts):
 // npm run bench -- home; only what leaving and pulling the screens leaves behind
-// (bench/leaks.ts): npm run bench -- leaks
+// (bench/leaks.ts): npm run bench -- leaks; only the start, refresh, tab switch and card at 4x
+// and 1x CPU against their goals (bench/start.ts): npm run bench -- start
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { createReadStream, existsSync } from 'node:fs';
@@ -16,6 +17,7 @@ import { benchLeaks } from './leaks';
 import { benchRadarSwap } from './radar-swap';
 import { compareSimplified } from './simplified-look';
 import { benchScreens } from './screens';
+import { benchStart } from './start';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.cjs') as {
@@ -118,7 +120,13 @@ async function main(): Promise<void> {
     await benchLeaks(executablePath);
     return;
   }
-  if (only !== undefined) throw new Error(`Unknown part "${only}": give none, "home" or "leaks"`);
+  if (only === 'start') {
+    await benchStart(executablePath);
+    return;
+  }
+  if (only !== undefined) {
+    throw new Error(`Unknown part "${only}": give none, "home", "leaks" or "start"`);
+  }
   const { url, close } = await serve(await mappaBundle());
   const browser = await chromium.launch({ executablePath });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -260,6 +268,8 @@ async function main(): Promise<void> {
   await browser.close();
 
   await benchHome(executablePath);
+  // Last, so that its table of figures against their goals ends the run.
+  await benchStart(executablePath);
 }
 
 /** The map screen: both maps built and painted, and the switch, each net of the frame floor. */

@@ -125,19 +125,28 @@ async function oneRun(browser: Browser, agencyUrl: string): Promise<ScreenRun> {
     'app-home #comuni-rows ion-item',
     'app-comune-popup ion-item.station-row:last-child',
   );
-  const riverRow = await page
+  const hazardRow = await page
     .locator('app-comune-popup ion-item.station-row')
-    .evaluateAll((rows) =>
-      rows.findIndex((r) => r.querySelectorAll('.row-end img.phenomenon').length === 2),
-    );
+    .evaluateAll((rows) => {
+      // A station whose hazard shows as a card to open: its count says one or more.
+      const active = (r: Element) =>
+        /^[1-9]/.test(r.querySelector('.station-count')?.textContent?.trim() ?? '');
+      const both = rows.findIndex(
+        (r) => active(r) && r.querySelectorAll('.row-end img.phenomenon').length === 2,
+      );
+      return both >= 0 ? both : rows.findIndex(active);
+    });
+  if (hazardRow < 0) throw new Error('no station of the card with a hazard to open');
   const stationMs = await timeToPaint(
     page,
-    `app-comune-popup ion-item.station-row:nth-child(${riverRow + 1})`,
+    `app-comune-popup ion-item.station-row:nth-child(${hazardRow + 1})`,
     'app-stazione .rain-block .sentence',
   );
   await page.locator('app-stazione .rain-block iframe').waitFor();
   await page.waitForLoadState('networkidle');
   const plotAnswerMs = await resourceMs(page, 'plot_rete_bancadatimeteo.php');
+  // The hazard cards come with the station's evaluation, which may land after its sentence.
+  await page.locator('app-stazione ion-card.hazard-card').first().waitFor({ timeout: 10_000 });
   const alertMs = await timeToPaint(
     page,
     'app-stazione ion-card.hazard-card',
