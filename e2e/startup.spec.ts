@@ -12,6 +12,7 @@ import type { NembrixTestHooks } from '../src/app/test-hooks';
 
 const SHIPPED = ['pericoli', 'allerte', 'resto_italia'];
 const LIVE = ['pericoli-new', 'allerte-new'];
+const DRAWN = [...LIVE, 'resto_italia'];
 
 test('the app starts, stores the five collections and keeps them across a reload', async ({
   page,
@@ -93,10 +94,11 @@ test('a start and a refresh with unchanged data store nothing; what moved a quar
   const first = await readStoredVersions(page);
   // The agency's ETag crosses origins, so the next loads ask with it.
   expect(first['pericoli-new'].etag).toMatch(/^"[^"]+"$/);
-  // Beside each collection, what the maps draw of it, named by the version it was made from.
+  // Beside each collection a map draws, what it draws, named by the version it was made from;
+  // the shipped copies of the live collections are checked and kept, not prepared.
   const prepared = await readPreparedStore(page);
   expect(Object.fromEntries(Object.entries(prepared).map(([k, p]) => [k, p.hash]))).toEqual(
-    Object.fromEntries(Object.entries(first).map(([k, v]) => [k, v.hash])),
+    Object.fromEntries(DRAWN.map((k) => [k, first[k].hash])),
   );
   for (const [key, entry] of Object.entries(prepared)) {
     expect(entry.shapes, key).toBeGreaterThan(0);

@@ -43,15 +43,21 @@ export class GeodataPreparer {
   }
 
   /**
-   * The text prepared; `knownHash` names the version already held, which is not prepared again.
-   * Rejects with MalformedCollectionError when the text is not a collection of its kind.
+   * The text prepared; `knownHash` names the version already held, which is not prepared again;
+   * `shapes` false only checks it. Rejects with MalformedCollectionError when the text is not a
+   * collection of its kind.
    */
-  prepare(kind: GeodataKind, text: string, knownHash: string | null = null): Promise<PreparedText> {
+  prepare(
+    kind: GeodataKind,
+    text: string,
+    knownHash: string | null = null,
+    shapes = true,
+  ): Promise<PreparedText> {
     const worker = this.failed ? undefined : this.startWorker();
     if (!worker) {
-      return this.onMainThread({ id: -1, kind, text, knownHash });
+      return this.onMainThread({ id: -1, kind, text, knownHash, shapes });
     }
-    const request: PrepareRequest = { id: this.nextId++, kind, text, knownHash };
+    const request: PrepareRequest = { id: this.nextId++, kind, text, knownHash, shapes };
     return new Promise<PreparedText>((resolve, reject) => {
       this.pending.set(request.id, { resolve, reject, request });
       try {
@@ -118,7 +124,7 @@ export class GeodataPreparer {
     // Settles after the caller's own steps, as the worker's answer would.
     await Promise.resolve();
     try {
-      return prepareText(request.kind, request.text, request.knownHash);
+      return prepareText(request.kind, request.text, request.knownHash, request.shapes);
     } catch (err) {
       throw new MalformedCollectionError(err instanceof Error ? err.message : String(err));
     }

@@ -6,16 +6,18 @@ export interface PrepareRequest {
   kind: GeodataKind;
   text: string;
   knownHash: string | null;
+  /** False: only checked, for a collection no map draws. */
+  shapes: boolean;
 }
 
 export type PrepareReply =
   { id: number; ok: true; result: PreparedText } | { id: number; ok: false; error: string };
 
 addEventListener('message', (event: MessageEvent<PrepareRequest>) => {
-  const { id, kind, text, knownHash } = event.data;
+  const { id, kind, text, knownHash, shapes } = event.data;
   let reply: PrepareReply;
   try {
-    reply = { id, ok: true, result: prepareText(kind, text, knownHash) };
+    reply = { id, ok: true, result: prepareText(kind, text, knownHash, shapes) };
   } catch (err) {
     postMessage({ id, ok: false, error: err instanceof Error ? err.message : String(err) });
     return;

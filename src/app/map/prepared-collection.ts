@@ -156,17 +156,21 @@ export function prepareChecked(
 export type PreparedText =
   | { readonly status: 'empty'; readonly hash: string }
   | { readonly status: 'same'; readonly hash: string }
+  /** Checked as a collection of its kind; its shapes not prepared (none asked). */
+  | { readonly status: 'checked'; readonly hash: string }
   | { readonly status: 'prepared'; readonly hash: string; readonly prepared: PreparedCollection };
 
 /**
  * Hashes, parses, checks and prepares a collection's text. `knownHash`: a text with that hash
- * is the one already held, and is neither parsed nor prepared. Throws with the check's message
- * when the text is not JSON or not a collection of its kind.
+ * is the one already held, and is neither parsed nor prepared. `shapes` false: checked only,
+ * for a collection no map draws. Throws with the check's message when the text is not JSON or
+ * not a collection of its kind.
  */
 export function prepareText(
   kind: GeodataKind,
   text: string,
   knownHash: string | null = null,
+  shapes = true,
 ): PreparedText {
   const hash = contentHash(text);
   if (hash === knownHash) return { status: 'same', hash };
@@ -178,7 +182,9 @@ export function prepareText(
     throw new Error(`${kind}: the answer is not JSON`);
   }
   if (json === null) return { status: 'empty', hash };
-  return { status: 'prepared', hash, prepared: prepareChecked(CHECKS[kind](json), hash) };
+  const collection = CHECKS[kind](json);
+  if (!shapes) return { status: 'checked', hash };
+  return { status: 'prepared', hash, prepared: prepareChecked(collection, hash) };
 }
 
 /** The buffers of a prepared collection, to hand it to another thread without copying them. */

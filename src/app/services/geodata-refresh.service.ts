@@ -9,7 +9,7 @@ import { createLogger } from '../core/logger';
 import { StorageService, StoreKey } from '../core/storage.service';
 import { GeodataPreparer } from '../map/geodata-preparer';
 import type { PreparedCollection } from '../map/prepared-collection';
-import { KIND_OF } from './prepared-geodata.service';
+import { DRAWN_KEYS, KIND_OF } from './prepared-geodata.service';
 
 type ShippedKey = keyof typeof SHIPPED_VERSIONS;
 type LiveKey = 'pericoli-new' | 'allerte-new';
@@ -75,13 +75,16 @@ export class GeodataRefresh {
       return;
     }
     let text: string;
-    let prepared: PreparedCollection;
+    let prepared: PreparedCollection | null;
     try {
       text = await firstValueFrom(this.http.get(path, { responseType: 'text' }));
-      // Only a collection of its kind may replace the stored one.
-      const result = await this.preparer.prepare(KIND_OF[key], text);
-      if (result.status !== 'prepared') throw new Error('no collection in the file');
-      prepared = result.prepared;
+      // Only a collection of its kind may replace the stored one; its shapes only if drawn.
+      const drawn = DRAWN_KEYS.has(key);
+      const result = await this.preparer.prepare(KIND_OF[key], text, null, drawn);
+      if (result.status !== (drawn ? 'prepared' : 'checked')) {
+        throw new Error('no collection in the file');
+      }
+      prepared = result.status === 'prepared' ? result.prepared : null;
     } catch (err) {
       this.logger.diagnostic(`shipped file ${path} not loaded`, err);
       return;
@@ -105,7 +108,7 @@ export class GeodataRefresh {
   private store(
     key: StoreKey,
     text: string,
-    prepared: PreparedCollection,
+    prepared: PreparedCollection | null,
     version: AnswerVersion,
   ): Promise<void> {
     const write = (this.writes.get(key) ?? Promise.resolve()).then(async () => {
@@ -117,7 +120,7 @@ export class GeodataRefresh {
         return;
       }
       // Without its prepared form the collection is still whole: its first reader prepares it.
-      await this.storage.setPrepared(key, { ...prepared, hash: version.hash });
+      if (prepared) await this.storage.setPrepared(key, { ...prepared, hash: version.hash });
       if (await this.storage.setVersion(key, version)) {
         this.versions.set(key, Promise.resolve(version));
       }

@@ -262,12 +262,8 @@ describe('GeodataRefresh, data already stored', () => {
       http.expectOne('./assets/pericoli.json').flush('{"features":[]}');
       answerLive();
       await settle();
-      expect(store.writes).toEqual([
-        'versione:pericoli',
-        'pericoli',
-        'preparato:pericoli',
-        'versione:pericoli',
-      ]);
+      // No map draws the shipped copy of the live areas: checked, not prepared.
+      expect(store.writes).toEqual(['versione:pericoli', 'pericoli', 'versione:pericoli']);
       expect(store.versions.get('pericoli')).toEqual({
         etag: null,
         hash: SHIPPED_VERSIONS.pericoli,

@@ -112,6 +112,12 @@ describe('PreparedGeodata', () => {
     },
   );
 
+  it('prepares a key once for the screens that ask for it at the same time', async () => {
+    store.holds('pericoli-new', areas('BORGO'));
+    const [a, b] = await Promise.all([geodata.get('pericoli-new'), geodata.get('pericoli-new')]);
+    expect([names(a), names(b), store.textReads]).toEqual([['BORGO'], ['BORGO'], 1]);
+  });
+
   it('labels what it prepared with the version the store names, a shipped file’s own', async () => {
     store.texts.set('pericoli', areas('SPEDITO'));
     store.versions.set('pericoli', { etag: null, hash: 'shipped-hash' });
@@ -187,7 +193,7 @@ describe('GeodataPreparer with a worker', () => {
     const service = TestBed.inject(GeodataPreparer);
     const pending = service.prepare('hazard areas', 'text', 'known');
     expect(worker.sent).toEqual([
-      { id: 0, kind: 'hazard areas', text: 'text', knownHash: 'known' },
+      { id: 0, kind: 'hazard areas', text: 'text', knownHash: 'known', shapes: true },
     ]);
     worker.reply({ id: 0, ok: true, result: { status: 'same', hash: 'known' } });
     await expect(pending).resolves.toEqual({ status: 'same', hash: 'known' });

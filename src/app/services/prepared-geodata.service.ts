@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { AnswerVersion } from '../core/answer-version';
 import { createLogger } from '../core/logger';
 import { StorageService, StoreKey } from '../core/storage.service';
 import { GeodataPreparer, MalformedCollectionError } from '../map/geodata-preparer';
@@ -28,6 +29,17 @@ export const KIND_OF: Record<StoreKey, GeodataKind> = {
 };
 
 /**
+ * The collections the maps draw; the shipped copies of the live ones are kept (the store's
+ * meaning of those keys) but no map draws them, so their shapes are prepared only if one is
+ * ever read here.
+ */
+export const DRAWN_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([
+  'pericoli-new',
+  'allerte-new',
+  'resto_italia',
+]);
+
+/**
  * What the maps draw of a stored collection. The prepared form beside the key is used only
  * when it names the version the key holds now; otherwise (none yet, an older version, another
  * layout) the stored text is prepared again, off the main thread, and kept for the next read.
@@ -37,6 +49,7 @@ export class PreparedGeodata {
   private readonly storage = inject(StorageService);
   private readonly preparer = inject(GeodataPreparer);
   private readonly logger = createLogger('PreparedGeodata');
+  private readonly preparing = new Map<string, Promise<PreparedCollection>>();
 
   /**
    * Rejects as the store's collection read does: nothing stored under the key, or what is
@@ -50,6 +63,20 @@ export class PreparedGeodata {
     if (version && isPreparedCollection(stored) && stored.hash === version.hash) {
       return stored as PreparedCollection<PreparedProperties[K]>;
     }
+    // Screens opened together ask for the same key: it is prepared once for all of them.
+    const id = `${key}|${version?.hash ?? ''}`;
+    let preparing = this.preparing.get(id);
+    if (!preparing) {
+      preparing = this.prepareStored(key, version).finally(() => this.preparing.delete(id));
+      this.preparing.set(id, preparing);
+    }
+    return (await preparing) as PreparedCollection<PreparedProperties[K]>;
+  }
+
+  private async prepareStored(
+    key: StoreKey,
+    version: AnswerVersion | null,
+  ): Promise<PreparedCollection> {
     const text = await this.storage.getText(key);
     const result = await this.preparer.prepare(KIND_OF[key], text);
     if (result.status !== 'prepared') {
@@ -61,6 +88,6 @@ export class PreparedGeodata {
     if (version && !(await this.storage.setPrepared(key, prepared))) {
       this.logger.diagnostic(`${key}: prepared form not kept, it is prepared again next time`);
     }
-    return prepared as PreparedCollection<PreparedProperties[K]>;
+    return prepared;
   }
 }

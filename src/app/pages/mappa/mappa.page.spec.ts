@@ -1,12 +1,14 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { APP_SETTINGS } from '../../core/app-config';
 import { ShareService } from '../../core/share.service';
 import type { StoreKey } from '../../core/storage.service';
 import { prepareChecked } from '../../map/prepared-collection';
+import { GeodataRefresh } from '../../services/geodata-refresh.service';
 import { PreparedGeodata } from '../../services/prepared-geodata.service';
 import { liveMapCount } from '../../map/live-maps';
 import type {
@@ -107,9 +109,11 @@ describe('MappaPage', () => {
   const navigations: unknown[][] = [];
   let page: MappaPage | undefined;
   let shell: HTMLElement;
+  let stored = new Subject<StoreKey>();
 
   afterEach(() => {
     page?.ionViewDidLeave();
+    stored = new Subject<StoreKey>();
     TestBed.resetTestingModule();
     navigations.length = 0;
     document.body.replaceChildren();
@@ -126,6 +130,7 @@ describe('MappaPage', () => {
           useValue: { ...environment, trust: { ...environment.trust, mapSummaries } },
         },
         { provide: PreparedGeodata, useValue: store.service },
+        { provide: GeodataRefresh, useValue: { stored: stored.asObservable() } },
         {
           provide: Router,
           useValue: { navigate: (...args: unknown[]) => navigations.push(args) },
@@ -164,6 +169,29 @@ describe('MappaPage', () => {
     const centre = mappa.map5!.map.getCenter();
     expect([centre.lat, centre.lng].map((v) => Math.round(v * 10) / 10)).toEqual([44.5, 8.5]);
     expect(mappa.layerAllertaResto).toBeDefined();
+  });
+
+  it('draws a map once its collection is stored while the tab is shown, and nothing once left', async () => {
+    const store = new Store();
+    store.contents['pericoli-new'] = new Error('not stored yet');
+    const mappa = create(store);
+    mappa.ionViewWillEnter();
+    await settle();
+    expect([mappa.hazardState, liveMapCount()]).toEqual(['missing', 1]);
+    store.contents['pericoli-new'] = HAZARD;
+    stored.next('pericoli');
+    await settle();
+    expect(mappa.hazardState).toBe('missing');
+    stored.next('pericoli-new');
+    await settle();
+    expect([mappa.hazardState, liveMapCount()]).toEqual(['shown', 2]);
+
+    mappa.ionViewDidLeave();
+    store.asked.length = 0;
+    stored.next('pericoli-new');
+    stored.next('allerte-new');
+    await settle();
+    expect([store.asked, liveMapCount()]).toEqual([[], 0]);
   });
 
   it.each([

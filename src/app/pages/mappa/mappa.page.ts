@@ -1,10 +1,13 @@
 import { Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter } from 'rxjs';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent, SegmentCustomEvent } from '@ionic/angular';
 import type * as L from 'leaflet';
 import { APP_SETTINGS } from '../../core/app-config';
 import { bulletinDateTime } from '../../core/dates';
 import { createLogger } from '../../core/logger';
+import type { StoreKey } from '../../core/storage.service';
 import { ShareService } from '../../core/share.service';
 import { alertMapSummary, hazardMapSummary } from '../../hazard/map-summary';
 import { titleCase } from '../../hazard/title-case';
@@ -14,6 +17,7 @@ import { buttonPopupContent } from '../../map/popups';
 import { propertiesCollection } from '../../map/prepared-collection';
 import type { PreparedZoneLayer } from '../../map/prepared-zones';
 import type { AlertZoneFeature, HazardAreaFeature, OuterZoneFeature } from '../../model/records';
+import { GeodataRefresh } from '../../services/geodata-refresh.service';
 import { PreparedGeodata } from '../../services/prepared-geodata.service';
 import { addOuterZones, buildAlertMap, buildHazardMap, MappaMapOptions } from './mappa-maps';
 import { comunePopupState, MappaSlide, updateLine } from './mappa-rules';
@@ -87,6 +91,14 @@ export class MappaPage {
 
   constructor() {
     useAppDefaultMarker();
+    // A collection stored while the tab is shown (the first start's, or a quarter hour's
+    // change): the map it feeds is drawn again from the store.
+    inject(GeodataRefresh)
+      .stored.pipe(
+        filter(() => this.visible && !this.covered),
+        takeUntilDestroyed(),
+      )
+      .subscribe((key) => this.rebuildFor(key));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.stopShellListening?.();
@@ -116,6 +128,15 @@ export class MappaPage {
   ionViewDidLeave(): void {
     this.visible = false;
     this.teardown();
+  }
+
+  private rebuildFor(key: StoreKey): void {
+    const generation = this.generation;
+    if (key === 'pericoli-new') {
+      void this.buildPericolo(generation);
+    } else if (key === 'allerte-new' || (key === 'resto_italia' && !this.layerAllertaResto)) {
+      void this.buildAllerta(generation);
+    }
   }
 
   /** Back from a screen opened over the shell (the card): a visit like any other. */
