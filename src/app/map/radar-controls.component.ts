@@ -1,12 +1,13 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, DestroyRef, inject, input } from '@angular/core';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pauseCircle, playCircle } from 'ionicons/icons';
 import { APP_SETTINGS } from '../core/app-config';
 import { RadarAnimation } from './radar-animation';
+import { RADAR_AGE_STEP_MS } from './radar-frames';
 
 /**
- * The radar's controls, the same on every host: the frame's time, play or pause, and the
+ * The radar's controls, the same on every host: the frame's time, day and age, play or pause, and the
  * position slider, and a polite live region telling the frame when the user paused or moved
  * it (or the playing animation reached the latest). Content projected into it (a legend)
  * follows the slider.
@@ -24,6 +25,9 @@ export class RadarControlsComponent {
 
   constructor() {
     addIcons({ playCircle, pauseCircle });
+    // The frame's age moves on while the controls are shown, paused or not; it ends with them.
+    const ages = setInterval(() => this.animation().refreshAge(), RADAR_AGE_STEP_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(ages));
   }
 
   /** The slider reports every value it takes, also the ones a step gave it (the position already). */
