@@ -17,6 +17,9 @@ class FakePreloader implements FramePreloader {
   stateOf(url: string): FrameState | undefined {
     return this.states.get(url) ?? this.unset;
   }
+  imageOf(): HTMLImageElement | undefined {
+    return undefined;
+  }
   retryFailed(): void {
     this.retried++;
   }

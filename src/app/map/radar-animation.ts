@@ -213,7 +213,10 @@ export class RadarAnimation {
     this.pendingLayer = undefined;
     const address = radarImageUrl(this.options.radarServerUrl, utcTime);
     this.missing.set(this.preloader.stateOf(address) === 'failed');
-    const layer = L.imageOverlay(address, imageBounds, {
+    // An arrived frame is drawn from the very image fetched ahead (Leaflet takes an <img> as
+    // well as an address): no second request to wait on.
+    const arrived = this.preloader.imageOf(address);
+    const layer = L.imageOverlay((arrived ?? address) as string, imageBounds, {
       pane: RADAR_PANE,
       interactive: false,
       // The frame's time is in the label; a frame not yet published shows nothing, not a text.

@@ -10,6 +10,8 @@ export interface FramePreloader {
   want(urls: readonly string[]): void;
   /** Undefined for a frame not asked for. */
   stateOf(url: string): FrameState | undefined;
+  /** The arrived image of a frame, to draw as it is (no second fetch, nothing to wait for). */
+  imageOf(url: string): HTMLImageElement | undefined;
   /** Frames that failed are asked for again at the next `want` (a host rebuild: maybe back online). */
   retryFailed(): void;
   /** Drops every request; late arrivals change nothing. */
@@ -39,6 +41,11 @@ export class ImageFramePreloader implements FramePreloader {
     return this.entries.get(url)?.state;
   }
 
+  imageOf(url: string): HTMLImageElement | undefined {
+    const entry = this.entries.get(url);
+    return entry?.state === 'loaded' ? entry.image : undefined;
+  }
+
   retryFailed(): void {
     for (const [url, entry] of this.entries) {
       if (entry.state === 'failed') this.drop(url, entry);
@@ -51,6 +58,8 @@ export class ImageFramePreloader implements FramePreloader {
 
   private request(url: string): void {
     const image = new Image();
+    // The frame's time is in the label; the image itself says nothing more.
+    image.alt = '';
     const entry: Entry = { image, state: 'loading' };
     image.onload = () => (entry.state = 'loaded');
     image.onerror = () => (entry.state = 'failed');
@@ -59,8 +68,12 @@ export class ImageFramePreloader implements FramePreloader {
   }
 
   private drop(url: string, entry: Entry): void {
-    entry.image.onload = null;
-    entry.image.onerror = null;
+    // An arrived image may be on a map, its handlers the overlay's own by now.
+    if (entry.state === 'loading') {
+      entry.image.onload = null;
+      entry.image.onerror = null;
+      entry.image.src = '';
+    }
     this.entries.delete(url);
   }
 }

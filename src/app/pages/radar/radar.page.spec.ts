@@ -100,11 +100,18 @@ describe('RadarPage', () => {
     expect(page.radar.imageUrl).toBe(
       'https://r.example/rischi_naturali/gestisco/animation/googlemap_ist_T09:50Z.png',
     );
-    // The hazard areas give the region's bounds and are never drawn.
+    // The hazard areas give the region's bounds, and only their borders are drawn: on one
+    // canvas in a pane above the frames that lets touches through, no vector layer per area.
     expect(page.region!.toBBoxString()).toBe('7,44,9,46');
     const drawn: L.Layer[] = [];
     map.eachLayer((layer) => void (layer instanceof L.Path && drawn.push(layer)));
     expect(drawn).toEqual([]);
+    const outline = map.getPane('paneRadarOutline')!;
+    expect(outline.querySelectorAll('canvas')).toHaveLength(1);
+    expect(Number(outline.style.zIndex)).toBeGreaterThan(
+      Number(map.getPane('paneOverlay')!.style.zIndex),
+    );
+    expect(outline.style.pointerEvents).toBe('none');
     expect(root.querySelector('#map7')).toBe(page.map!.element);
   });
 
