@@ -57,6 +57,7 @@ describe('RadarAnimation', () => {
   let resets: number;
   let animation: RadarAnimation;
   let frames: FakePreloader;
+  let ages: { periodMs: number; tick: () => void }[];
 
   const buildMap = () => {
     view = new MapView(element, {
@@ -87,9 +88,19 @@ describe('RadarAnimation', () => {
     view = undefined;
     resets = 0;
     frames = new FakePreloader();
+    ages = [];
     animation = new RadarAnimation(
       { radarMap: () => view, resetView: () => resets++ },
-      { clock: { now: () => new Date() }, radarServerUrl: SERVER, preloader: frames },
+      {
+        clock: { now: () => new Date() },
+        radarServerUrl: SERVER,
+        preloader: frames,
+        // The age's own timer, kept apart so the stepping timer is counted alone.
+        ageScheduler: (periodMs, tick) => {
+          ages.push({ periodMs, tick });
+          return () => ages.splice(0);
+        },
+      },
     );
   });
 
@@ -388,7 +399,7 @@ describe('RadarAnimation', () => {
       expect(animation.frameWhen()).toBe(when);
     });
 
-    it('is empty before the first frame, and moves on with the clock only when asked', () => {
+    it('is empty before the first frame, and moves on with the clock at each tick of its timer', () => {
       expect(animation.frameWhen()).toBe('');
       animation.refreshAge();
       expect(animation.frameWhen()).toBe('');
@@ -396,9 +407,23 @@ describe('RadarAnimation', () => {
       animation.restOnLatestFrame();
       vi.advanceTimersByTime(3 * 60_000);
       expect(animation.frameWhen()).toBe('del 15/07 · 12 min fa');
-      animation.refreshAge();
+      expect(ages.map((a) => a.periodMs)).toEqual([10_000]);
+      ages[0].tick();
       expect(animation.controlliRadarTesto()).toBe('Ore 14:25');
       expect(animation.frameWhen()).toBe('del 15/07 · 15 min fa');
+    });
+
+    it('keeps one age timer across rebuilds and ends it when the host is left', () => {
+      buildMap();
+      animation.restOnLatestFrame();
+      animation.startHostBuild();
+      animation.restOnLatestFrame();
+      expect(ages).toHaveLength(1);
+      animation.playRadar();
+      animation.leaveHost();
+      expect(ages).toHaveLength(0);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(animation.visualizzaPlayRadar()).toBe(true);
     });
 
     it('names the day of a frame from before local midnight', () => {

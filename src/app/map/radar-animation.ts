@@ -5,6 +5,7 @@ import { CLOCK, Clock } from '../core/clock';
 import { radarFrameAnnouncement } from '../hazard/map-summary';
 import { MapView } from './map-view';
 import {
+  RADAR_AGE_STEP_MS,
   RADAR_IMAGE_BOUNDS,
   RADAR_LAST_POSITION,
   RADAR_PANE,
@@ -43,6 +44,8 @@ export interface RadarAnimationOptions {
   /** Scheme and host of the server publishing the frames. */
   radarServerUrl: string;
   scheduler?: RepeatScheduler;
+  /** The timer that moves the frame's age on while a host shows it; a plain interval unless given. */
+  ageScheduler?: RepeatScheduler;
   /** Fetches the hour's frames ahead; the browser's images unless given. */
   preloader?: FramePreloader;
 }
@@ -81,8 +84,8 @@ const imageBounds = L.latLngBounds(
 
 /**
  * The twelve-frame rain radar of the last hour over a host's map: position, label, play and
- * pause, one frame image at a time. Its owner calls `pauseRadar()` when the host is left and
- * `dispose()` when the host is destroyed, so no stepping timer outlives the screen.
+ * pause, one frame image at a time. Its owner calls `leaveHost()` when the host is left and
+ * `dispose()` when the host is destroyed, so no timer outlives the screen.
  */
 export class RadarAnimation {
   private readonly position = signal(RADAR_BUILD_POSITION);
@@ -130,6 +133,8 @@ export class RadarAnimation {
   /** A frame not yet arrived, on the map above the one drawn until it has. */
   private pendingLayer: L.ImageOverlay | undefined;
   private readonly scheduler: RepeatScheduler;
+  private readonly ageScheduler: RepeatScheduler;
+  private stopAges: (() => void) | undefined;
   private readonly preloader: FramePreloader;
 
   constructor(
@@ -137,10 +142,11 @@ export class RadarAnimation {
     private readonly options: RadarAnimationOptions,
   ) {
     this.scheduler = options.scheduler ?? intervalScheduler;
+    this.ageScheduler = options.ageScheduler ?? intervalScheduler;
     this.preloader = options.preloader ?? new ImageFramePreloader();
   }
 
-  /** The age beside the label, worked out again from the clock (its owner's timer calls it). */
+  /** The age beside the label, worked out again from the clock (its timer calls it). */
   refreshAge(): void {
     if (this.frameInstant()) this.ageNow.set(this.options.clock.now());
   }
@@ -333,6 +339,16 @@ export class RadarAnimation {
     this.preloader.retryFailed();
     this.play('build');
     this.pauseRadar();
+    // The age moves on while the host shows the frame, paused or playing, until it is left.
+    this.stopAges?.();
+    this.stopAges = this.ageScheduler(RADAR_AGE_STEP_MS, () => this.refreshAge());
+  }
+
+  /** The host is left: no stepping, and no age to move on, as nothing shows it. */
+  leaveHost(): void {
+    this.pauseRadar();
+    this.stopAges?.();
+    this.stopAges = undefined;
   }
 
   /** The host's build rests on the next frame whatever its state; the playing animation waits. */
@@ -351,7 +367,7 @@ export class RadarAnimation {
 
   /** The host is gone: no timer, no image left behind. */
   dispose(): void {
-    this.pauseRadar();
+    this.leaveHost();
     this.pendingLayer?.remove();
     this.pendingLayer = undefined;
     this.imageLayer?.remove();

@@ -83,7 +83,7 @@ describe('RadarControlsComponent', () => {
     expect(ariaLabel(toggle())).toBe('Avvia animazione radar');
   });
 
-  it("shows the frame's day and age beside its time, the age moving on while shown, paused too", () => {
+  it("shows the frame's day and age beside its time, the age moving on while the host shows it, paused too", () => {
     const when = () =>
       (fixture.nativeElement.querySelector('.radar-when') as HTMLElement).textContent?.trim();
     expect(fixture.nativeElement.querySelector('.radar-age')).toBeNull();
@@ -95,7 +95,8 @@ describe('RadarControlsComponent', () => {
     fixture.detectChanges();
     expect(when()).toBe('Ore 10:50 del 23/12 · 12 min fa');
 
-    fixture.destroy();
+    // Leaving the host ends the age's timer: nothing is left ticking.
+    animation.leaveHost();
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -1,10 +1,9 @@
-import { Component, DestroyRef, inject, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pauseCircle, playCircle } from 'ionicons/icons';
 import { APP_SETTINGS } from '../core/app-config';
 import { RadarAnimation } from './radar-animation';
-import { RADAR_AGE_STEP_MS } from './radar-frames';
 
 /**
  * The radar's controls, the same on every host: the frame's time, day and age, play or pause, and the
@@ -25,9 +24,6 @@ export class RadarControlsComponent {
 
   constructor() {
     addIcons({ playCircle, pauseCircle });
-    // The frame's age moves on while the controls are shown, paused or not; it ends with them.
-    const ages = setInterval(() => this.animation().refreshAge(), RADAR_AGE_STEP_MS);
-    inject(DestroyRef).onDestroy(() => clearInterval(ages));
   }
 
   /** The slider reports every value it takes, also the ones a step gave it (the position already). */

@@ -726,7 +726,7 @@ export class HomePage {
   /** Leaving the tab, or the screen ending: maps removed, sections hidden, builds abandoned. */
   private teardown(): void {
     this.generation++;
-    this.radar.pauseRadar();
+    this.radar.leaveHost();
     this.removeMaps();
     this.isComuni = false;
     this.isRadar = false;

@@ -169,7 +169,8 @@ describe('RadarPage', () => {
     expect(liveMapCount()).toBe(before);
     expect(page.isMap).toBe(false);
     expect(page.radar.visualizzaPlayRadar()).toBe(true);
-    expect(vi.getTimerCount()).toBe(otherTimers);
+    // The stepping timer ended, and the frame age's timer with it, as nothing shows the age.
+    expect(vi.getTimerCount()).toBe(otherTimers - 1);
     const stoppedAt = page.radar.valoreRangeRadar();
     await vi.advanceTimersByTimeAsync(1750 * 3);
     expect(page.radar.valoreRangeRadar()).toBe(stoppedAt);

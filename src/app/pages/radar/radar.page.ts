@@ -170,6 +170,6 @@ export class RadarPage {
     this.generation++;
     this.removeMap();
     this.isMap = false;
-    this.radar.pauseRadar();
+    this.radar.leaveHost();
   }
 }
