@@ -65,7 +65,7 @@ async function whenAnswering(urls) {
   for (;;) {
     for (const url of pending) {
       try {
-        const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
+        const res = await fetch(url);
         await res.body?.cancel();
         if (res.ok) pending.delete(url);
       } catch {

@@ -68,7 +68,7 @@ describe('scenarios', () => {
     expect(res.statusCode).toBe(400);
     const text = (res.json() as { message: string }).message;
     expect(text).toMatch(message);
-    expect(text).toContain('PA (Pianalta), VO (Valdoro)');
+    expect(text).toContain('PA Pianalta, VO Valdoro');
     expect(text).not.toMatch(/"sigla_pro"|"istat"|"fiume"|"stazioni"/);
   });
 

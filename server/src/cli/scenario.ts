@@ -15,7 +15,7 @@ function provinces(): string {
   try {
     const seed = JSON.parse(readFileSync(join(repoRoot, 'server', 'seed', 'region.json'), 'utf8'));
     return (seed.province as { sigla: string; nome: string }[])
-      .map((p) => `${p.sigla} (${p.nome})`)
+      .map((p) => `${p.sigla} ${p.nome}`)
       .join(', ');
   } catch {
     return '';

@@ -29,9 +29,9 @@ export interface ScenarioOutcome {
 /** A scenario that names something the region does not have. */
 export class ScenarioError extends Error {}
 
-/** The region's province codes with their names, for messages: "VO (Valdoro), PB (Pietralba)". */
+/** The region's province codes with their names, for messages: "PB Pietralba, VO Valdoro". */
 export function provinceList(region: Pick<Simulation['region'], 'province'>): string {
-  return region.province.map((p) => `${p.sigla} (${p.nome})`).join(', ');
+  return region.province.map((p) => `${p.sigla} ${p.nome}`).join(', ');
 }
 
 /** Where a storm falls when none is named: the province the screenshots and README show. */
