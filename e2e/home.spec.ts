@@ -17,6 +17,7 @@ import { levelLabel } from '../src/app/hazard/level-names';
 import { titleCase } from '../src/app/hazard/title-case';
 import { alertRequest, badgeCount } from '../src/app/tabs/badge-count';
 import type { ComuneRecord, GeneralMessage } from '../src/app/model/records';
+import { radarOutlineInk } from './support/radar';
 
 const STORM = { name: 'storm', sigla_pro: 'VO', level: 2 };
 
@@ -104,6 +105,11 @@ test.describe('home screen with a monitored list', () => {
       /googlemap_ist_T\d\d:\d[05]Z\.png$/,
     );
     await expect(page.locator('app-home .radar-time')).toHaveText(/^Ore \d\d:\d[05]$/);
+    await expect(page.locator('app-home .radar-when')).toHaveText(
+      /^Ore \d\d:\d[05] del \d\d\/\d\d · 1[0-4] min fa$/,
+    );
+    // The municipalities' borders are drawn over the rain.
+    await expect.poll(() => radarOutlineInk(page, '#map8')).toBeGreaterThan(500);
     await expect(page.locator('app-home ion-range')).toHaveJSProperty('value', 11);
     await expectNoSeriousA11yViolations(page, 'home', { exclude: ['.news iframe'] });
 

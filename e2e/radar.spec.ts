@@ -5,10 +5,17 @@ import { collectErrors } from './support/app-store';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { readAppStore, readStoredVersions } from './support/app-store';
 import { countTimers, leakCounts, openAppDevice, seedSubscription } from './support/subscription';
+import { injectFault } from './support/faults';
+import { radarFrame, radarFrameDrawn, radarOutlineInk } from './support/radar';
 
 // The fixture's clock, 2026-12-23 10:00 UTC, is 11:00 in Rome: with the lag of 5 minutes the
 // latest frame is 10:50 (09:50 UTC), the oldest 09:55 (08:55 UTC).
-const FRAME = (utc: string) => `/rischi_naturali/gestisco/animation/googlemap_ist_T${utc}Z.png`;
+const FRAME = radarFrame;
+/** The hour's twelve frames at the fixture's clock, oldest first (UTC). */
+const HOUR_FRAMES = Array.from({ length: 12 }, (_, p) => {
+  const minutes = 8 * 60 + 55 + 5 * p;
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+});
 
 /**
  * Console errors of this journey. The home screen's news frame, which the journey passes on
@@ -40,6 +47,7 @@ async function openSubscribedDevice(
 
 const radarImage = (page: Page) => page.locator('#map7 .leaflet-pane img.leaflet-image-layer');
 const timeLabel = (page: Page) => page.locator('app-radar .radar-time');
+const whenLabel = (page: Page) => page.locator('app-radar .radar-when');
 const playButton = (page: Page) =>
   page.locator('app-radar').getByRole('button', { name: 'Avvia animazione radar' });
 const pauseButton = (page: Page) =>
@@ -75,11 +83,18 @@ test.describe('radar screen', () => {
     const errors = radarErrors(page);
     // Home's radar asks for the latest frame first; the radar screen then shows the same image.
     const latest = page.waitForResponse((r) => r.url().endsWith(FRAME('09:50')));
+    const fetched = new Map<string, number>();
+    page.on('response', (r) => {
+      const frame = /googlemap_ist_T(\d\d:\d\d)Z\.png$/.exec(r.url());
+      if (frame) fetched.set(frame[1], r.status());
+    });
     await openSubscribedDevice(page, request, agency);
     expect((await latest).status()).toBe(200);
     await openRadarTab(page);
 
+    // The time the label fixes, then the frame's day and how long ago it was.
     await expect(timeLabel(page)).toHaveText('Ore 10:50');
+    await expect(whenLabel(page)).toHaveText('Ore 10:50 del 23/12 · 10 min fa');
     await expect(playButton(page)).toBeVisible();
     const slider = page.locator('app-radar ion-range');
     await expect(slider).toHaveJSProperty('value', 11);
@@ -109,15 +124,25 @@ test.describe('radar screen', () => {
       /\/tiles\/7\//,
     );
     await page.getByRole('button', { name: 'Torna alla vista della regione' }).click();
+    // The municipalities' borders are drawn over the rain.
+    await expect.poll(() => radarOutlineInk(page, '#map7')).toBeGreaterThan(1000);
     await expectNoSeriousA11yViolations(page, 'radar screen');
 
+    // The hour's twelve frames were fetched ahead, all of them served.
+    await expect
+      .poll(() => HOUR_FRAMES.map((utc) => fetched.get(utc)))
+      .toEqual(HOUR_FRAMES.map(() => 200));
+
     // Play from the latest frame: at once to the oldest, then one step every 1750 ms.
-    const second = page.waitForResponse((r) => r.url().endsWith(FRAME('09:00')));
     await playButton(page).click();
     await expect(timeLabel(page)).toHaveText('Ore 09:55');
     await expect(pauseButton(page)).toBeVisible();
     await expect(radarImage(page)).toHaveAttribute('src', new RegExp(`${FRAME('08:55')}$`));
-    expect((await second).status()).toBe(200);
+    // Every frame stepped to has arrived: the map never shows a bare frame while it plays.
+    for (let i = 0; i < 12; i++) {
+      expect(await radarFrameDrawn(page, '#map7')).toBe(true);
+      await page.waitForTimeout(300);
+    }
     // The next steps follow every 1750 ms; how many have passed by now depends on the machine.
     await expect(timeLabel(page)).toHaveText(/^Ore 10:[0-5][05]$/);
 
@@ -132,6 +157,38 @@ test.describe('radar screen', () => {
     await page.waitForTimeout(2200);
     await expect(timeLabel(page)).toHaveText(pausedAt);
     await expect(playButton(page)).toBeVisible();
+    expect(errors()).toEqual([]);
+  });
+
+  test('a frame still on its way is waited for: the playing animation holds on the one before', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const errors = radarErrors(page);
+    // The frame of position 5 (10:20 in Rome) answers 20 s late, to home's radar and this one.
+    const held = await injectFault(
+      page,
+      { path: new RegExp(`${FRAME('09:20')}$`) },
+      { kind: 'held', ms: 20_000 },
+    );
+    await openSubscribedDevice(page, request, agency);
+    await openRadarTab(page);
+    await expectFrameLoaded(page, '09:50');
+    await playButton(page).click();
+    await expect(timeLabel(page)).toHaveText('Ore 10:15');
+    // Two more ticks and it is still there, its own frame drawn.
+    await page.waitForTimeout(1750 * 2 + 200);
+    await expect(timeLabel(page)).toHaveText('Ore 10:15');
+    await expect(radarImage(page)).toHaveAttribute('src', new RegExp(`${FRAME('09:15')}$`));
+    expect(await radarFrameDrawn(page, '#map7')).toBe(true);
+    expect(held.hits()).toBeGreaterThan(0);
+
+    // Once it has come the animation steps on to it, drawn at once.
+    await expect(timeLabel(page)).toHaveText('Ore 10:20', { timeout: 25_000 });
+    expect(await radarFrameDrawn(page, '#map7')).toBe(true);
+    await pauseButton(page).click();
+    await held.clear();
     expect(errors()).toEqual([]);
   });
 

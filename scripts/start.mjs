@@ -39,7 +39,8 @@ function stopAll(code) {
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-if (existsSync(join(root, 'server', 'src', 'main.ts'))) {
+const withServer = existsSync(join(root, 'server', 'src', 'main.ts'));
+if (withServer) {
   start('agency server', 'npx', ['tsx', 'server/src/main.ts'], {
     NEMBRIX_PORT: serverPort,
     NEMBRIX_ADMIN_TOKEN: adminToken,
@@ -49,8 +50,29 @@ if (existsSync(join(root, 'server', 'src', 'main.ts'))) {
 }
 start('app', 'npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', appPort, '--no-open']);
 
-setTimeout(() => {
-  console.log(
-    `\n  Nembrix is starting: open http://127.0.0.1:${appPort}/ (agency server on http://127.0.0.1:${serverPort}/)\n`,
-  );
-}, 1500);
+// The address is printed once the app and the server answer, not while ng serve is still
+// building (which takes a while the first time).
+const appUrl = `http://127.0.0.1:${appPort}/`;
+const serverUrl = `http://127.0.0.1:${serverPort}/`;
+console.log(`\n  Nembrix is starting: its address follows once it answers\n`);
+void whenAnswering(withServer ? [appUrl, `${serverUrl}health`] : [appUrl]).then(() =>
+  console.log(`\n  Nembrix is ready: open ${appUrl} (agency server on ${serverUrl})\n`),
+);
+
+/** Resolves once every address has answered with a success; ends with the process. */
+async function whenAnswering(urls) {
+  const pending = new Set(urls);
+  for (;;) {
+    for (const url of pending) {
+      try {
+        const res = await fetch(url);
+        await res.body?.cancel();
+        if (res.ok) pending.delete(url);
+      } catch {
+        // Not up yet.
+      }
+    }
+    if (pending.size === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 500).unref());
+  }
+}

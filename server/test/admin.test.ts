@@ -37,7 +37,7 @@ describe('admin endpoints', () => {
 
   it.each([
     [{ name: 'tornado' }],
-    [{ name: 'storm' }],
+    [{ name: 'flood' }],
     [{ name: 'storm', sigla_pro: 'ZZ' }],
     [{ name: 'storm', istat: ['99999999'] }],
     [{ name: 'flood', fiume: 'Fiume Inesistente' }],

@@ -44,6 +44,34 @@ describe('scenarios', () => {
     expect([...stato.values()]).not.toContain(3);
   });
 
+  it('a storm that names no place falls on province VO, and says which', async () => {
+    const app = await build();
+    const named = await setScenario(app, { name: 'storm', sigla_pro: 'VO' });
+    const unnamed = await setScenario(app, { name: 'storm' });
+    expect(unnamed.comuni).toEqual(named.comuni);
+    expect(unnamed.stazioni).toEqual(named.stazioni);
+    expect((unnamed as { messaggio?: string }).messaggio).toContain('sulla provincia di Valdoro');
+  });
+
+  it.each<[string, object, RegExp]>([
+    ['an unknown province', { name: 'storm', sigla_pro: 'ZZ' }, /unknown province: ZZ; /],
+    ['a flood with no place', { name: 'flood' }, /a flood needs a river name, a province \(/],
+    ['a silent scenario with no place', { name: 'silent' }, /silent needs station codes, /],
+  ])('refuses %s naming the province codes, not field names', async (_case, body, message) => {
+    const app = await build();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/admin/scenario',
+      headers: { 'x-admin-token': ADMIN_TOKEN },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(400);
+    const text = (res.json() as { message: string }).message;
+    expect(text).toMatch(message);
+    expect(text).toContain('PA Pianalta, VO Valdoro');
+    expect(text).not.toMatch(/"sigla_pro"|"istat"|"fiume"|"stazioni"/);
+  });
+
   it('the alert lists return the storm by filter', async () => {
     const app = await build();
     await setScenario(app, { name: 'storm', istat: ['00205016'], level: 1 });
@@ -91,6 +119,8 @@ describe('scenarios', () => {
 describe('scenario words', () => {
   it.each<[string, object]>([
     ['calm', { name: 'calm' }],
+    ['storm', { name: 'storm' }],
+    ['storm 3', { name: 'storm', level: 3 }],
     ['storm VO', { name: 'storm', sigla_pro: 'VO' }],
     ['storm vo 1', { name: 'storm', sigla_pro: 'VO', level: 1 }],
     ['storm 00104001 00104002 2', { name: 'storm', istat: ['00104001', '00104002'], level: 2 }],

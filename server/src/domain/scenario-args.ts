@@ -3,7 +3,7 @@ import { isIstat, isStationCode } from './vocabulary';
 
 /**
  * Reads a scenario from words, as the npm script and NEMBRIX_SCENARIO take it:
- *   calm | storm <SIGLA|istat…> [1|2|3] | flood <river name…> [1|2|3] | ended [SIGLA|istat…|river]
+ *   calm | storm [SIGLA|istat…] [1|2|3] | flood <river name…> [1|2|3] | ended [SIGLA|istat…|river]
  *   | silent <codice_stazione…|istat…|SIGLA>
  * or from a JSON scenario body.
  */

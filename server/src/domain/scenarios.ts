@@ -29,6 +29,21 @@ export interface ScenarioOutcome {
 /** A scenario that names something the region does not have. */
 export class ScenarioError extends Error {}
 
+/** The region's province codes with their names, for messages: "PB Pietralba, VO Valdoro". */
+export function provinceList(region: Pick<Simulation['region'], 'province'>): string {
+  return region.province.map((p) => `${p.sigla} ${p.nome}`).join(', ');
+}
+
+/** Where a storm falls when none is named: the province the screenshots and README show. */
+export const DEFAULT_STORM_PROVINCE = 'VO';
+
+/** The default province, or the region's first when it has no such province. */
+export function defaultStormProvince(region: Pick<Simulation['region'], 'province'>): string {
+  return region.province.some((p) => p.sigla === DEFAULT_STORM_PROVINCE)
+    ? DEFAULT_STORM_PROVINCE
+    : (region.province[0]?.sigla ?? '');
+}
+
 const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
 
 function targetComuni(sim: Simulation, req: ScenarioRequest): string[] | undefined {
@@ -42,7 +57,9 @@ function targetComuni(sim: Simulation, req: ScenarioRequest): string[] | undefin
   if (req.sigla_pro) {
     const sigla = req.sigla_pro.toUpperCase();
     if (!region.province.some((p) => p.sigla === sigla))
-      throw new ScenarioError(`unknown province: ${req.sigla_pro}`);
+      throw new ScenarioError(
+        `unknown province: ${req.sigla_pro}; the region's provinces are ${provinceList(region)}`,
+      );
     return region.comuni.filter((c) => c.sigla_pro === sigla).map((c) => c.istat);
   }
   return undefined;
@@ -88,7 +105,8 @@ function summary(
  * Puts the region in a named state from the current half hour on:
  * - calm: every forcing released and the alert history forgotten, silently (a clean slate);
  * - storm: the rain gauges serving a province or municipalities over their thresholds (level 1-2,
- *   default 2); level 3 also sends the river gauges serving them to red;
+ *   default 2; province VO when none is named); level 3 also sends the river
+ *   gauges serving them to red;
  * - flood: the river gauges of a river (or serving the chosen municipalities) at a level (default 3);
  * - ended: the forcings of the chosen places (all when none is chosen) released, so their alerts end,
  *   and their silent gauges report again;
@@ -113,13 +131,19 @@ export function planScenario(
         },
       };
     case 'storm': {
-      const comuni = targetComuni(sim, req);
-      if (!comuni) throw new ScenarioError('a storm needs "sigla_pro" or "istat"');
+      // A storm with no place named falls on the default province, so `storm` alone shows one.
+      const named = (req.istat && req.istat.length > 0) || req.sigla_pro;
+      const target = named ? req : { ...req, sigla_pro: defaultStormProvince(region) };
+      const comuni = targetComuni(sim, target);
+      if (!comuni)
+        throw new ScenarioError(
+          `a storm needs a province (${provinceList(region)}) or municipality codes`,
+        );
       const level = (req.level ?? 2) as Level;
       const rain = stationsServing(sim, comuni, 'pluv');
       const rivers = level === 3 ? stationsServing(sim, comuni, 'idro') : [];
-      const where = req.sigla_pro
-        ? `sulla provincia di ${region.province.find((p) => p.sigla === req.sigla_pro?.toUpperCase())?.nome ?? req.sigla_pro}`
+      const where = target.sigla_pro
+        ? `sulla provincia di ${region.province.find((p) => p.sigla === target.sigla_pro?.toUpperCase())?.nome ?? target.sigla_pro}`
         : `su ${comuni.map((i) => titleCase(region.comuneByIstat.get(i)?.nome ?? i)).join(', ')}`;
       return {
         apply: (slot) => {
@@ -153,7 +177,10 @@ export function planScenario(
         what = stations[0]?.fiume ?? req.fiume;
       } else {
         const comuni = targetComuni(sim, req);
-        if (!comuni) throw new ScenarioError('a flood needs "fiume", "sigla_pro" or "istat"');
+        if (!comuni)
+          throw new ScenarioError(
+            `a flood needs a river name, a province (${provinceList(region)}) or municipality codes`,
+          );
         stations = stationsServing(sim, comuni, 'idro');
         what = 'i corsi d\u2019acqua della zona';
       }
@@ -213,7 +240,10 @@ export function planScenario(
       if (req.stazioni && req.stazioni.length > 0) stations = knownStations(sim, req.stazioni);
       else {
         const comuni = targetComuni(sim, req);
-        if (!comuni) throw new ScenarioError('silent needs "stazioni", "sigla_pro" or "istat"');
+        if (!comuni)
+          throw new ScenarioError(
+            `silent needs station codes, a province (${provinceList(region)}) or municipality codes`,
+          );
         const served = new Map<string, Station>();
         for (const s of [
           ...stationsServing(sim, comuni, 'idro'),

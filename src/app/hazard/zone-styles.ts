@@ -4,11 +4,19 @@ import { HazardLevel } from '../model/gauge-records';
 export const PANE_ALLERTA = 'paneAllerta';
 export const PANE_ALLERTA_RESTO = 'paneAllertaResto';
 export const PANE_PERICOLO = 'panePericolo';
-export type ZonePane = typeof PANE_ALLERTA | typeof PANE_ALLERTA_RESTO | typeof PANE_PERICOLO;
+/** The municipalities' borders over the rain of the radar maps. */
+export const PANE_RADAR_OUTLINE = 'paneRadarOutline';
+export type ZonePane =
+  | typeof PANE_ALLERTA
+  | typeof PANE_ALLERTA_RESTO
+  | typeof PANE_PERICOLO
+  | typeof PANE_RADAR_OUTLINE;
 
-/** Every zone pane, with the stacking order and blend mode the screens give it. */
+/** Every pane of the zone maps, with the stacking order and blend mode the screens give it. */
 export const ZONE_PANES: readonly ZonePane[] = [PANE_ALLERTA, PANE_ALLERTA_RESTO, PANE_PERICOLO];
 export const ZONE_PANE_Z_INDEX = 400;
+/** Above the radar's frames (400), below markers and popups. */
+export const RADAR_OUTLINE_Z_INDEX = 450;
 export const ZONE_PANE_BLEND_MODE = 'normal';
 
 /** Fill colour of each level; anything that is not a level is drawn green. */
@@ -25,6 +33,8 @@ export const ALLERTA_OUTLINE_COLOR = 'rgba(0,0,0,0.55)';
 export const PERICOLO_OUTLINE_HOME = 'rgba(0,0,0,0.65)';
 /** Outline of the hazard areas on the map screen. */
 export const PERICOLO_OUTLINE_MAPPA = 'rgba(0,0,0,0.55)';
+/** The borders over the radar: dark enough to read on the rain's colours and on the tiles. */
+export const RADAR_OUTLINE_COLOR = 'rgba(33,33,33,0.6)';
 /** Outline (and, with no fill colour, veil) of the rest-of-Italy zones. */
 export const ALLERTA_RESTO_OUTLINE_COLOR = 'rgba(255,255,255,0.55)';
 
@@ -108,4 +118,9 @@ export function stylePericolo(
 /** Style of every rest-of-Italy zone: a thin light outline and a faint veil in the same colour. */
 export function styleAllertaResto(): ZoneStyle {
   return outlineStyle(PANE_ALLERTA_RESTO, ALLERTA_RESTO_OUTLINE_COLOR, 0.5);
+}
+
+/** The municipalities' borders on the radar maps: a thin line, no fill, so the rain shows through. */
+export function styleRadarOutline(): ZoneStyle {
+  return { ...outlineStyle(PANE_RADAR_OUTLINE, RADAR_OUTLINE_COLOR, 0), weight: 0.75, fill: false };
 }

@@ -2,6 +2,31 @@ import type * as L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapView } from './map-view';
 import { RadarAnimation, RadarFrameCause, radarAnnounces } from './radar-animation';
+import type { FramePreloader, FrameState } from './radar-preload';
+
+/** Frames whose state a test sets; a frame not set is loaded (or loading, if so chosen). */
+class FakePreloader implements FramePreloader {
+  readonly states = new Map<string, FrameState>();
+  wanted: string[] = [];
+  retried = 0;
+  disposed = false;
+  constructor(private readonly unset: FrameState = 'loaded') {}
+  want(urls: readonly string[]): void {
+    this.wanted = [...urls];
+  }
+  stateOf(url: string): FrameState | undefined {
+    return this.states.get(url) ?? this.unset;
+  }
+  imageOf(): HTMLImageElement | undefined {
+    return undefined;
+  }
+  retryFailed(): void {
+    this.retried++;
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+}
 
 const SERVER = 'https://radar.example';
 const frameUrl = (utc: string) =>
@@ -31,6 +56,8 @@ describe('RadarAnimation', () => {
   let view: MapView | undefined;
   let resets: number;
   let animation: RadarAnimation;
+  let frames: FakePreloader;
+  let ages: { periodMs: number; tick: () => void }[];
 
   const buildMap = () => {
     view = new MapView(element, {
@@ -60,9 +87,20 @@ describe('RadarAnimation', () => {
     document.body.appendChild(element);
     view = undefined;
     resets = 0;
+    frames = new FakePreloader();
+    ages = [];
     animation = new RadarAnimation(
       { radarMap: () => view, resetView: () => resets++ },
-      { clock: { now: () => new Date() }, radarServerUrl: SERVER },
+      {
+        clock: { now: () => new Date() },
+        radarServerUrl: SERVER,
+        preloader: frames,
+        // The age's own timer, kept apart so the stepping timer is counted alone.
+        ageScheduler: (periodMs, tick) => {
+          ages.push({ periodMs, tick });
+          return () => ages.splice(0);
+        },
+      },
     );
   });
 
@@ -254,6 +292,149 @@ describe('RadarAnimation', () => {
     first.remove();
     second.remove();
     second.element.remove();
+  });
+
+  describe('frames fetched ahead', () => {
+    /** The frame a position shows at NOW: position 0 is 11:30 UTC, then every 5 minutes. */
+    const urlAt = (position: number) => {
+      const minutes = 11 * 60 + 30 + 5 * position;
+      const hh = String(Math.floor(minutes / 60)).padStart(2, '0');
+      return frameUrl(`${hh}:${String(minutes % 60).padStart(2, '0')}`);
+    };
+    const imageOf = (url: string) =>
+      overlays().find((img) => img.getAttribute('src') === url) as HTMLImageElement;
+
+    it("asks for the hour's twelve frames once the host has a map, again after a rebuild's failures", () => {
+      animation.cambioRangeRadar(4);
+      expect(frames.wanted).toEqual([]);
+      buildMap();
+      animation.restOnLatestFrame();
+      expect(frames.wanted).toEqual(Array.from({ length: 12 }, (_, p) => urlAt(p)));
+      expect(frames.retried).toBe(1);
+      animation.dispose();
+      expect(frames.disposed).toBe(true);
+    });
+
+    it('waits on the frame shown while the next is still loading, then steps to it', () => {
+      buildMap();
+      animation.restOnLatestFrame();
+      frames.states.set(urlAt(0), 'loading');
+      animation.playRadar();
+      expect(animation.visualizzaPlayRadar()).toBe(false);
+      expect(animation.valoreRangeRadar()).toBe(11);
+      vi.advanceTimersByTime(1750 * 3);
+      expect(animation.valoreRangeRadar()).toBe(11);
+      expect(shownUrls()).toEqual([urlAt(11)]);
+
+      frames.states.set(urlAt(0), 'loaded');
+      vi.advanceTimersByTime(1750);
+      expect(animation.valoreRangeRadar()).toBe(0);
+      expect(shownUrls()).toEqual([urlAt(0)]);
+    });
+
+    it('passes over frames that could not be loaded, and says so when one is shown all the same', () => {
+      buildMap();
+      animation.cambioRangeRadar(2);
+      frames.states.set(urlAt(3), 'failed');
+      frames.states.set(urlAt(4), 'failed');
+      animation.playRadar();
+      expect(animation.valoreRangeRadar()).toBe(5);
+      expect(animation.frameWhen()).toBe('del 15/07 · 42 min fa');
+
+      animation.pauseRadar();
+      animation.setPosition(3);
+      expect(animation.frameWhen()).toBe('del 15/07 · immagine non disponibile');
+    });
+
+    it('steps on as the clock says when every other frame was refused', () => {
+      buildMap();
+      animation.cambioRangeRadar(6);
+      for (let p = 0; p < 12; p++) if (p !== 6) frames.states.set(urlAt(p), 'failed');
+      animation.playRadar();
+      expect(animation.valoreRangeRadar()).toBe(7);
+    });
+
+    it('keeps the frame drawn beneath one still loading until it arrives, never a bare map', () => {
+      buildMap();
+      animation.cambioRangeRadar(2);
+      frames.states.set(urlAt(5), 'loading');
+      frames.states.set(urlAt(6), 'loading');
+      animation.setPosition(5);
+      expect(animation.controlliRadarTesto()).toBe('Ore 13:55');
+      expect(shownUrls()).toEqual([urlAt(2), urlAt(5)]);
+      expect(animation.imageUrl).toBe(urlAt(2));
+
+      // A later move drops the frame still on its way: its late arrival changes nothing.
+      const late = imageOf(urlAt(5));
+      animation.setPosition(6);
+      expect(shownUrls()).toEqual([urlAt(2), urlAt(6)]);
+      late.dispatchEvent(new Event('load'));
+      expect(shownUrls()).toEqual([urlAt(2), urlAt(6)]);
+
+      imageOf(urlAt(6)).dispatchEvent(new Event('load'));
+      expect(shownUrls()).toEqual([urlAt(6)]);
+      expect(animation.imageUrl).toBe(urlAt(6));
+      expect(imageLayers(view!)).toHaveLength(1);
+    });
+
+    it('takes the drawn frame away for one that then fails, and says the image is missing', () => {
+      buildMap();
+      animation.cambioRangeRadar(2);
+      frames.states.set(urlAt(5), 'loading');
+      animation.setPosition(5);
+      imageOf(urlAt(5)).dispatchEvent(new Event('error'));
+      expect(shownUrls()).toEqual([urlAt(5)]);
+      expect(animation.frameWhen()).toBe('del 15/07 · immagine non disponibile');
+    });
+  });
+
+  describe('the day and age beside the time', () => {
+    it.each<[string, number, string]>([
+      ['the latest frame', 11, 'del 15/07 · 12 min fa'],
+      ['the oldest frame', 0, 'del 15/07 · 1 h 7 min fa'],
+      ['an hour back exactly', 1, 'del 15/07 · 1 h 2 min fa'],
+    ])('%s: %s', (_case, position, when) => {
+      buildMap();
+      animation.cambioRangeRadar(position);
+      expect(animation.frameWhen()).toBe(when);
+    });
+
+    it('is empty before the first frame, and moves on with the clock at each tick of its timer', () => {
+      expect(animation.frameWhen()).toBe('');
+      animation.refreshAge();
+      expect(animation.frameWhen()).toBe('');
+      buildMap();
+      animation.restOnLatestFrame();
+      vi.advanceTimersByTime(3 * 60_000);
+      expect(animation.frameWhen()).toBe('del 15/07 · 12 min fa');
+      expect(ages.map((a) => a.periodMs)).toEqual([10_000]);
+      ages[0].tick();
+      expect(animation.controlliRadarTesto()).toBe('Ore 14:25');
+      expect(animation.frameWhen()).toBe('del 15/07 · 15 min fa');
+    });
+
+    it('keeps one age timer across rebuilds and ends it when the host is left', () => {
+      buildMap();
+      animation.restOnLatestFrame();
+      animation.startHostBuild();
+      animation.restOnLatestFrame();
+      expect(ages).toHaveLength(1);
+      animation.playRadar();
+      animation.leaveHost();
+      expect(ages).toHaveLength(0);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(animation.visualizzaPlayRadar()).toBe(true);
+    });
+
+    it('names the day of a frame from before local midnight', () => {
+      vi.setSystemTime(new Date('2026-12-24T00:07:30'));
+      buildMap();
+      animation.cambioRangeRadar(0);
+      expect([animation.controlliRadarTesto(), animation.frameWhen()]).toEqual([
+        'Ore 23:00',
+        'del 23/12 · 1 h 7 min fa',
+      ]);
+    });
   });
 
   describe('what it announces', () => {

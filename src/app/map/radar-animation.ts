@@ -5,6 +5,7 @@ import { CLOCK, Clock } from '../core/clock';
 import { radarFrameAnnouncement } from '../hazard/map-summary';
 import { MapView } from './map-view';
 import {
+  RADAR_AGE_STEP_MS,
   RADAR_IMAGE_BOUNDS,
   RADAR_LAST_POSITION,
   RADAR_PANE,
@@ -13,11 +14,14 @@ import {
   RADAR_POSITIONS,
   RADAR_STEP_MS,
   nextRadarPosition,
+  radarFrameAge,
+  radarFrameDay,
   radarFrameInstant,
   radarFrameTime,
   radarImageUrl,
   radarLabel,
 } from './radar-frames';
+import { FramePreloader, ImageFramePreloader } from './radar-preload';
 
 /** What a screen lends the animation: its map (while it has one) and its reset action. */
 export interface RadarHost {
@@ -40,6 +44,10 @@ export interface RadarAnimationOptions {
   /** Scheme and host of the server publishing the frames. */
   radarServerUrl: string;
   scheduler?: RepeatScheduler;
+  /** The timer that moves the frame's age on while a host shows it; a plain interval unless given. */
+  ageScheduler?: RepeatScheduler;
+  /** Fetches the hour's frames ahead; the browser's images unless given. */
+  preloader?: FramePreloader;
 }
 
 /**
@@ -76,8 +84,8 @@ const imageBounds = L.latLngBounds(
 
 /**
  * The twelve-frame rain radar of the last hour over a host's map: position, label, play and
- * pause, one frame image at a time. Its owner calls `pauseRadar()` when the host is left and
- * `dispose()` when the host is destroyed, so no stepping timer outlives the screen.
+ * pause, one frame image at a time. Its owner calls `leaveHost()` when the host is left and
+ * `dispose()` when the host is destroyed, so no timer outlives the screen.
  */
 export class RadarAnimation {
   private readonly position = signal(RADAR_BUILD_POSITION);
@@ -85,6 +93,10 @@ export class RadarAnimation {
   private readonly label = signal('');
   private readonly frameInstant = signal<Date | undefined>(undefined);
   private readonly announced = signal('');
+  /** When the frame's age was last worked out. */
+  private readonly ageNow = signal<Date | undefined>(undefined);
+  /** The frame at the position shown could not be loaded. */
+  private readonly missing = signal(false);
 
   /** The position, 0 (oldest frame) to 11 (latest). */
   readonly valoreRangeRadar = this.position.asReadonly();
@@ -102,17 +114,41 @@ export class RadarAnimation {
   });
   /** What a polite live region says: the frame text, set only when `radarAnnounces`. */
   readonly announcement = this.announced.asReadonly();
+  /**
+   * Beside the time label: the frame's day and age ("del 23/12 · 13 min fa"), or that its image
+   * could not be loaded; empty before the first frame.
+   */
+  readonly frameWhen = computed(() => {
+    const instant = this.frameInstant();
+    const now = this.ageNow();
+    if (!instant || !now) return '';
+    const age = this.missing() ? 'immagine non disponibile' : radarFrameAge(instant, now);
+    return `${radarFrameDay(instant)} · ${age}`;
+  });
 
   private playIntervalRadar: (() => void) | undefined;
+  /** The frame image drawn on the map. */
   private imageLayer: L.ImageOverlay | undefined;
   private imageUrlShown = '';
+  /** A frame not yet arrived, on the map above the one drawn until it has. */
+  private pendingLayer: L.ImageOverlay | undefined;
   private readonly scheduler: RepeatScheduler;
+  private readonly ageScheduler: RepeatScheduler;
+  private stopAges: (() => void) | undefined;
+  private readonly preloader: FramePreloader;
 
   constructor(
     private readonly host: RadarHost,
     private readonly options: RadarAnimationOptions,
   ) {
     this.scheduler = options.scheduler ?? intervalScheduler;
+    this.ageScheduler = options.ageScheduler ?? intervalScheduler;
+    this.preloader = options.preloader ?? new ImageFramePreloader();
+  }
+
+  /** The age beside the label, worked out again from the clock (its timer calls it). */
+  refreshAge(): void {
+    if (this.frameInstant()) this.ageNow.set(this.options.clock.now());
   }
 
   /** The address of the frame image on the map, if any. */
@@ -147,6 +183,8 @@ export class RadarAnimation {
     const now = this.options.clock.now();
     const frame = radarFrameTime(now, position);
     this.frameInstant.set(radarFrameInstant(now, position));
+    this.ageNow.set(now);
+    this.preloadFrames(now);
     this.creaControlliRadarTesto(frame.local);
     this.refreshLayers(frame.utc);
     if (radarAnnounces(cause, position)) {
@@ -168,27 +206,101 @@ export class RadarAnimation {
     if (!view || view.isRemoved) {
       return;
     }
-    view.createPane(RADAR_PANE, {
-      zIndex: RADAR_PANE_Z_INDEX,
-      opacity: RADAR_PANE_OPACITY,
-      passTouches: true,
-    });
-    // Removed before the next is added, so a late image of an earlier frame never shows.
-    this.imageLayer?.remove();
-    const url = radarImageUrl(this.options.radarServerUrl, utcTime);
-    const layer = L.imageOverlay(url, imageBounds, {
+    // Made once per map: a new pane would take the frame drawn away with it.
+    if (!view.map.getPane(RADAR_PANE)) {
+      view.createPane(RADAR_PANE, {
+        zIndex: RADAR_PANE_Z_INDEX,
+        opacity: RADAR_PANE_OPACITY,
+        passTouches: true,
+      });
+    }
+    // A frame still on its way is dropped for the next one, so a late image never shows.
+    this.pendingLayer?.remove();
+    this.pendingLayer = undefined;
+    const address = radarImageUrl(this.options.radarServerUrl, utcTime);
+    this.missing.set(this.preloader.stateOf(address) === 'failed');
+    // An arrived frame is drawn from the very image fetched ahead (Leaflet takes an <img> as
+    // well as an address): no second request to wait on.
+    const arrived = this.preloader.imageOf(address);
+    const layer = L.imageOverlay((arrived ?? address) as string, imageBounds, {
       pane: RADAR_PANE,
       interactive: false,
       // The frame's time is in the label; a frame not yet published shows nothing, not a text.
       alt: '',
     });
-    layer.addTo(view.map);
-    layer.bringToFront();
-    this.imageLayer = layer;
-    this.imageUrlShown = url;
+    const drawn = this.imageLayer && view.map.hasLayer(this.imageLayer);
+    if (!drawn || this.preloader.stateOf(address) !== 'loading') {
+      // Arrived (the browser draws it from its cache at once), refused, or nothing to keep.
+      this.imageLayer?.remove();
+      this.draw(layer, view, address);
+    } else {
+      // The frame drawn stays beneath until this one has arrived: the map never goes blank.
+      const settle = (failed: boolean) => {
+        if (this.pendingLayer !== layer) return;
+        this.pendingLayer = undefined;
+        this.imageLayer?.remove();
+        this.imageLayer = layer;
+        this.imageUrlShown = address;
+        if (failed) this.missing.set(true);
+      };
+      layer.once('load', () => settle(false));
+      layer.once('error', () => settle(true));
+      layer.addTo(view.map);
+      layer.bringToFront();
+      this.pendingLayer = layer;
+    }
     if (this.position() === 0) {
       this.host.resetView();
     }
+  }
+
+  private draw(layer: L.ImageOverlay, view: MapView, address: string): void {
+    layer.once('error', () => {
+      if (this.imageLayer === layer) this.missing.set(true);
+    });
+    layer.addTo(view.map);
+    layer.bringToFront();
+    this.imageLayer = layer;
+    this.imageUrlShown = address;
+  }
+
+  /** Asks for the frames of every position at this instant, so that steps find them loaded. */
+  private preloadFrames(now: Date): void {
+    if (!this.hasMap()) return;
+    const urls = Array.from({ length: RADAR_POSITIONS }, (_, position) =>
+      this.frameUrl(now, position),
+    );
+    this.preloader.want(urls);
+  }
+
+  private frameUrl(now: Date, position: number): string {
+    return radarImageUrl(this.options.radarServerUrl, radarFrameTime(now, position).utc);
+  }
+
+  private hasMap(): boolean {
+    const view = this.host.radarMap();
+    return view !== undefined && !view.isRemoved;
+  }
+
+  /**
+   * Where a step of the playing animation goes: the next frame that has arrived. A frame still
+   * loading is waited for (undefined: this tick stays on the frame shown); a frame that could
+   * not be loaded is passed over. With every other frame refused, or no map to draw on, the
+   * step goes on as the clock says, so the labels still move.
+   */
+  private nextPlayablePosition(): number | undefined {
+    const next = nextRadarPosition(this.position());
+    if (!this.hasMap()) return next;
+    const now = this.options.clock.now();
+    this.preloadFrames(now);
+    let position = this.position();
+    for (let i = 0; i < RADAR_LAST_POSITION; i++) {
+      position = nextRadarPosition(position);
+      const state = this.preloader.stateOf(this.frameUrl(now, position));
+      if (state === 'loaded') return position;
+      if (state !== 'failed') return undefined;
+    }
+    return next;
   }
 
   /** One step: the latest frame wraps round to the oldest. */
@@ -224,12 +336,26 @@ export class RadarAnimation {
    */
   restOnLatestFrame(): void {
     this.announced.set('');
+    this.preloader.retryFailed();
     this.play('build');
     this.pauseRadar();
+    // The age moves on while the host shows the frame, paused or playing, until it is left.
+    this.stopAges?.();
+    this.stopAges = this.ageScheduler(RADAR_AGE_STEP_MS, () => this.refreshAge());
   }
 
+  /** The host is left: no stepping, and no age to move on, as nothing shows it. */
+  leaveHost(): void {
+    this.pauseRadar();
+    this.stopAges?.();
+    this.stopAges = undefined;
+  }
+
+  /** The host's build rests on the next frame whatever its state; the playing animation waits. */
   private step(cause: RadarFrameCause): void {
-    this.show(nextRadarPosition(this.position()), cause);
+    const position =
+      cause === 'play' ? this.nextPlayablePosition() : nextRadarPosition(this.position());
+    if (position !== undefined) this.show(position, cause);
   }
 
   private play(firstStep: RadarFrameCause): void {
@@ -241,9 +367,12 @@ export class RadarAnimation {
 
   /** The host is gone: no timer, no image left behind. */
   dispose(): void {
-    this.pauseRadar();
+    this.leaveHost();
+    this.pendingLayer?.remove();
+    this.pendingLayer = undefined;
     this.imageLayer?.remove();
     this.imageLayer = undefined;
+    this.preloader.dispose();
   }
 
   private stopTimer(): void {

@@ -18,7 +18,7 @@ class HostComponent {
     new RadarAnimation(
       { radarMap: () => undefined, resetView: () => undefined },
       {
-        clock: { now: () => new Date('2026-12-23T11:00:00') },
+        clock: { now: () => new Date() },
         radarServerUrl: 'https://r.example',
       },
     ),
@@ -58,6 +58,7 @@ describe('RadarControlsComponent', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-23T11:00:00'));
     create();
   });
 
@@ -80,6 +81,23 @@ describe('RadarControlsComponent', () => {
     fixture.detectChanges();
     expect(animation.visualizzaPlayRadar()).toBe(true);
     expect(ariaLabel(toggle())).toBe('Avvia animazione radar');
+  });
+
+  it("shows the frame's day and age beside its time, the age moving on while the host shows it, paused too", () => {
+    const when = () =>
+      (fixture.nativeElement.querySelector('.radar-when') as HTMLElement).textContent?.trim();
+    expect(fixture.nativeElement.querySelector('.radar-age')).toBeNull();
+    animation.restOnLatestFrame();
+    fixture.detectChanges();
+    expect(when()).toBe('Ore 10:50 del 23/12 · 10 min fa');
+
+    vi.advanceTimersByTime(2 * 60_000);
+    fixture.detectChanges();
+    expect(when()).toBe('Ore 10:50 del 23/12 · 12 min fa');
+
+    // Leaving the host ends the age's timer: nothing is left ticking.
+    animation.leaveHost();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('offers a 0-11 slider in whole steps, named in Italian, that follows the animation', () => {

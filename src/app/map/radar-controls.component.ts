@@ -6,7 +6,7 @@ import { APP_SETTINGS } from '../core/app-config';
 import { RadarAnimation } from './radar-animation';
 
 /**
- * The radar's controls, the same on every host: the frame's time, play or pause, and the
+ * The radar's controls, the same on every host: the frame's time, day and age, play or pause, and the
  * position slider, and a polite live region telling the frame when the user paused or moved
  * it (or the playing animation reached the latest). Content projected into it (a legend)
  * follows the slider.

@@ -62,6 +62,26 @@ export function radarLabel(localTime: string): string {
   return `Ore ${localTime}`;
 }
 
+/** The frame's local day, beside "Ore HH:mm": "del 23/12". */
+export function radarFrameDay(frame: Date): string {
+  return `del ${twoDigits(frame.getDate())}/${twoDigits(frame.getMonth() + 1)}`;
+}
+
+/**
+ * How long ago a frame was: "13 min fa", "1 h fa", "1 h 5 min fa" (whole minutes, rounded
+ * down), "ora" under a minute.
+ */
+export function radarFrameAge(frame: Date, now: Date): string {
+  const minutes = Math.max(0, Math.floor((now.getTime() - frame.getTime()) / MINUTE_MS));
+  if (minutes < 1) return 'ora';
+  if (minutes < 60) return `${minutes} min fa`;
+  const hours = Math.floor(minutes / 60);
+  return minutes % 60 === 0 ? `${hours} h fa` : `${hours} h ${minutes % 60} min fa`;
+}
+
+/** How often the frame's age is worked out again while it is shown. */
+export const RADAR_AGE_STEP_MS = 10_000;
+
 /**
  * The radar map told in words for assistive technology: what it shows, then the frame shown
  * (`frameText`, e.g. "Radar delle 10:50 del 23/12/2026, immagine 12 di 12, la più recente").

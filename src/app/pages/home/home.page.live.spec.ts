@@ -279,7 +279,8 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
       pushes.next(alertPush('010001'));
       expect(vi.getTimerCount()).toBe(timers + 1);
       page.ionViewDidLeave();
-      expect(vi.getTimerCount()).toBe(timers);
+      // The waiting reload ended, and the radar's age timer with the radar left.
+      expect(vi.getTimerCount()).toBe(timers - 1);
       pushes.next(alertPush('010001'));
       await vi.advanceTimersByTimeAsync(10 * PUSH_RELOAD_WINDOW_MS);
       expect([documentReads, page.isComuni]).toEqual([0, false]);

@@ -45,6 +45,7 @@ import { LocationControl, ResetControl } from '../../map/map-controls';
 import { MapView, useAppDefaultMarker } from '../../map/map-view';
 import { injectRadarAnimation, RADAR_BUILD_POSITION } from '../../map/radar-animation';
 import { radarMapSummary } from '../../map/radar-frames';
+import { addRadarOutline } from '../../map/radar-outline';
 import { buttonPopupContent, textPopupContent } from '../../map/popups';
 import { propertiesCollection } from '../../map/prepared-collection';
 import { PreparedZoneLayer } from '../../map/prepared-zones';
@@ -591,6 +592,7 @@ export class HomePage {
     this.map8?.remove();
     const radar = this.createMap('map8');
     radar.fitBounds(layer.getBounds());
+    addRadarOutline(radar, live);
     this.addButtons(radar, 'radar');
     this.map8 = radar;
     markPainted('map8');
@@ -767,7 +769,7 @@ export class HomePage {
   private teardown(): void {
     this.generation++;
     this.levelsSettled();
-    this.radar.pauseRadar();
+    this.radar.leaveHost();
     this.removeMaps();
     this.isComuni = false;
     this.isRadar = false;

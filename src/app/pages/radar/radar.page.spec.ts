@@ -100,11 +100,18 @@ describe('RadarPage', () => {
     expect(page.radar.imageUrl).toBe(
       'https://r.example/rischi_naturali/gestisco/animation/googlemap_ist_T09:50Z.png',
     );
-    // The hazard areas give the region's bounds and are never drawn.
+    // The hazard areas give the region's bounds, and only their borders are drawn: on one
+    // canvas in a pane above the frames that lets touches through, no vector layer per area.
     expect(page.region!.toBBoxString()).toBe('7,44,9,46');
     const drawn: L.Layer[] = [];
     map.eachLayer((layer) => void (layer instanceof L.Path && drawn.push(layer)));
     expect(drawn).toEqual([]);
+    const outline = map.getPane('paneRadarOutline')!;
+    expect(outline.querySelectorAll('canvas')).toHaveLength(1);
+    expect(Number(outline.style.zIndex)).toBeGreaterThan(
+      Number(map.getPane('paneOverlay')!.style.zIndex),
+    );
+    expect(outline.style.pointerEvents).toBe('none');
     expect(root.querySelector('#map7')).toBe(page.map!.element);
   });
 
@@ -162,7 +169,8 @@ describe('RadarPage', () => {
     expect(liveMapCount()).toBe(before);
     expect(page.isMap).toBe(false);
     expect(page.radar.visualizzaPlayRadar()).toBe(true);
-    expect(vi.getTimerCount()).toBe(otherTimers);
+    // The stepping timer ended, and the frame age's timer with it, as nothing shows the age.
+    expect(vi.getTimerCount()).toBe(otherTimers - 1);
     const stoppedAt = page.radar.valoreRangeRadar();
     await vi.advanceTimersByTimeAsync(1750 * 3);
     expect(page.radar.valoreRangeRadar()).toBe(stoppedAt);

@@ -5,6 +5,7 @@ import { APP_SETTINGS } from '../../core/app-config';
 import { createLogger } from '../../core/logger';
 import { ShareService } from '../../core/share.service';
 import { PreparedGeodata } from '../../services/prepared-geodata.service';
+import { addRadarOutline } from '../../map/radar-outline';
 import { LocationControl, ResetControl } from '../../map/map-controls';
 import { MapView, useAppDefaultMarker } from '../../map/map-view';
 import { PlaceGeocoder, PlaceSearchControl } from '../../map/place-search-control';
@@ -36,7 +37,7 @@ export class RadarPage {
   @ViewChild('map7', { static: true }) private mapElement!: ElementRef<HTMLElement>;
 
   map: MapView | undefined;
-  /** The region: the bounds of the hazard areas, which the radar map never draws. */
+  /** The region: the bounds of the hazard areas, whose borders are drawn over the rain. */
   region: L.LatLngBounds | undefined;
   isMap = false;
   /** The last build found no region to show: nothing stored yet, or no areas. */
@@ -113,7 +114,6 @@ export class RadarPage {
       this.noRegion(generation, refresher);
       return;
     }
-    // Four numbers: a layer of the areas would hold every feature for as long as the page.
     const region = L.latLngBounds([box.south, box.west], [box.north, box.east]);
     this.region = region;
 
@@ -137,6 +137,7 @@ export class RadarPage {
     // itself and the zoom-out button would stay enabled at the lowest level.
     view.map.setView(region.getCenter(), RADAR_MIN_ZOOM, { animate: false });
     view.fitBounds(region);
+    addRadarOutline(view, live);
     const { lat, lng } = this;
     view.addControl(
       new LocationControl(() =>
@@ -169,6 +170,6 @@ export class RadarPage {
     this.generation++;
     this.removeMap();
     this.isMap = false;
-    this.radar.pauseRadar();
+    this.radar.leaveHost();
   }
 }
