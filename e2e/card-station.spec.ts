@@ -116,6 +116,25 @@ test.describe('municipality card, station and alert detail', () => {
     );
     expect(rain.max1h).toBeDefined();
     await expectNoSeriousA11yViolations(page, 'station screen', PLOT_FRAMES);
+    // The plots' threshold labels, as drawn in the frame the phone gives them.
+    for (const block of ['.river-block', '.rain-block']) {
+      const labels = page.frameLocator(`${block} iframe`).locator('text.tl');
+      await expect(labels.first()).toBeAttached();
+      const drawn = await labels.evaluateAll((els) =>
+        els.map((el) => {
+          const text = el as SVGTextElement;
+          const scale = text.getScreenCTM()?.a ?? 1;
+          return {
+            px: parseFloat(getComputedStyle(text).fontSize) * scale,
+            fill: getComputedStyle(text).fill,
+          };
+        }),
+      );
+      for (const label of drawn) {
+        expect(label.px).toBeGreaterThanOrEqual(13);
+        expect(['rgb(122, 95, 0)', 'rgb(168, 67, 0)', 'rgb(183, 28, 28)']).toContain(label.fill);
+      }
+    }
 
     await cards.first().click();
     const alert = page.locator('app-allerta');
@@ -321,10 +340,12 @@ test.describe('municipality card, station and alert detail', () => {
       'Soglia arancione (m)',
       'Soglia rossa (m)',
     ]);
-    const set = (v: unknown) => (typeof v === 'number' && v !== 0 ? String(v) : 'non prevista');
+    // The table writes decimals with the Italian comma.
+    const comma = (v: unknown) => String(v).replace('.', ',');
+    const set = (v: unknown) => (typeof v === 'number' && v !== 0 ? comma(v) : 'non prevista');
     await expect(table.getByRole('rowheader')).toHaveText(['8:00']);
     await expect(table.getByRole('cell')).toHaveText([
-      String(frozen['ultimovalore']),
+      comma(frozen['ultimovalore']),
       set(frozen['codice1']),
       set(frozen['codice2']),
       set(frozen['codice3']),

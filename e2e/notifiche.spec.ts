@@ -180,6 +180,10 @@ test('a storm fills the notifications tab and shows a push toast', async ({
     await expect(screen.locator('.count')).toHaveText(/^\d+ nuov[ae]$/);
     const items = screen.locator('ion-item');
     await expect(items.filter({ hasText: 'Allerta Arancione | Pioggia' }).first()).toBeVisible();
+    // Each row says which monitored place it is about.
+    const place = `Comune monitorato: ${titleCase(entry.properties.nome)}`;
+    const gaugeRows = items.filter({ hasText: /Allerta|Allarme Rientrato/ });
+    for (const row of await gaugeRows.all()) await expect(row).toContainText(place);
     await expect(items.last()).toContainText('Non hai ancora attivato le notifiche');
     // The time the screen was created, on the phone's clock.
     await expect(items.last()).toHaveText(/\d{2}\/\d{2}\/\d{4} \| \d{2}:\d{2}\s*$/);
@@ -194,6 +198,11 @@ test('a storm fills the notifications tab and shows a push toast', async ({
     await expect(detail.getByText('Allerta Arancione', { exact: false }).first()).toBeVisible();
     await detail.getByRole('button', { name: 'Chiudi' }).click();
     await expect(page).toHaveURL(/\/tabs\/notifiche$/);
+
+    // Opened by its address, with no tap on its tab, the screen still shows a count.
+    await page.goto('/tabs/notifiche');
+    await expect(screen.locator('.count')).toHaveText(/^\d+ nuov[ae]$/);
+    await expect(page.locator('ion-tab-button ion-badge')).toHaveCount(0);
   } finally {
     await agency.setScenario({ name: 'calm' });
   }

@@ -204,6 +204,40 @@ test.describe('first run and set-up', () => {
     }
   });
 
+  test('the search finds what phones type, and says when nothing matches', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const list = await comuniList(request, agency);
+    const named = (nome: string) => list.find((c) => c.properties.nome === nome)!;
+    const rows = page.getByRole('list', { name: 'Comuni trovati' }).getByRole('button');
+    const status = page.getByRole('status').filter({ hasText: 'Nessun comune trovato' });
+    // Typing starts once the wizard holds the list (it empties its form as it appears).
+    const loaded = page.waitForResponse((r) => /\/api\/v1\/support\/comuni$/.test(r.url()));
+    await page.goto('/setup');
+    await loaded;
+    const search = page.getByRole('searchbox', { name: 'Cerca una località' });
+
+    // Typed key by key, as on a phone: no accent, and the typographic apostrophe.
+    await search.pressSequentially('albe');
+    await expect(matchRow(page, named('ALBÈ'))).toBeVisible();
+    await expect(status).toHaveCount(0);
+    await search.fill('');
+    await search.pressSequentially('sant\u2019a');
+    await expect(matchRow(page, named("Sant'Anna"))).toBeVisible();
+    await expect(matchRow(page, named("SANT'AMBROGIO"))).toBeVisible();
+    const sanTA = list.filter((c) => /sant'a/i.test(c.properties.nome)).length;
+    await expect(rows).toHaveCount(sanTA);
+
+    await search.pressSequentially('zzz');
+    await expect(rows).toHaveCount(0);
+    await expect(status).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'wizard, nothing found');
+    await search.fill('');
+    await expect(status).toHaveCount(0);
+  });
+
   test('the explanation dialog opens from the information button and closes again', async ({
     page,
   }) => {

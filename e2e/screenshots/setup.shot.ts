@@ -32,6 +32,11 @@ test('onboarding, wizard, dialogs and completion', async ({ page, request, agenc
   await shoot('setup-step-1');
   await page.getByRole('searchbox', { name: 'Cerca una località' }).fill('val');
   await shoot('setup-step-1-matches');
+  await page.getByRole('searchbox', { name: 'Cerca una località' }).fill('sant\u2019a');
+  await shoot('setup-step-1-apostrophe');
+  await page.getByRole('searchbox', { name: 'Cerca una località' }).fill('zzz');
+  await expect(page.getByText('Nessun comune trovato')).toBeVisible();
+  await shoot('setup-step-1-nothing-found');
   await page.getByRole('button', { name: 'Informazioni' }).click();
   await expect(page.locator('app-setup-popup')).toBeVisible();
   await shoot('setup-popup');

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import table from '../../fixtures/text-forms.json';
+import { searchForm } from '../src/domain/place-search';
 import { build } from './helper';
 
 interface Place {
@@ -18,8 +20,18 @@ const search = async (q: string, extra = '') => {
   return { status: res.statusCode, places: res.statusCode === 200 ? (res.json() as Place[]) : [] };
 };
 
+describe('searchForm', () => {
+  it.each(table.searchForm)('$why: $text → $form', ({ text, form }) => {
+    expect(searchForm(text)).toBe(form);
+  });
+});
+
 describe('place search', () => {
   it.each<[string, string]>([
+    ['santa vittoria d\u2019alba', "Santa Vittoria D'Albà, Valdoro, Italia"],
+    ['santa vittoria d\u02bcalba', "Santa Vittoria D'Albà, Valdoro, Italia"],
+    ['santa vittoria d`alba', "Santa Vittoria D'Albà, Valdoro, Italia"],
+    ['VAL D\u2019ORO SUP', "Val D'Oro Superiore, Valdoro, Italia"],
     ["val d'oro superiore", "Val D'Oro Superiore, Valdoro, Italia"],
     ['VAL DORO SUP', "Val D'Oro Superiore, Valdoro, Italia"],
     ['cantu', 'Cantù Alto, Valdoro, Italia'],

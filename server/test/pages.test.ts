@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { renderPage } from '../src/render/html';
-import { plotPage } from '../src/render/plot-page';
+import {
+  chartScale,
+  PLOT_STYLE,
+  plotPage,
+  THRESHOLD_LABEL_MIN_PX,
+  THRESHOLD_LABEL_UNITS,
+  THRESHOLD_TEXT,
+} from '../src/render/plot-page';
 import { build, setScenario } from './helper';
 
 const plot = (query: string) => `/bancadatimeteo/php/plot_rete_bancadatimeteo.php?${query}`;
@@ -77,6 +84,34 @@ describe('station plot page', () => {
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
     expect(res.body).toMatch(/Stazione non trovata|Richiesta non valida/);
     expect(res.body).not.toMatch(/<script|<img|alert\(1\)|Error:|at \//);
+  });
+});
+
+describe('the chart’s threshold labels', () => {
+  /** WCAG contrast of a #rrggbb colour on white. */
+  const onWhite = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+  };
+
+  it.each(Object.entries(THRESHOLD_TEXT))('level %s reads at 4.5:1 at least', (level, hex) => {
+    expect(onWhite(hex)).toBeGreaterThanOrEqual(4.5);
+    expect(PLOT_STYLE).toContain(`text.t${level}{fill:${hex}}`);
+  });
+
+  it.each([260, 299, 300, 320, 339, 340, 358, 390, 399, 400, 499, 500, 740, 1280])(
+    'are at least 13 px in a frame %i px wide',
+    (width) => {
+      const [, units] = THRESHOLD_LABEL_UNITS.filter(([from]) => from <= width).at(-1)!;
+      expect(units * chartScale(width)).toBeGreaterThanOrEqual(THRESHOLD_LABEL_MIN_PX);
+    },
+  );
+
+  it('draw the labels on a white halo, so the line under them takes nothing from the contrast', () => {
+    expect(PLOT_STYLE).toMatch(/\.tl\{stroke:#fff;[^}]*paint-order:stroke/);
   });
 });
 
@@ -172,7 +207,7 @@ describe('the plot page table', () => {
     expect(rows).toEqual([
       ['23/12 10:30', '1,2'],
       ['23/12 11:00', '1,25'],
-      ['24/12 00:30', '12'],
+      ['24/12 00:30', '12,4'],
     ]);
     expect(page('Livello idrometrico')).toContain('<th scope="col">Livello idrometrico (m)</th>');
   });

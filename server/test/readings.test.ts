@@ -188,7 +188,8 @@ describe('the served rain gauge and its plot', () => {
         `/bancadatimeteo/php/plot_rete_bancadatimeteo.php?codice_istat=${gauge.istat}&progr_punto_com=${gauge.progr}&id_parametro=PLUV&opt=app`,
       )
     ).body;
+    // The page writes them with the decimal comma.
     for (const d of ['1h', '3h', '6h', '12h', '24h'])
-      expect(page).toContain(`${derived[`max${d}`]} mm`);
+      expect(page).toContain(`${String(derived[`max${d}`]).replace('.', ',')} mm`);
   });
 });

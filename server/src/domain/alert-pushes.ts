@@ -3,6 +3,7 @@ import { PushHub } from '../push/push-hub';
 import { Region } from '../db/region-repository';
 import { romeHourMinute } from '../time-format';
 import { DURATIONS, RainGaugeRecord } from './records';
+import { italianNumber } from './number-form';
 import { AlertEvent, Snapshot } from './simulation';
 import { titleCase } from './title-case';
 import { LEVEL_TITLES, LEVEL_WORDS, PHENOMENON } from './vocabulary';
@@ -19,9 +20,10 @@ function rainSentence(rain: RainGaugeRecord, level: 1 | 2): string {
   for (const d of DURATIONS) {
     const value = rain[`max${d}`];
     const threshold = rain[`${prefix}_${d}`];
-    if (value > threshold) return `${value} mm di pioggia in ${d} (soglia ${threshold} mm)`;
+    if (value > threshold)
+      return `${italianNumber(value)} mm di pioggia in ${d} (soglia ${italianNumber(threshold)} mm)`;
   }
-  return `${rain.max1h} mm di pioggia in 1h`;
+  return `${italianNumber(rain.max1h)} mm di pioggia in 1h`;
 }
 
 /**
@@ -67,7 +69,7 @@ export function alertPushes(
       if (event.fenomeno === 'idro' && event.river) {
         const key = level === 3 ? 'codice3' : level === 2 ? 'codice2' : 'codice1';
         const threshold = event.river[key];
-        detail = `livello di ${event.river.ultimovalore} m${typeof threshold === 'number' ? ` (soglia ${threshold} m)` : ''}`;
+        detail = `livello di ${italianNumber(event.river.ultimovalore)} m${typeof threshold === 'number' ? ` (soglia ${italianNumber(threshold)} m)` : ''}`;
       } else if (event.rain) {
         detail = rainSentence(event.rain, level >= 2 ? 2 : 1);
       } else {

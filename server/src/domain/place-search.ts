@@ -25,14 +25,23 @@ export function foldWords(text: string): string[] {
     .filter((w) => w.length > 0);
 }
 
-function fold(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+/** Every mark phones and keyboards put where a name has its apostrophe. */
+const APOSTROPHES = /['\u2018\u2019\u02bc\u0060\u00b4]/g;
+
+/**
+ * A text as the search compares it, as the app's own search of municipalities does: accents
+ * removed, every kind of apostrophe the straight one, lower case.
+ */
+export function searchForm(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').replace(APOSTROPHES, "'").toLowerCase();
 }
+
+const fold = searchForm;
 
 /** The words of a name, plus their forms with the apostrophes dropped ("d'oro" → "doro"). */
 function nameWords(text: string): string[] {
   const joined = fold(text)
-    .replace(/['\u2019]/g, '')
+    .replace(/'/g, '')
     .split(/[^\p{L}\p{N}]+/u)
     .filter((w) => w.length > 0);
   return [...new Set([...foldWords(text), ...joined])];

@@ -1,4 +1,5 @@
 import { html, HtmlValue, Page, SafeHtml } from './html';
+import { italianNumber } from '../domain/number-form';
 import { titleCase } from '../domain/title-case';
 
 export interface PlotPoint {
@@ -42,13 +43,49 @@ const romeFull = new Intl.DateTimeFormat('it-IT', {
   year: 'numeric',
 });
 
+/** Text shades of the level colours: at least 4.5:1 on the white halo behind each label. */
+export const THRESHOLD_TEXT = { 1: '#7a5f00', 2: '#a84300', 3: '#b71c1c' } as const;
+
+/** The chart's drawing width: its text scales with the width the frame gives it. */
+const W = 360;
+/** Body padding on each side of the chart. */
+const PAGE_PADDING = 10;
+/** The chart is never drawn wider than this. */
+const CHART_MAX_WIDTH = 720;
+/** The smallest size a threshold label may reach on screen, in CSS pixels. */
+export const THRESHOLD_LABEL_MIN_PX = 13;
+
+/**
+ * Threshold label sizes in the chart's own units, by the narrowest frame (CSS px) each holds
+ * from: the chart shrinks with a narrow frame, so its labels take more units there.
+ */
+export const THRESHOLD_LABEL_UNITS: readonly (readonly [fromWidth: number, units: number])[] = [
+  [0, 22],
+  [300, 17],
+  [340, 15],
+  [400, 13],
+  [500, 10],
+];
+
+/** How many CSS pixels one unit of the chart takes in a frame this wide. */
+export function chartScale(frameWidth: number): number {
+  return Math.min(frameWidth - 2 * PAGE_PADDING, CHART_MAX_WIDTH) / W;
+}
+
+function thresholdLabelSizes(): string {
+  return THRESHOLD_LABEL_UNITS.map(([from, units]) => {
+    const rule = `.tl{font-size:${units}px}`;
+    return from === 0 ? rule : `@media (min-width:${from}px){${rule}}`;
+  }).join('');
+}
+
 export const PLOT_STYLE = `
 *{box-sizing:border-box}
-body{margin:0;padding:8px 10px;font:14px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1f2933;background:#fff}
+body{margin:0;padding:8px ${PAGE_PADDING}px;font:14px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1f2933;background:#fff}
 h1{font-size:16px;margin:0 0 2px}
 .agency{font-size:12px;color:#52606d;margin:0 0 6px;text-transform:uppercase;letter-spacing:.04em}
 .sub{margin:0 0 6px;color:#52606d;font-size:13px}
-svg{display:block;width:100%;height:auto;max-width:720px}
+svg{display:block;width:100%;height:auto;max-width:${CHART_MAX_WIDTH}px}
 .grid{stroke:#e4e7eb;stroke-width:1}
 .axis{stroke:#9aa5b1;stroke-width:1}
 .tick{fill:#52606d;font-size:10px}
@@ -58,7 +95,9 @@ svg{display:block;width:100%;height:auto;max-width:720px}
 .t2{stroke:#ef6c00;fill:#ef6c00}
 .t3{stroke:#c62828;fill:#c62828}
 line.t1,line.t2,line.t3{stroke-width:1.5;stroke-dasharray:5 3}
-.tl{font-size:10px;stroke:none}
+.tl{stroke:#fff;stroke-width:4px;stroke-linejoin:round;paint-order:stroke;font-weight:600}
+text.t1{fill:${THRESHOLD_TEXT[1]}}text.t2{fill:${THRESHOLD_TEXT[2]}}text.t3{fill:${THRESHOLD_TEXT[3]}}
+${thresholdLabelSizes()}
 ul{list-style:none;padding:0;margin:6px 0;display:flex;flex-wrap:wrap;gap:4px 14px;font-size:13px}
 li::before{content:"";display:inline-block;width:14px;height:3px;margin:0 6px 3px 0;vertical-align:middle;background:currentColor}
 li.t1{color:#7a5f00}li.t2{color:#a84300}li.t3{color:#b71c1c}li.v{color:#1565c0}
@@ -71,7 +110,6 @@ summary{cursor:pointer;color:#0b5cab;font-weight:600;padding:4px 0}
 caption{text-align:left;font-weight:600;padding:2px 0 4px}
 `;
 
-const W = 360;
 const H = 220;
 const M = { left: 42, right: 12, top: 12, bottom: 34 };
 
@@ -82,8 +120,9 @@ function niceStep(range: number): number {
   return 10 * magnitude;
 }
 
-const fmt = (v: number) =>
-  (Math.abs(v) >= 10 ? v.toFixed(0) : Number(v.toFixed(2)).toString()).replace('.', ',');
+// Ticks are sums of steps (0.1 + 0.2 …): rounded to well below a step before they are written.
+const tick = (v: number) => italianNumber(Number(v.toFixed(4)));
+const fmt = italianNumber;
 
 function chart(input: PlotInput): SafeHtml {
   const { points, thresholds } = input;
@@ -112,7 +151,7 @@ function chart(input: PlotInput): SafeHtml {
     );
     parts.push(
       html`<text class="tick" x="${M.left - 4}" y="${(Number(yy) + 3).toFixed(1)}" text-anchor="end"
-        >${fmt(v)}</text
+        >${tick(v)}</text
       >`,
     );
   }

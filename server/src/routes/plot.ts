@@ -1,5 +1,6 @@
 import { FastifyInstance, FastifyReply } from 'fastify';
 import { series } from '../domain/alert-lists';
+import { italianNumber } from '../domain/number-form';
 import { DURATIONS } from '../domain/records';
 import { fenomenoOfPlotParameter, ISTAT, PlotParameter } from '../domain/vocabulary';
 import { Page, renderPage } from '../render/html';
@@ -108,9 +109,9 @@ export async function plotRoutes(app: FastifyInstance): Promise<void> {
         const rain = snapshot.rain.get(station.codice);
         table = DURATIONS.map((d) => ({
           label: d,
-          value: rain ? `${rain[`max${d}`]} mm` : '',
-          soglia1: `${t[`soglia1_${d}`]} mm`,
-          soglia2: `${t[`soglia2_${d}`]} mm`,
+          value: rain ? `${italianNumber(rain[`max${d}`])} mm` : '',
+          soglia1: `${italianNumber(t[`soglia1_${d}`])} mm`,
+          soglia2: `${italianNumber(t[`soglia2_${d}`])} mm`,
         }));
       }
       return send(

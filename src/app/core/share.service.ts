@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import type { ComuneRecord } from '../model/records';
 
 /**
@@ -13,6 +13,16 @@ export class ShareService {
   lng: number | undefined;
   /** Every municipality with its gauges, as the support API last answered. */
   comuniDetail: ComuneRecord[] | undefined;
-  /** The tab badge count at the moment the notifications tab was pressed. */
-  badgeNumber: number | undefined;
+  private readonly handedBadge = signal<number | undefined>(undefined);
+  /** The tab badge count the shell last handed over, for a screen that shows it as it comes. */
+  readonly badgeCount = this.handedBadge.asReadonly();
+
+  /** The tab badge count at the moment the notifications tab was pressed (or shown). */
+  get badgeNumber(): number | undefined {
+    return this.handedBadge();
+  }
+
+  set badgeNumber(count: number | undefined) {
+    this.handedBadge.set(count);
+  }
 }

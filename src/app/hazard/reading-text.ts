@@ -1,15 +1,26 @@
 import type { GaugeValue } from '../model/gauge-records';
 
+/** How a decimal is written: the Italian comma, or the point where a screen's form fixes it. */
+export type DecimalMark = ',' | '.';
+
+/** Plain decimal text as gauges send it ("2.5", "-0.25"), which can take the comma. */
+const DECIMAL_TEXT = /^[+-]?\d+\.\d+$/;
+
 /**
- * A reading or threshold as a sentence shows it: a number in its shortest decimal form
- * with a point (1.5, 2, 0.25), unrounded and never in exponent form; text as the record
- * holds it; anything else (missing, null, an object an odd gauge sent) as empty text.
+ * A reading or threshold as text: a number in its shortest decimal form (4,44; 2; 0,25),
+ * unrounded, never in exponent form and with no thousands mark; decimal text from the record
+ * with the same mark; other text as the record holds it; anything else (missing, null, an
+ * object an odd gauge sent) as empty text. `mark` is the comma unless a fixed form asks for
+ * the point (the station sentences: 1.5, 2, 0.25, and text left exactly as received).
  */
-export function readingText(value: GaugeValue): string {
+export function readingText(value: GaugeValue, mark: DecimalMark = ','): string {
   if (typeof value === 'number') {
-    return Number.isFinite(value) ? expandExponent(String(value)) : '';
+    return Number.isFinite(value) ? expandExponent(String(value)).replace('.', mark) : '';
   }
-  return typeof value === 'string' ? value : '';
+  if (typeof value !== 'string') {
+    return '';
+  }
+  return mark === ',' && DECIMAL_TEXT.test(value) ? value.replace('.', ',') : value;
 }
 
 // "1e-7" → "0.0000001", "1.5e+21" → "1500000000000000000000": same digits, point moved.

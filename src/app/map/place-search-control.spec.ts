@@ -383,9 +383,11 @@ describe('PlaceSearchControl', () => {
     );
   });
   it.each([
-    ['our own service', 'http://127.0.0.1:3000/geocoder/', 1],
-    ["OpenStreetMap's public service", 'https://nominatim.openstreetmap.org/', 0],
-  ])('while the user types, asks %s (%s) for suggestions %i times', async (_case, url, asks) => {
+    ['our own service', 'http://127.0.0.1:3000/geocoder/', 'Borgo', 1],
+    ['our own service', 'http://127.0.0.1:3000/geocoder/', 'Bo', 1],
+    ['our own service', 'http://127.0.0.1:3000/geocoder/', 'B', 0],
+    ["OpenStreetMap's public service", 'https://nominatim.openstreetmap.org/', 'Borgo', 0],
+  ])('while the user types, asks %s (%s) for "%s" %i times', async (_case, url, text, asks) => {
     let calls = 0;
     const view = makeView();
     view.addControl(
@@ -401,7 +403,7 @@ describe('PlaceSearchControl', () => {
       ),
     );
     const input = view.element.querySelector('input')!;
-    input.value = 'Borgo';
+    input.value = text;
     input.dispatchEvent(new Event('input'));
     await new Promise((r) => setTimeout(r, 400));
     expect(calls).toBe(asks);

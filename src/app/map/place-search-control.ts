@@ -17,6 +17,8 @@ export function placeSearchNotFound(query: string): string {
 export function placeSearchFailed(query: string): string {
   return `Ricerca di «${query}» non riuscita: riprova`;
 }
+/** Suggestions start from two letters: one letter would list half the region. */
+export const PLACE_SUGGEST_MIN_LENGTH = 2;
 /** Results asked for per search, and suggestions while typing. */
 export const PLACE_SEARCH_LIMIT = 5;
 
@@ -180,7 +182,7 @@ export class PlaceSearchControl extends GeocoderControl {
       // Every confirmed search goes through its result list, one result as well.
       showUniqueResult: false,
       queryMinLength: 1,
-      suggestMinLength: 3,
+      suggestMinLength: PLACE_SUGGEST_MIN_LENGTH,
       suggestTimeout: 300,
     });
     this.on('markgeocode', (event) => {

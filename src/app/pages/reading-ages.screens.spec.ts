@@ -233,7 +233,7 @@ describe('reading ages and the readings table on the station screen', () => {
       'Soglia arancione (m)',
       'Soglia rossa (m)',
     ]);
-    expect(texts(holder, 'tbody tr > *')).toEqual(['11:00', '2.1', '1.5', '2.5', 'non prevista']);
+    expect(texts(holder, 'tbody tr > *')).toEqual(['11:00', '2,1', '1,5', '2,5', 'non prevista']);
   });
 });
 

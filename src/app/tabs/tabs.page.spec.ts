@@ -271,6 +271,42 @@ describe('TabsPage', () => {
     expect([page.badgeNumber, page.isBadge]).toEqual([3, true]);
   });
 
+  it('with the notifications screen in view, hands it the whole count once every list has come', async () => {
+    let riverAnswer!: (records: unknown[]) => void;
+    const { page } = create({
+      document: {
+        comuni: [
+          entry('A', [{ nome: 'fluviali', tipologia: 'tutte' }]),
+          entry('B', [{ nome: 'pioggia', tipologia: 'tutte' }]),
+        ],
+      },
+      tarvo: {
+        idrometroAllerte: () => new Promise((resolve) => (riverAnswer = resolve)),
+        pluviometroAllerte: answer('pluviometroAllerte', { B: [{ codice_stazione: 'P1' }] }),
+      },
+    });
+    vi.spyOn(page, 'isSelectedTab').mockImplementation((tab) => tab === 'notifiche');
+    const share = TestBed.inject(ShareService);
+    await settle();
+    // The rain list is in, the river list not yet: no count is whole.
+    expect(share.badgeNumber).toBeUndefined();
+    riverAnswer([{ codice_stazione: 'S1' }, { codice_stazione: 'S2' }]);
+    await settle();
+    expect(share.badgeNumber).toBe(3);
+    expect([page.badgeNumber, page.isBadge]).toEqual([0, false]);
+  });
+
+  it('elsewhere, a whole count stays on the badge until the notifications tab is tapped', async () => {
+    const { page } = create({
+      document: { comuni: [entry('A', [{ nome: 'fluviali', tipologia: 'tutte' }])] },
+      tarvo: { idrometroAllerte: answer('idrometroAllerte', { A: [{ codice_stazione: 'S1' }] }) },
+    });
+    vi.spyOn(page, 'isSelectedTab').mockReturnValue(false);
+    await settle();
+    expect(TestBed.inject(ShareService).badgeNumber).toBeUndefined();
+    expect([page.badgeNumber, page.isBadge]).toEqual([1, true]);
+  });
+
   it('keeps the badge as it was when the document cannot be read', async () => {
     const { page } = create({ document: null });
     page.badgeNumber = 2;

@@ -78,6 +78,8 @@ export class TabsPage implements OnInit {
   notificheGeneriche: GeneralMessage[] = [];
   badgeNumber = 0;
   isBadge = false;
+  /** Raised by every check: only the latest check's whole count is handed on. */
+  private checkRun = 0;
   /** The document's municipalities; absent while unknown (no document, or a failed read). */
   subscriptionComuniData: ComuneRecord[] | undefined;
   /** True when the registry could not be read as the shell opened. */
@@ -132,28 +134,47 @@ export class TabsPage implements OnInit {
 
   checkNotifiche(): void {
     this.logger.entry('checkNotifiche');
+    const run = ++this.checkRun;
     this.notificheIdro = [];
     this.notificheIdroRientrate = [];
     this.notifichePluvio = [];
     this.notifichePluvioRientrate = [];
-    void this.fcm.getSubscriptionsToken().then((document) => {
+    void this.fcm.getSubscriptionsToken().then(async (document) => {
       if (!document) {
         return;
       }
+      const answers: Promise<void>[] = [];
       for (const entry of document.comuni ?? []) {
         const request = alertRequest(entry);
         if (request.river) {
-          void this.collectRiver(request);
+          answers.push(this.collectRiver(request));
         }
         if (request.rain) {
-          void this.collectRain(request);
+          answers.push(this.collectRain(request));
         }
-        void this.tarvo.msgsNew().then((messages) => {
-          this.notificheGeneriche = messages ?? [];
-          this.checkBadgeNumber();
-        });
+        answers.push(
+          this.tarvo.msgsNew().then((messages) => {
+            this.notificheGeneriche = messages ?? [];
+            this.checkBadgeNumber();
+          }),
+        );
+      }
+      await Promise.allSettled(answers);
+      if (run === this.checkRun) {
+        this.countComplete();
       }
     });
+  }
+
+  /**
+   * A whole count is known. With the notifications screen in view (opened by its address, or
+   * shown while the count came) that screen takes it, as a tap on its tab would hand it.
+   */
+  private countComplete(): void {
+    if (this.isSelectedTab('notifiche')) {
+      this.checkBadgeNumber();
+      this.selectedTabNotifiche();
+    }
   }
 
   checkBadgeNumber(): void {

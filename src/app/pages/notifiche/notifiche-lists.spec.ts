@@ -4,8 +4,11 @@ import {
   countLine,
   gaugeItemView,
   NotificaGauge,
+  placeKey,
+  placesLine,
   requestPlan,
   withAddedFields,
+  withPlace,
 } from './notifiche-lists';
 
 function entry(istat: string, notifiche?: NotificationPreference[]): ComuneRecord {
@@ -162,9 +165,42 @@ describe('countLine', () => {
     [1, '1 nuova'],
     [0, '0 nuove'],
     [2, '2 nuove'],
-    [undefined, ' nuove'],
+    // No count known yet: no line, rather than "nuove" with the number missing.
+    [undefined, ''],
+    [Number.NaN, ''],
   ])('%j → %j', (count, text) => {
     expect(countLine(count)).toBe(text);
+  });
+});
+
+describe('the monitored places of a row', () => {
+  const s1 = { codice_stazione: 'S1' };
+  const s2 = { codice_stazione: 'S2' };
+
+  it('names every monitored place a station came for, once each, in order of arrival', () => {
+    let places = withPlace(new Map(), 'notificheIdro', [s1, s2], 'BORGO ORO');
+    places = withPlace(places, 'notificheIdro', [s1], "VAL D'ORO");
+    places = withPlace(places, 'notificheIdro', [s1], 'BORGO ORO');
+    expect(places.get(placeKey('notificheIdro', s1))).toEqual(['BORGO ORO', "VAL D'ORO"]);
+    expect(places.get(placeKey('notificheIdro', s2))).toEqual(['BORGO ORO']);
+  });
+
+  it('keeps each list apart: an ended alert names only the places it ended for', () => {
+    const active = withPlace(new Map(), 'notificheIdro', [s1], 'BORGO ORO');
+    const both = withPlace(active, 'notificheRientrateIdro', [s1], 'ORIA');
+    expect(both.get(placeKey('notificheIdro', s1))).toEqual(['BORGO ORO']);
+    expect(both.get(placeKey('notificheRientrateIdro', s1))).toEqual(['ORIA']);
+    // The map it was built from is left as it was.
+    expect(active.get(placeKey('notificheRientrateIdro', s1))).toBeUndefined();
+  });
+
+  it.each<[string, string[] | undefined, string]>([
+    ['one place, title-cased', ["VAL D'ORO"], "Comune monitorato: Val D'Oro"],
+    ['several places', ['BORGO ORO', 'ORIA'], 'Comuni monitorati: Borgo Oro, Oria'],
+    ['none known', undefined, ''],
+    ['an empty list', [], ''],
+  ])('%s: %j', (_case, comuni, line) => {
+    expect(placesLine(comuni)).toBe(line);
   });
 });
 

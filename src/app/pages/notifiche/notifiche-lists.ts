@@ -35,6 +35,8 @@ export type NotificheRequest =
       readonly operation: GaugeOperation;
       readonly tipologia: NotificationLevelFilter;
       readonly istat: string;
+      /** The monitored municipality's name as the document holds it. */
+      readonly comune: string;
     }
   | { readonly operation: 'msgs' };
 
@@ -64,17 +66,18 @@ export function requestPlan(
   return comuni.flatMap((entry): NotificheRequest[] => {
     const tipologia = levelFilterOf(entry);
     const istat = entry.properties.istat_comune;
+    const comune = entry.properties.nome;
     const requests: NotificheRequest[] = [];
     if (wantsFenomeno(entry, 'fluviali')) {
       requests.push(
-        { operation: 'idrometroAllerteAll', tipologia, istat },
-        { operation: 'idrometroAllerteRientrate', tipologia, istat },
+        { operation: 'idrometroAllerteAll', tipologia, istat, comune },
+        { operation: 'idrometroAllerteRientrate', tipologia, istat, comune },
       );
     }
     if (wantsFenomeno(entry, 'pioggia')) {
       requests.push(
-        { operation: 'pluviometroAllerteAll', tipologia, istat },
-        { operation: 'pluviometroAllerteRientrate', tipologia, istat },
+        { operation: 'pluviometroAllerteAll', tipologia, istat, comune },
+        { operation: 'pluviometroAllerteRientrate', tipologia, istat, comune },
         { operation: 'msgs' },
       );
     }
@@ -105,9 +108,52 @@ export function appendAnswer(
   return uniqueByStazione([...list, ...answer.map((r) => withAddedFields(r, fenomeno))]);
 }
 
-/** The count line under the title: the count, a space and "nuova"/"nuove"; no count, " nuove". */
+/**
+ * The count line under the title: the count, a space and "nuova"/"nuove". While no count is
+ * known the line is empty: "nuove" alone would read as a number left out.
+ */
 export function countLine(badgeNumber: number | undefined): string {
-  return countText(badgeNumber, NUOVA);
+  return typeof badgeNumber === 'number' && !Number.isNaN(badgeNumber)
+    ? countText(badgeNumber, NUOVA)
+    : '';
+}
+
+/**
+ * The monitored municipalities each listed station was received for, per list: a station
+ * serving several of them is listed once, and its row names them all.
+ */
+export type StationPlaces = ReadonlyMap<string, readonly string[]>;
+
+/** Where a record's places are kept: its list and its station code (records without one share). */
+export function placeKey(list: GaugeListName, record: GaugeReading): string {
+  return `${list} ${String(record.codice_stazione)}`;
+}
+
+/** The places with `comune` added, once and in order of arrival, to each station of an answer. */
+export function withPlace(
+  places: StationPlaces,
+  list: GaugeListName,
+  answer: readonly GaugeReading[],
+  comune: string,
+): StationPlaces {
+  const next = new Map(places);
+  for (const record of answer) {
+    const key = placeKey(list, record);
+    const known = next.get(key) ?? [];
+    if (!known.includes(comune)) {
+      next.set(key, [...known, comune]);
+    }
+  }
+  return next;
+}
+
+/** The row's line naming its monitored municipalities, title-cased; none known, no line. */
+export function placesLine(comuni: readonly string[] | undefined): string {
+  if (!comuni || comuni.length === 0) {
+    return '';
+  }
+  const names = comuni.map((nome) => titleCase(nome)).join(', ');
+  return comuni.length === 1 ? `Comune monitorato: ${names}` : `Comuni monitorati: ${names}`;
 }
 
 const PHENOMENON_ICONS: Readonly<Record<Fenomeno, PhenomenonIcon>> = {

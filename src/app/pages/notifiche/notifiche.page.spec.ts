@@ -34,7 +34,8 @@ const CALM_RAIN = {
   soglia2_1h: 20,
 };
 
-function open(document: SubscriptionRecord | null) {
+/** `handed`: the count the shell handed over, null for none. */
+function open(document: SubscriptionRecord | null, handed: number | null = 3) {
   const calls: string[] = [];
   const answers = new Map<string, ReturnType<typeof later<Answer>>[]>();
   const gauge = (operation: string) =>
@@ -66,7 +67,7 @@ function open(document: SubscriptionRecord | null) {
       { provide: CLOCK, useValue: { now: () => new Date('2026-12-23T10:00:00Z') } },
     ],
   });
-  TestBed.inject(ShareService).badgeNumber = 3;
+  TestBed.inject(ShareService).badgeNumber = handed ?? undefined;
   const page = TestBed.runInInjectionContext(() => new NotifichePage());
   const answerDocument = async () => {
     subscription.settle(document);
@@ -112,6 +113,50 @@ describe('NotifichePage', () => {
     ]);
     expect(page.notificheGeneriche()).toHaveLength(1);
     expect(page.isNotEmpty()).toBe(true);
+  });
+
+  it('names on each row the monitored places its station was listed for', async () => {
+    const twoPlaces: SubscriptionRecord = {
+      comuni: [
+        { ...RAIN_ENTRY.comuni![0] },
+        {
+          properties: { nome: "SANT'ANNA", istat_comune: '002' },
+          notifiche: [{ nome: 'pioggia', tipologia: 'gialla' }],
+        },
+      ],
+    };
+    const { page, answer, answerDocument } = open(twoPlaces);
+    const reload = page.initData();
+    await answerDocument();
+    await reload;
+    await answer('pluviometroAllerteAll gialla 001', [ORANGE_RAIN]);
+    await answer('pluviometroAllerteAll gialla 002', [ORANGE_RAIN, CALM_RAIN]);
+    await answer('pluviometroAllerteRientrate gialla 002', [ORANGE_RAIN]);
+    expect(page['gaugeItems']().map((item) => [item.record.codice_stazione, item.places])).toEqual([
+      ['P1', "Comuni monitorati: Val, Sant'Anna"],
+      ['P2', "Comune monitorato: Sant'Anna"],
+      ['P1', "Comune monitorato: Sant'Anna"],
+    ]);
+    // A reload starts the places again with the lists.
+    void page.initData();
+    expect(page.places().size).toBe(0);
+  });
+
+  describe('the count line', () => {
+    it('shows the count handed over as the reload started', async () => {
+      const { page } = open(RAIN_ENTRY, 3);
+      void page.initData();
+      TestBed.inject(ShareService).badgeNumber = 5;
+      expect(page['countText']()).toBe('3 nuove');
+    });
+
+    it('opened with no count handed over: nothing until the shell hands its count, then that', () => {
+      const { page } = open(RAIN_ENTRY, null);
+      void page.initData();
+      expect(page['countText']()).toBe('');
+      TestBed.inject(ShareService).badgeNumber = 1;
+      expect(page['countText']()).toBe('1 nuova');
+    });
   });
 
   it('without a document: no list is requested and the spinner still ends', async () => {

@@ -19,7 +19,11 @@ import {
   gaugeItemView,
   NotificaGauge,
   NotificheRequest,
+  placeKey,
+  placesLine,
   requestPlan,
+  StationPlaces,
+  withPlace,
 } from './notifiche-lists';
 
 /** One listed gauge: its record (travelling to the alert detail screen) and what it shows. */
@@ -27,6 +31,8 @@ interface GaugeItem {
   readonly record: NotificaGauge;
   readonly view: GaugeItemView;
   readonly ended: boolean;
+  /** "Comune monitorato: …": which of the monitored places the row is about. */
+  readonly places: string;
 }
 
 /** The gauge lists in the order the screen shows them, each with its ended flag. */
@@ -66,17 +72,26 @@ export class NotifichePage implements OnDestroy {
   /** When the screen was created; a reload keeps it. */
   readonly currentDate = this.clock.now();
 
-  protected readonly countText = computed(() => countLine(this.badgeNumber()));
+  /** The monitored places each listed station came for, per list. */
+  readonly places = signal<StationPlaces>(new Map());
+
+  // Opened without a count handed over (by its address), the line takes the shell's count
+  // once the shell has it.
+  protected readonly countText = computed(() =>
+    countLine(this.badgeNumber() ?? this.share.badgeCount()),
+  );
   /** The four gauge lists' items, in the order the screen shows them. */
-  protected readonly gaugeItems = computed(() =>
-    GAUGE_LISTS.flatMap(([name, ended]) =>
+  protected readonly gaugeItems = computed(() => {
+    const places = this.places();
+    return GAUGE_LISTS.flatMap(([name, ended]) =>
       this[name]().map((record): GaugeItem => ({
         record,
         view: gaugeItemView(record, ended),
         ended,
+        places: placesLine(places.get(placeKey(name, record))),
       })),
-    ),
-  );
+    );
+  });
   protected readonly messages = computed(() =>
     this.notificheGeneriche().map((message) => ({
       msg: message.msg,
@@ -112,6 +127,7 @@ export class NotifichePage implements OnDestroy {
       this[name].set([]);
     }
     this.notificheGeneriche.set([]);
+    this.places.set(new Map());
     this.badgeNumber.set(this.share.badgeNumber);
     const subscription = await this.fcm.getSubscriptionsToken();
     // The spinner waits for the document only, not for the alert lists.
@@ -155,6 +171,7 @@ export class NotifichePage implements OnDestroy {
     const answer = await this.tarvo[request.operation](request.tipologia, request.istat);
     if (answer) {
       this[list].update((current) => appendAnswer(current, answer, fenomeno));
+      this.places.update((current) => withPlace(current, list, answer, request.comune));
     }
   }
 }

@@ -1,23 +1,43 @@
+import table from '../../../../fixtures/text-forms.json';
 import type { ComuneRecord } from '../../model/records';
-import { filterComuni } from './comuni-filter';
+import { filterComuni, searchForm } from './comuni-filter';
 
 const comune = (nome: string): ComuneRecord => ({
   properties: { nome, istat_comune: nome.slice(0, 3), provincia: 'Valdoro' },
 });
 
-const COMUNI = ['ALBÈ', 'Albenga', 'BORGO ORO', "VAL D'ORO", 'Cornù', 'San Marco', 'ORIA'].map(
-  comune,
-);
+const COMUNI = [
+  'ALBÈ',
+  'Albenga',
+  'BORGO ORO',
+  "VAL D'ORO",
+  'Cornù',
+  'San Marco',
+  'ORIA',
+  "SANT'ANNA D'ALBÀ",
+  'SANTA MARIA',
+].map(comune);
+
+describe('searchForm', () => {
+  it.each(table.searchForm)('$why: $text → $form', ({ text, form }) => {
+    expect(searchForm(text)).toBe(form);
+  });
+});
 
 describe('filterComuni', () => {
   it.each<[string, string, string[], string[]]>([
     ['one letter, any case', 'o', [], ['BORGO ORO', "VAL D'ORO", 'Cornù', 'San Marco', 'ORIA']],
-    ['upper-case text finds lower-case names', 'ALBE', [], ['Albenga']],
-    ['an accented letter finds the accented name only', 'albè', [], ['ALBÈ']],
-    ['no accent, no accented match', 'cornu', [], []],
+    ['upper-case text finds lower-case names', 'ALBEN', [], ['Albenga']],
+    ['no accent typed: the accented name too', 'albe', [], ['ALBÈ', 'Albenga']],
+    ['an accent typed finds the plain name too', 'albè', [], ['ALBÈ', 'Albenga']],
     ['accent typed in upper case', 'CORNÙ', [], ['Cornù']],
+    ['without the accent', 'cornu', [], ['Cornù']],
     ['spaces are not trimmed', ' oro', [], ['BORGO ORO']],
-    ['an apostrophe is part of the text', "d'o", [], ["VAL D'ORO"]],
+    ['the straight apostrophe', "d'o", [], ["VAL D'ORO"]],
+    ['the typographic apostrophe finds the straight one', 'sant\u2019a', [], ["SANT'ANNA D'ALBÀ"]],
+    ['the modifier-letter apostrophe', 'd\u02bcalba', [], ["SANT'ANNA D'ALBÀ"]],
+    ['a backtick for the apostrophe', 'val d`oro', [], ["VAL D'ORO"]],
+    ['no apostrophe typed is another text', 'santa', [], ['SANTA MARIA']],
     [
       'monitored names are left out',
       'o',
@@ -28,7 +48,13 @@ describe('filterComuni', () => {
       'exclusion is by exact name: another case is not excluded',
       'al',
       ['albenga'],
-      ['ALBÈ', 'Albenga', "VAL D'ORO"],
+      ['ALBÈ', 'Albenga', "VAL D'ORO", "SANT'ANNA D'ALBÀ"],
+    ],
+    [
+      'exclusion is by exact name: another accent is not excluded',
+      'albe',
+      ['ALBE'],
+      ['ALBÈ', 'Albenga'],
     ],
     ['nothing matches', 'xyz', [], []],
   ])('%s (%j)', (_case, text, monitored, expected) => {

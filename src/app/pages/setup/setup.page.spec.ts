@@ -7,7 +7,7 @@ import { ShareService } from '../../core/share.service';
 import { FcmService } from '../../services/fcm.service';
 import { SupportService } from '../../services/support.service';
 import { SetupPopupNotifichePage } from '../setup-popup-notifiche/setup-popup-notifiche.page';
-import { SetupPage } from './setup.page';
+import { COMUNI_LOADING, COMUNI_UNAVAILABLE, NO_COMUNE_FOUND, SetupPage } from './setup.page';
 
 const comune = (nome: string): ComuneRecord => ({
   properties: { nome, istat_comune: nome.slice(0, 3), provincia: 'Valdoro' },
@@ -19,6 +19,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 function open(
   document: SubscriptionRecord | null,
   getComune: (istat: string) => Promise<ComuneRecord | null> = async () => null,
+  getComuni: () => Promise<ComuneRecord[] | null> = async () => COMUNI,
 ) {
   const present = vi.fn(async () => undefined);
   const modal = { create: vi.fn(async () => ({ present })) };
@@ -26,7 +27,7 @@ function open(
     providers: [
       { provide: Router, useValue: { navigateByUrl: vi.fn(async () => true) } },
       { provide: ModalController, useValue: modal },
-      { provide: SupportService, useValue: { getComuni: async () => COMUNI, getComune } },
+      { provide: SupportService, useValue: { getComuni, getComune } },
       { provide: FcmService, useValue: { getSubscriptionsToken: async () => document } },
     ],
   });
@@ -47,6 +48,42 @@ describe('SetupPage', () => {
     expect([page.showList(), names(page.comuniFilter())]).toEqual([false, ['BORGO ORO']]);
     page.focusList();
     expect(page.showList()).toBe(true);
+  });
+
+  describe('the line under the search field', () => {
+    const never = () => new Promise<never>(() => undefined);
+    it.each<[string, () => Promise<ComuneRecord[] | null>, string, string]>([
+      ['a match: no line', async () => COMUNI, 'albe', ''],
+      ['no match in the list', async () => COMUNI, 'xyz', NO_COMUNE_FOUND],
+      ['a monitored name is no match', async () => COMUNI, 'oria', NO_COMUNE_FOUND],
+      ['the list not come yet: not "none found"', never, 'xyz', COMUNI_LOADING],
+      [
+        'the list could not be fetched: not "none found"',
+        async () => null,
+        'xyz',
+        COMUNI_UNAVAILABLE,
+      ],
+      ['an empty text: no line', async () => COMUNI, '', ''],
+    ])('%s', async (_case, getComuni, text, line) => {
+      const { page } = open({ comuni: [comune('ORIA')] }, undefined, getComuni);
+      page.ionViewWillEnter();
+      await flush();
+      page.filterComuni(typed(text));
+      expect(page['searchStatus']()).toBe(line);
+    });
+
+    it('goes once a match is chosen, and does not come back with the focus after "Indietro"', async () => {
+      const { page } = open(null);
+      page.ionViewWillEnter();
+      await flush();
+      page.filterComuni(typed('xyz'));
+      expect(page['searchStatus']()).toBe(NO_COMUNE_FOUND);
+      page.filterComuni(typed('oria'));
+      page.blurList(page.comuniFilter()[0]);
+      page.previous();
+      page.focusList();
+      expect(page['searchStatus']()).toBe('');
+    });
   });
 
   it('without a document no municipality is left out', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -14,6 +14,13 @@ import { SupportService } from '../../services/support.service';
 import { SetupPopupNotifichePage } from '../setup-popup-notifiche/setup-popup-notifiche.page';
 import { SetupPopupPage } from '../setup-popup/setup-popup.page';
 import { filterComuni } from './comuni-filter';
+
+/** What the search says when nothing matches the text typed. */
+export const NO_COMUNE_FOUND = 'Nessun comune trovato';
+/** What it says while the list of municipalities has not come yet. */
+export const COMUNI_LOADING = 'Caricamento dei comuni…';
+/** What it says when the list could not be fetched: nothing is known to match or not. */
+export const COMUNI_UNAVAILABLE = 'Elenco dei comuni non disponibile: riprova più tardi';
 
 /** Slider settings: first step, no wrap-around, 500 ms transition, a page indicator. */
 export const SETUP_SLIDE_OPTS = {
@@ -48,6 +55,8 @@ export class SetupPage {
   readonly slideIndex = signal<number>(SETUP_SLIDE_OPTS.initialSlide);
 
   comuni: ComuneRecord[] = [];
+  /** Whether `comuni` holds the list: an empty search result means nothing only once it does. */
+  private readonly comuniState = signal<'loading' | 'ready' | 'failed'>('loading');
   comuniMonitorati: ComuneRecord[] = [];
   subscription: SubscriptionRecord | undefined;
   readonly comuniFilter = signal<ComuneRecord[]>([]);
@@ -65,14 +74,35 @@ export class SetupPage {
   });
 
   protected readonly titleCase = titleCase;
-  private searchText = '';
+  private readonly searchText = signal('');
+  /** The line under the search field when the text finds no row: announced, never a blank. */
+  protected readonly searchStatus = computed(() => {
+    if (!this.showList() || this.searchText() === '' || this.comuniFilter().length > 0) {
+      return '';
+    }
+    switch (this.comuniState()) {
+      case 'ready':
+        return NO_COMUNE_FOUND;
+      case 'failed':
+        return COMUNI_UNAVAILABLE;
+      default:
+        return COMUNI_LOADING;
+    }
+  });
   /** Raised by every choice: only the latest choice's record may set the note. */
   private gaugeCheck = 0;
 
   ionViewWillEnter(): void {
     // Either answer may come after the user has started typing: the list follows it.
+    if (this.comuniState() !== 'ready') {
+      this.comuniState.set('loading');
+    }
     void this.support.getComuni().then((comuni) => {
-      this.comuni = comuni ?? [];
+      // A failed fetch after a good one keeps the list already held.
+      if (comuni) {
+        this.comuni = comuni;
+      }
+      this.comuniState.set(comuni || this.comuniState() === 'ready' ? 'ready' : 'failed');
       this.refilter();
     });
     void this.fcm.getSubscriptionsToken().then((subscription) => {
@@ -87,7 +117,7 @@ export class SetupPage {
     this.isPioggia.set(false);
     this.isFluviali.set(false);
     this.formGroup.reset();
-    this.searchText = '';
+    this.searchText.set('');
     this.comuniFilter.set([]);
     this.showList.set(false);
     this.gaugeCheck++;
@@ -100,7 +130,7 @@ export class SetupPage {
 
   filterComuni(event: InputCustomEvent): void {
     const text = event.detail.value ?? '';
-    this.searchText = text;
+    this.searchText.set(text);
     if (text === '') {
       this.showList.set(false);
       return;
@@ -110,8 +140,8 @@ export class SetupPage {
   }
 
   private refilter(): void {
-    if (this.searchText !== '') {
-      this.comuniFilter.set(filterComuni(this.comuni, this.comuniMonitorati, this.searchText));
+    if (this.searchText() !== '') {
+      this.comuniFilter.set(filterComuni(this.comuni, this.comuniMonitorati, this.searchText()));
     }
   }
 
@@ -205,6 +235,7 @@ export class SetupPage {
 
   private clearSearch(): void {
     this.formGroup.controls.comuneSearch.setValue('');
+    this.searchText.set('');
     this.comuniFilter.set([]);
   }
 

@@ -6,7 +6,7 @@ describe('reading tables', () => {
       timeultimovalore_rome: '2026-12-23T11:30:00+01:00',
       max1h: 36.3,
       max3h: 40,
-      max6h: '41.5',
+      max6h: '41,5',
       max12h: null,
       max24h: 50,
       soglia1_1h: 25,
@@ -28,9 +28,9 @@ describe('reading tables', () => {
       'Ora',
     ]);
     expect(table.rows).toEqual([
-      ['1h', '36.3', '25', '36', '11:30'],
+      ['1h', '36,3', '25', '36', '11:30'],
       ['3h', '40', '43', '62', '11:30'],
-      ['6h', '41.5', '57', '95', '11:30'],
+      ['6h', '41,5', '57', '95', '11:30'],
       ['12h', 'non disponibile', '79', '120', '11:30'],
       ['24h', '50', 'non prevista', 'non prevista', '11:30'],
     ]);
@@ -47,7 +47,7 @@ describe('reading tables', () => {
         codice3: 2.9,
       },
       'Livello del fiume: ultimo valore, rilevato il 23/12/2026 alle 8:00',
-      ['8:00', '1.48', '1.2', '2', '2.9'],
+      ['8:00', '1,48', '1,2', '2', '2,9'],
     ],
     [
       'a red threshold of 0 and a null orange one',
@@ -59,13 +59,13 @@ describe('reading tables', () => {
         codice3: 0,
       },
       'Livello del fiume: ultimo valore, rilevato il 23/12/2026 alle 8:00',
-      ['8:00', '0.7', '1.2', 'non prevista', 'non prevista'],
+      ['8:00', '0,7', '1,2', 'non prevista', 'non prevista'],
     ],
     [
       'no time and no value',
       { codice1: 1.2 },
       'Livello del fiume: ultimo valore, ora di rilevazione non disponibile',
-      ['non disponibile', 'non disponibile', '1.2', 'non prevista', 'non prevista'],
+      ['non disponibile', 'non disponibile', '1,2', 'non prevista', 'non prevista'],
     ],
   ])('a river gauge with %s', (_what, gauge, caption, row) => {
     const table = riverTable(gauge);

@@ -34,7 +34,7 @@ function readingTime(time: unknown): { caption: string; cell: string } {
 
 /**
  * The rain gauge's table: one row per duration with its maximum and its two thresholds, each
- * with the time of the reading. Numbers as the sentences show them (`readingText`).
+ * with the time of the reading. Numbers with the Italian decimal comma (`readingText`).
  */
 export function rainTable(gauge: RainGaugeReading): ReadingTable {
   const time = readingTime(gauge.timeultimovalore_rome);

@@ -10,8 +10,8 @@ import {
   RiverGaugeReading,
 } from '../../model/gauge-records';
 
-/** A reading as the sentences show it (one rule for every screen: `readingText`). */
-export const shortestNumber = readingText;
+/** A reading as the sentences show it: their fixed form keeps the point and text as received. */
+export const shortestNumber = (value: GaugeValue): string => readingText(value, '.');
 
 function readingDateTime(time: unknown): string {
   return `In data ${showAgencyTime(time, 'dd/MM/yyyy')} alle ore ${showAgencyTime(time, 'H:mm')}`;
