@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { collectErrors } from './support/app-store';
+import { collectErrors, readStoredVersions } from './support/app-store';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { injectFault } from './support/faults';
 import type { ServerInstance } from './support/server-instance';
@@ -32,6 +32,10 @@ async function openMappa(
   await seedSubscription(request, agency, token, region.slice(0, 2));
   await page.goto('/tabs/home');
   await expect(page.locator('app-home .comuni-toggle')).toBeVisible();
+  // Every collection stored (a map whose collection lands later is drawn again when it does).
+  await expect
+    .poll(async () => Object.keys(await readStoredVersions(page)).length, { timeout: 20_000 })
+    .toBe(5);
   await page.getByRole('tab', { name: 'Mappa' }).click();
   await expect(page).toHaveURL(/\/tabs\/mappa$/);
   await mapsDrawn(page);
@@ -496,8 +500,8 @@ test.describe('map screen', () => {
       await tab(other).click();
       // The radar tab holds its own map while shown; the map tab's two are gone.
       await expect.poll(async () => (await leakCounts(page)).maps).toBe(other === 'Radar' ? 1 : 0);
-      // Nothing of the prepared zones outlives the maps.
-      await expect.poll(() => heldZoneLayers(page)).toBe(0);
+      // Nothing of the prepared zones outlives the maps (the radar's own outline is its map's).
+      await expect.poll(() => heldZoneLayers(page)).toBe(other === 'Radar' ? 1 : 0);
     }
     // Timers a leaving screen is still clearing are not left behind: what stays is.
     await expect.poll(() => leakCounts(page)).toEqual(baseline);
