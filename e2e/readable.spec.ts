@@ -1,7 +1,8 @@
-import { Locator, Page } from '@playwright/test';
+import { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { animationsSettled } from './support/settled';
+import { setRootTextScale } from './support/text-size';
 import {
   ComuneJson,
   comuniDetail,
@@ -30,19 +31,6 @@ const SIZES = [
 const STRICT = { strictRules: ['meta-viewport', 'target-size'] };
 
 const TARGET = 44;
-
-/** The root text size of the browser (its text size setting), before the app's first script. */
-async function setRootText(page: Page, scale: number): Promise<void> {
-  if (scale === 1) return;
-  await page.addInitScript(
-    (percent) => {
-      const apply = () => document.documentElement.style.setProperty('font-size', percent);
-      if (document.documentElement) apply();
-      else document.addEventListener('readystatechange', apply, { once: true });
-    },
-    `${scale * 100}%`,
-  );
-}
 
 /**
  * Every control in `scope` can be scrolled fully on screen and then takes the tap itself,
@@ -147,7 +135,7 @@ for (const size of SIZES) {
         await comuniDetail(request, agency),
         await comuniList(request, agency),
       );
-      await setRootText(page, size.textScale);
+      await setRootTextScale(page, size.textScale);
       await openAsDevice(page);
 
       await expect(page).toHaveURL(/\/onboarding$/);

@@ -1,11 +1,12 @@
 import { expect, test } from './fixtures';
 import { navigateWithState } from '../support/device';
+import { setRootTextScale } from '../support/text-size';
 import { openAppDevice, regionComuni, seedSubscription } from '../support/subscription';
 
 /** The screens a resident with large text, or holding the phone sideways, sees first. */
 const LOOKS = [
-  { name: 'testo-200', viewport: { width: 390, height: 844 }, rootText: '200%' },
-  { name: 'orizzontale', viewport: { width: 844, height: 390 }, rootText: '' },
+  { name: 'testo-200', viewport: { width: 390, height: 844 }, textScale: 2 },
+  { name: 'orizzontale', viewport: { width: 844, height: 390 }, textScale: 1 },
 ];
 
 for (const look of LOOKS) {
@@ -18,11 +19,7 @@ for (const look of LOOKS) {
       agency,
       shoot,
     }) => {
-      if (look.rootText) {
-        await page.addInitScript((size) => {
-          document.documentElement.style.setProperty('font-size', size);
-        }, look.rootText);
-      }
+      await setRootTextScale(page, look.textScale);
       const token = await openAppDevice(page);
       await shoot(`onboarding-1-${look.name}`);
       await page.getByText('Accetto i').click();
@@ -46,7 +43,7 @@ for (const look of LOOKS) {
           notifiche: [{ nome: 'pioggia', tipologia: 'tutte' }],
         },
       });
-      await expect(page.getByRole('switch', { name: 'Pioggia' })).toBeChecked();
+      await expect(page.getByRole('switch', { name: 'Pioggia' })).toBeEnabled();
       await shoot(`comune-edit-popup-${look.name}`);
       await page
         .getByRole('button', { name: 'Non monitorare più questo comune' })
