@@ -1,4 +1,5 @@
-// Writes a 390x844 screenshot of every screen to screenshots/: builds the browser-test app,
+// Writes a 390x844 screenshot of every screen to screenshots/ (and of onboarding, home and
+// settings at 200 % text and in landscape): builds the browser-test app,
 // starts an isolated agency server in the named scenario and runs e2e/screenshots/*.shot.ts.
 //   npm run screenshots               (scenario "storm VO 2")
 //   npm run screenshots -- calm       (any scenario in the words of npm run scenario)

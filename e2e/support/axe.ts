@@ -5,6 +5,11 @@ import { animationsSettled } from './settled';
 export interface AxeOptions {
   /** CSS selectors left out of the scan (for instance a third-party frame). */
   exclude?: string[];
+  /**
+   * Rules that fail at any impact, run even when outside the tags or off by default (for
+   * instance `meta-viewport` and WCAG 2.2's `target-size`).
+   */
+  strictRules?: string[];
 }
 
 /**
@@ -31,4 +36,23 @@ export async function expectNoSeriousA11yViolations(
       targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
     }));
   expect(serious, `serious accessibility violations on ${screen}`).toEqual([]);
+  if (options.strictRules?.length) {
+    let strict = new AxeBuilder({ page }).withRules(options.strictRules);
+    for (const selector of options.exclude ?? []) {
+      strict = strict.exclude(selector);
+    }
+    const results = await strict.analyze();
+    const ran = new Set(
+      [...results.passes, ...results.violations, ...results.incomplete].map((r) => r.id),
+    );
+    expect(
+      options.strictRules.filter((rule) => !ran.has(rule)),
+      `rules that found nothing to check on ${screen}`,
+    ).toEqual([]);
+    const found = results.violations.map((v) => ({
+      rule: v.id,
+      targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+    }));
+    expect(found, `${options.strictRules.join(', ')} on ${screen}`).toEqual([]);
+  }
 }

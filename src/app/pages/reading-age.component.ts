@@ -29,7 +29,7 @@ import { Component, input } from '@angular/core';
       align-items: center;
       gap: 4px 8px;
       margin: 4px 0 0;
-      font-size: 14px;
+      font-size: 0.875rem;
       color: #52606d;
     }
 
@@ -38,7 +38,7 @@ import { Component, input } from '@angular/core';
       padding: 0 6px;
       border: 1.5px solid #616e7c;
       border-radius: 4px;
-      font-size: 13px;
+      font-size: 0.8125rem;
       font-weight: 700;
       color: #3e4c59;
       white-space: nowrap;

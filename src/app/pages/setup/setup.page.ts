@@ -208,9 +208,11 @@ export class SetupPage {
     this.logger.entry('info');
     const modal = await this.modalController.create({
       component: SetupPopupPage,
-      // A sheet: the user can also close it by swiping it down.
+      // A sheet: the user can also close it by swiping it down. Its content scrolls within the
+      // part shown (setup-sheet in styles.scss, sized to this breakpoint).
       breakpoints: [0, 0.6],
       initialBreakpoint: 0.6,
+      cssClass: 'setup-sheet',
     });
     await modal.present();
   }
