@@ -177,6 +177,11 @@ export class HomePage {
   layerPericolo: PreparedZoneLayer<HazardAreaFeature> | undefined;
   layerAllerta: PreparedZoneLayer<AlertZoneFeature> | undefined;
   layerAllertaResto: PreparedZoneLayer<OuterZoneFeature> | undefined;
+  /**
+   * The region's bounds, from the last hazard layer built: they frame the alert map and the
+   * view resets, and outlive the layers, which go with their maps.
+   */
+  private region: L.LatLngBounds | undefined;
   isRadar = false;
   isPericoli = false;
   isAllerte = false;
@@ -511,7 +516,7 @@ export class HomePage {
 
   resetZoom(key: ResetKey): void {
     const view = { radar: this.map8, pericolo: this.map, allerta: this.map1 }[key];
-    view?.fitBounds(this.layerPericolo?.getBounds());
+    view?.fitBounds(this.region);
   }
 
   private waitForLevels(): void {
@@ -580,6 +585,7 @@ export class HomePage {
     markPainted('map');
     this.map = map;
     this.layerPericolo = layer;
+    this.region = layer.getBounds();
     this.addButtons(map, 'pericolo');
     void refresher?.complete();
     // The hazard map is painted before the radar map is built, not after.
@@ -641,7 +647,7 @@ export class HomePage {
       popup: (feature) => textPopupContent(String(feature.properties.comune ?? '')),
     });
     // The alert map opens on the region; without any hazard layer yet, on its own zones.
-    map.fitBounds((this.layerPericolo ?? layer).getBounds());
+    map.fitBounds(this.region ?? layer.getBounds());
     layer.addTo(map.map);
     markPainted('map1');
     this.layerAllerta = layer;
@@ -763,6 +769,10 @@ export class HomePage {
     for (const view of [this.map8, this.map, this.map1]) {
       view?.remove();
     }
+    // Each layer holds its shapes and popup: none outlives its map.
+    this.layerPericolo = undefined;
+    this.layerAllerta = undefined;
+    this.layerAllertaResto = undefined;
   }
 
   /** Leaving the tab, or the screen ending: maps removed, sections hidden, builds abandoned. */
