@@ -1,9 +1,11 @@
-import { BrowserContext, chromium } from '@playwright/test';
+import { BrowserContext, Page, chromium, request as playwrightRequest } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ServerInstance, startServerInstance } from '../e2e/support/server-instance';
+import { seedSubscription } from '../e2e/support/subscription';
+import type { ComuneRecord } from '../src/app/model/records';
 
 const root = join(__dirname, '..');
 
@@ -78,4 +80,30 @@ export async function openBenchWorld(
     await close();
     throw err;
   }
+}
+
+/**
+ * The app opened in the page as a new device (it registers itself), its document seeded with
+ * three monitored places of province VO, then home shown: where the home and leaks benches
+ * start.
+ */
+export async function openSeededHome(world: BenchWorld, page: Page, app: string): Promise<void> {
+  const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
+  const stored = page.waitForResponse((r) => r.url().endsWith('/notifications/store'));
+  await page.goto(app);
+  const { token } = (await (await registered).json()) as { token: string };
+  await stored;
+  await page.waitForURL('**/onboarding');
+  const region = (await (
+    await fetch(`${world.agency.url}/api/v1/support/comuniDetail`)
+  ).json()) as ComuneRecord[];
+  const request = await playwrightRequest.newContext();
+  await seedSubscription(
+    request,
+    world.agency,
+    token,
+    region.filter((c) => c.properties['sigla_pro'] === 'VO').slice(0, 3),
+  );
+  await request.dispose();
+  await page.goto(`${app}/tabs/home`);
 }

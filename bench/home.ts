@@ -5,14 +5,12 @@
 // and the radar frame swap, each also as a ratio to B, the JSON.parse time of the data drawn;
 // and the main-thread time of a quarter-hour geodata refresh whose data did not change, at 4x CPU.
 // Prints figures; never fails a build. Only this part: npm run bench -- home
-import { CDPSession, Page, request as playwrightRequest } from '@playwright/test';
+import { CDPSession, Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { openBenchWorld } from './bench-world';
-import { seedSubscription } from '../e2e/support/subscription';
-import type { ComuneRecord } from '../src/app/model/records';
+import { openBenchWorld, openSeededHome } from './bench-world';
 
 const root = join(__dirname, '..');
 const APP = 'http://127.0.0.1:4300';
@@ -264,29 +262,12 @@ function pad(text: string | number, width: number): string {
 
 export async function benchHome(executablePath: string): Promise<void> {
   const world = await openBenchWorld(executablePath, 'bench', {});
-  const { agency, context } = world;
+  const { context } = world;
   try {
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript('window.__name = (f) => f');
     const page = context.pages()[0] ?? (await context.newPage());
-    const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
-    const stored = page.waitForResponse((r) => r.url().endsWith('/notifications/store'));
-    await page.goto(APP);
-    const { token } = (await (await registered).json()) as { token: string };
-    await stored;
-    await page.waitForURL('**/onboarding');
-    const region = (await (
-      await fetch(`${agency.url}/api/v1/support/comuniDetail`)
-    ).json()) as ComuneRecord[];
-    const request = await playwrightRequest.newContext();
-    await seedSubscription(
-      request,
-      agency,
-      token,
-      region.filter((c) => c.properties['sigla_pro'] === 'VO').slice(0, 3),
-    );
-    await request.dispose();
-    await page.goto(`${APP}/tabs/home`);
+    await openSeededHome(world, page, APP);
     await page.waitForFunction(
       () =>
         ['map8', 'map', 'map1', 'resto_italia'].every(

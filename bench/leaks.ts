@@ -5,10 +5,8 @@
 // screen. Goal: heap within 5 MB of the first cycle's, no detached nodes growing per cycle.
 // Prints figures; never fails a build. Only this part: npm run bench -- leaks
 // (BENCH_PREBUILT=1 measures the browser-test build already in dist/e2e).
-import { CDPSession, Page, request as playwrightRequest } from '@playwright/test';
-import { openBenchWorld } from './bench-world';
-import { seedSubscription } from '../e2e/support/subscription';
-import type { ComuneRecord } from '../src/app/model/records';
+import { CDPSession, Page } from '@playwright/test';
+import { openBenchWorld, openSeededHome } from './bench-world';
 
 const APP = 'http://127.0.0.1:4300';
 const CYCLES = 50;
@@ -109,27 +107,10 @@ export async function benchLeaks(executablePath: string): Promise<void> {
   const world = await openBenchWorld(executablePath, 'leaks', {
     prebuilt: process.env['BENCH_PREBUILT'] === '1',
   });
-  const { agency, context } = world;
+  const { context } = world;
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
-    const stored = page.waitForResponse((r) => r.url().endsWith('/notifications/store'));
-    await page.goto(APP);
-    const { token } = (await (await registered).json()) as { token: string };
-    await stored;
-    await page.waitForURL('**/onboarding');
-    const region = (await (
-      await fetch(`${agency.url}/api/v1/support/comuniDetail`)
-    ).json()) as ComuneRecord[];
-    const request = await playwrightRequest.newContext();
-    await seedSubscription(
-      request,
-      agency,
-      token,
-      region.filter((c) => c.properties['sigla_pro'] === 'VO').slice(0, 3),
-    );
-    await request.dispose();
-    await page.goto(`${APP}/tabs/home`);
+    await openSeededHome(world, page, APP);
     await settle(page, 3);
     const cdp = await context.newCDPSession(page);
 

@@ -145,14 +145,9 @@ test.describe('home while pushes arrive and new collections are stored', () => {
     );
     await expect.poll(() => liveMaps(page)).toBe(3);
 
-    const setClock = (now: string) =>
-      request.post(`${agency.url}/admin/clock`, {
-        headers: { 'x-admin-token': agency.adminToken },
-        data: { now },
-      });
     try {
       // A quarter of an hour on, the agency has evaluated again; the app's refresh stores it.
-      expect((await setClock('2026-12-23T10:15:00Z')).status()).toBe(200);
+      await agency.setClock('2026-12-23T10:15:00Z');
       await refreshGeodata(page);
       await expect(hazardTime.locator('.updated')).toHaveText(
         'Ultimo aggiornamento: 23/12/2026 11:15',
@@ -164,7 +159,7 @@ test.describe('home while pushes arrive and new collections are stored', () => {
       // Each map drawn again, none twice.
       await expect.poll(() => liveMaps(page)).toBe(3);
     } finally {
-      expect((await setClock(FIXED_NOW)).status()).toBe(200);
+      await agency.setClock(FIXED_NOW);
     }
     expect(errors).toEqual([]);
   });

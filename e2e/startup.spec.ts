@@ -82,7 +82,6 @@ function liveAnswers(page: Page): Promise<number[]> {
 
 test('a start and a refresh with unchanged data store nothing; what moved a quarter hour on is stored', async ({
   page,
-  request,
   agency,
 }) => {
   const errors = collectErrors(page);
@@ -128,14 +127,9 @@ test('a start and a refresh with unchanged data store nothing; what moved a quar
   expect(await storeWrites(page)).toEqual([]);
   expect(await readStoredVersions(page)).toEqual(first);
 
-  const setClock = (now: string) =>
-    request.post(`${agency.url}/admin/clock`, {
-      headers: { 'x-admin-token': agency.adminToken },
-      data: { now },
-    });
   try {
     // A quarter of an hour on, the agency has evaluated again: both live collections move.
-    expect((await setClock('2026-12-23T10:15:00Z')).status()).toBe(200);
+    await agency.setClock('2026-12-23T10:15:00Z');
     const moved = liveAnswers(page);
     await refresh();
     expect(await moved).toEqual([200, 200]);
@@ -162,7 +156,7 @@ test('a start and a refresh with unchanged data store nothing; what moved a quar
     }
     expect(shippedFetched).toEqual([]);
   } finally {
-    expect((await setClock(FIXED_NOW)).status()).toBe(200);
+    await agency.setClock(FIXED_NOW);
   }
   expect(errors).toEqual([]);
 });

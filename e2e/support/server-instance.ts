@@ -21,6 +21,8 @@ export interface ServerInstance {
   stop(): Promise<void>;
   /** POST /admin/scenario; resolves with the server's summary, rejects when refused. */
   setScenario(body: Record<string, unknown>): Promise<unknown>;
+  /** POST /admin/clock: the server's clock set to the ISO instant; rejects when refused. */
+  setClock(now: string): Promise<unknown>;
   /**
    * The topics the push stand-in holds for a device token: those the app's own sequences
    * subscribe, or with `withHeartbeat` also the self-check's heartbeat topic.
@@ -67,6 +69,7 @@ export async function startServerInstance(options: ServerInstanceOptions): Promi
     url,
     adminToken,
     setScenario: (body) => admin('POST', '/admin/scenario', body),
+    setClock: (now) => admin('POST', '/admin/clock', { now }),
     pushTopics: async (token, { withHeartbeat = false } = {}) => {
       const { topics } = (await admin(
         'GET',

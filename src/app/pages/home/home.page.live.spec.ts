@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
 import type { PushMessage } from '../../core/platform/push-adapter';
 import type { StoreKey } from '../../core/storage.service';
+import { stubCanvas } from '../../../testing/canvas-stub';
 import { storedGeodata } from '../../../testing/stored-geodata';
 import { liveMapCount } from '../../map/live-maps';
 import type {
@@ -108,25 +109,7 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
   }
 
   beforeEach(async () => {
-    // jsdom draws no canvas: a context that accepts every drawing call lets the maps build.
-    const context = new Proxy({} as Record<string | symbol, unknown>, {
-      get: (target, key) => (key in target ? target[key] : () => undefined),
-      set: (target, key, value) => {
-        target[key] = value;
-        return true;
-      },
-    });
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-      () => context as unknown as CanvasRenderingContext2D,
-    );
-    vi.stubGlobal(
-      'Path2D',
-      class {
-        moveTo(): void {}
-        lineTo(): void {}
-        closePath(): void {}
-      },
-    );
+    stubCanvas();
     vi.useFakeTimers({
       toFake: [
         'setTimeout',

@@ -11,6 +11,7 @@ import { EventBus } from '../../core/event-bus';
 import { HISTORY_DB, MemoryHistory } from '../../core/history-db';
 import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
 import type { StoreKey } from '../../core/storage.service';
+import { stubCanvas } from '../../../testing/canvas-stub';
 import { storedGeodata } from '../../../testing/stored-geodata';
 import type { RiverGaugeReading } from '../../model/gauge-records';
 import type {
@@ -128,25 +129,7 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
   });
 
   async function open(setup: Setup = {}): Promise<void> {
-    // jsdom draws no canvas: a context that accepts every drawing call lets the maps build.
-    const context = new Proxy({} as Record<string | symbol, unknown>, {
-      get: (target, key) => (key in target ? target[key] : () => undefined),
-      set: (target, key, value) => {
-        target[key] = value;
-        return true;
-      },
-    });
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-      () => context as unknown as CanvasRenderingContext2D,
-    );
-    vi.stubGlobal(
-      'Path2D',
-      class {
-        moveTo(): void {}
-        lineTo(): void {}
-        closePath(): void {}
-      },
-    );
+    stubCanvas();
 
     vi.useFakeTimers({
       toFake: [
