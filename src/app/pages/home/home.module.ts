@@ -31,6 +31,7 @@ import { AgencyTimePipe } from '../../core/dates';
 import { RadarControlsModule } from '../../map/radar-controls.module';
 import { HomePage } from './home.page';
 import { BrandComponent } from '../brand.component';
+import { TranslatePipe } from '@ngx-translate/core';
 
 addIcons({
   chevronDown,
@@ -47,6 +48,7 @@ addIcons({
     BrandComponent,
     RouterModule.forChild([{ path: '', component: HomePage }]),
     AgencyTimePipe,
+    TranslatePipe,
     RadarControlsModule,
     MapSummaryDirective,
     ReadingAgeComponent,
