@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,6 +15,7 @@ import { ReadingAgeComponent } from '../reading-age.component';
 @NgModule({
   imports: [
     BrandComponent,
+    TranslatePipe,
     ReadingAgeComponent,
     RouterModule.forChild([{ path: '', component: AllertaPage }]),
     IonHeader,
