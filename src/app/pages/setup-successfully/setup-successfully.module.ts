@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -5,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { SetupSuccessfullyPage } from './setup-successfully.page';
 
 @NgModule({
-  imports: [
+  imports: [TranslatePipe, 
     RouterModule.forChild([{ path: '', component: SetupSuccessfullyPage }]),
     IonContent,
     IonButton,

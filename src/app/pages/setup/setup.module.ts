@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
@@ -12,7 +13,7 @@ import { SetupPopupPageModule } from '../setup-popup/setup-popup.module';
 import { SetupPage } from './setup.page';
 
 @NgModule({
-  imports: [
+  imports: [TranslatePipe, 
     RouterModule.forChild([{ path: '', component: SetupPage }]),
     ReactiveFormsModule,
     IonContent,
