@@ -44,6 +44,11 @@ const READ_ATTRIBUTES = new Set([
 /** Words that stay as they are in every language, each with its reason. */
 const EXCEPTIONS: ReadonlyArray<{ file: string; text: string; why: string }> = [
   { file: 'pages/home/home.page.html', text: '#nembrix', why: 'the app’s name, a brand' },
+  {
+    file: 'pages/stazione/stazione.page.html',
+    text: '(ml)',
+    why: 'a unit symbol, alike in all three',
+  },
 ];
 
 // A key, or the start of one that the template completes ('livelli.parola.' + livello).

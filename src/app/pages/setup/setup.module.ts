@@ -13,7 +13,8 @@ import { SetupPopupPageModule } from '../setup-popup/setup-popup.module';
 import { SetupPage } from './setup.page';
 
 @NgModule({
-  imports: [TranslatePipe, 
+  imports: [
+    TranslatePipe,
     RouterModule.forChild([{ path: '', component: SetupPage }]),
     ReactiveFormsModule,
     IonContent,
