@@ -3,15 +3,18 @@ import { pushSelfCheckOn } from '../../environments/settings';
 import { APP_SETTINGS } from '../core/app-config';
 import { CLOCK } from '../core/clock';
 import { showInstant } from '../core/dates';
+import { t } from '../core/texts';
 import { HISTORY_DB, HistoryMetaKey } from '../core/history-db';
 import { createLogger } from '../core/logger';
 import { pushMayBeMissing } from '../core/push-self-check';
 
 /** The settings line: "Ultima notifica ricevuta: 01/12/2026 8:10", or "nessuna" before any. */
 export function lastReceivedLine(lastReceived: Date | undefined): string {
-  return `Ultima notifica ricevuta: ${
-    lastReceived ? showInstant(lastReceived, 'dd/MM/yyyy H:mm') : 'nessuna'
-  }`;
+  return t('impostazioni.ultimaNotifica', {
+    quando: lastReceived
+      ? showInstant(lastReceived, 'dd/MM/yyyy H:mm')
+      : t('impostazioni.nessunaNotifica'),
+  });
 }
 
 function storedTime(value: unknown): Date | undefined {
