@@ -6,7 +6,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { SetupSuccessfullyPage } from './setup-successfully.page';
 
 @NgModule({
-  imports: [TranslatePipe, 
+  imports: [
+    TranslatePipe,
     RouterModule.forChild([{ path: '', component: SetupSuccessfullyPage }]),
     IonContent,
     IonButton,
