@@ -125,14 +125,19 @@ class TextFinder extends TmplAstRecursiveVisitor {
   }
 }
 
-function templates(dir: string): string[] {
+function sources(dir: string, ending: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) {
-      return templates(path);
+      return sources(path, ending);
     }
-    return entry.name.endsWith('.html') ? [path] : [];
+    return entry.name.endsWith(ending) && !entry.name.endsWith('.spec.ts') ? [path] : [];
   });
+}
+
+/** The inline templates of a component file (`template: \`…\``), joined. */
+function inlineTemplates(source: string): string {
+  return [...source.matchAll(/\btemplate:\s*`([^`]*)`/g)].map((m) => m[1]).join('\n');
 }
 
 /** The words a template holds outside the tables, less its listed exceptions. */
@@ -148,14 +153,25 @@ export function untranslatedWords(file: string, html: string): string[] {
 }
 
 describe('template texts', () => {
-  const files = templates(APP).map((path) => relative(APP, path));
+  const files = sources(APP, '.html').map((path) => relative(APP, path));
+  const inline = sources(APP, '.ts')
+    .map((path) => ({
+      file: relative(APP, path),
+      html: inlineTemplates(readFileSync(path, 'utf8')),
+    }))
+    .filter(({ html }) => html !== '');
 
-  it('finds the screens', () => {
+  it('finds the screens and the inline templates', () => {
     expect(files).toContain(join('pages', 'home', 'home.page.html'));
+    expect(inline.map(({ file }) => file)).toContain(join('pages', 'brand.component.ts'));
   });
 
   it.each(files)('%s holds no words outside the translation tables', (file) => {
     expect(untranslatedWords(file, readFileSync(join(APP, file), 'utf8'))).toEqual([]);
+  });
+
+  it.each(inline)('the template of $file holds no words outside the tables', ({ file, html }) => {
+    expect(untranslatedWords(file, html)).toEqual([]);
   });
 
   it.each([
