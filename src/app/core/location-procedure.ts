@@ -5,11 +5,11 @@ import { createLogger } from './logger';
 import { IS_NATIVE } from './platform/device';
 import { LOCATION_ADAPTER, WatchReport } from './platform/location-adapter';
 import { ShareService } from './share.service';
+import { t } from './texts';
 
-export const GPS_OFF_MESSAGE =
-  'Per favore abilita il GPS per accedere alla posizione di questo dispositivo';
-export const PERMISSION_DENIED_MESSAGE =
-  "L'utente ha negato il permesso di accedere alla posizione di questo dispositivo";
+/** The keys of the location toasts. */
+export const GPS_OFF_MESSAGE = 'posizione.gpsSpento';
+export const PERMISSION_DENIED_MESSAGE = 'posizione.permessoNegato';
 const PLAIN_TOAST_MS = 2000;
 
 /**
@@ -39,7 +39,7 @@ export class LocationProcedure {
       if (!granted) {
         const answer = await this.location.requestGPSPermission();
         if (answer === 'DENIED_PERMISSION') {
-          await this.showPlainToast(PERMISSION_DENIED_MESSAGE);
+          await this.showPlainToast(t(PERMISSION_DENIED_MESSAGE));
           return;
         }
       }
@@ -56,7 +56,7 @@ export class LocationProcedure {
     const accuracy = await this.location.askToTurnOnGPS();
     if (accuracy === 'DENIED_PERMISSION') {
       // The accuracy request asked for the permission first and the user refused that.
-      await this.showPlainToast(PERMISSION_DENIED_MESSAGE);
+      await this.showPlainToast(t(PERMISSION_DENIED_MESSAGE));
       return;
     }
     // Where the phone cannot be asked (iOS, no Google Play services) the watch simply starts.
@@ -68,7 +68,7 @@ export class LocationProcedure {
     if (ok) {
       void this.watchPosition();
     } else {
-      void this.showPlainToast(GPS_OFF_MESSAGE);
+      void this.showPlainToast(t(GPS_OFF_MESSAGE));
     }
   }
 

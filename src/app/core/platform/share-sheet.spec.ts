@@ -1,3 +1,4 @@
+import { t } from '../texts';
 import { browserShareSheet, COPIED_MESSAGE, DOWNLOADED_MESSAGE, downloadFile } from './share-sheet';
 
 const CONTENT = {
@@ -39,7 +40,7 @@ describe('browserShareSheet', () => {
       toast,
     ).share(CONTENT);
     expect(writeText).toHaveBeenCalledWith('Grave pericolo');
-    expect(toast).toHaveBeenCalledWith(COPIED_MESSAGE);
+    expect(toast).toHaveBeenCalledWith(t(COPIED_MESSAGE));
   });
 
   it('a refused copy shows no toast and resolves quietly', async () => {
@@ -99,7 +100,7 @@ describe('browserShareSheet with a file', () => {
     const file = card();
     await browserShareSheet(nav, toast, download).share({ ...CONTENT, files: [file] });
     expect(download).toHaveBeenCalledExactlyOnceWith(file);
-    expect(toast).toHaveBeenCalledExactlyOnceWith(DOWNLOADED_MESSAGE);
+    expect(toast).toHaveBeenCalledExactlyOnceWith(t(DOWNLOADED_MESSAGE));
     expect(
       (members as { share?: ReturnType<typeof vi.fn> }).share ?? vi.fn(),
     ).not.toHaveBeenCalled();

@@ -1,3 +1,4 @@
+import { t } from '../texts';
 import { InjectionToken, inject } from '@angular/core';
 import { Share } from '@capacitor/share';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -27,7 +28,8 @@ export interface ShareSheet {
 
 const logger = createLogger('ShareSheet');
 
-export const COPIED_MESSAGE = 'Testo copiato negli appunti';
+/** The key of the toast after the text was copied. */
+export const COPIED_MESSAGE = 'condivisione.copiato';
 const COPIED_TOAST_MS = 2000;
 
 /**
@@ -46,7 +48,8 @@ export const capacitorShareSheet: ShareSheet = {
   },
 };
 
-export const DOWNLOADED_MESSAGE = 'Immagine scaricata';
+/** The key of the toast after the image was downloaded. */
+export const DOWNLOADED_MESSAGE = 'condivisione.scaricata';
 
 /**
  * Saves a file through a download: an object address for a link that is clicked once, then
@@ -95,7 +98,7 @@ export function browserShareSheet(
       }
       try {
         await nav.clipboard.writeText(text);
-        await showShortToast(COPIED_MESSAGE);
+        await showShortToast(t(COPIED_MESSAGE));
       } catch (err) {
         logger.info('copy not completed', err instanceof Error ? err.name : String(err));
       }
@@ -125,7 +128,7 @@ async function shareFiles(
   }
   try {
     data.files.forEach((file) => download(file));
-    await showShortToast(DOWNLOADED_MESSAGE);
+    await showShortToast(t(DOWNLOADED_MESSAGE));
   } catch (err) {
     logger.info('download not completed', err instanceof Error ? err.name : String(err));
   }
