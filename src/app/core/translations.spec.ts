@@ -88,7 +88,32 @@ describe('the interface language', () => {
     expect(languageFor(tags)).toBe(language);
   });
 
-  it('fills placeholders and falls back to the key it does not know', () => {
+  it.each<[Language, string]>([
+    ['it', 'Hai rimosso Albè dai comuni monitorati'],
+    ['en', 'You removed Albè from the monitored municipalities'],
+    ['de', 'Sie haben Albè aus den beobachteten Gemeinden entfernt'],
+  ])('fills placeholders in %s as the template pipe does', async (language, text) => {
+    useLanguage(language);
+    try {
+      expect(t('home.rimosso', { nome: 'Albè' })).toBe(text);
+    } finally {
+      useLanguage('it');
+    }
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({
+          loader: { provide: TranslateLoader, useClass: BundledTextLoader },
+          fallbackLang: 'it',
+        }),
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    await firstValueFrom(translate.use(language));
+    expect(translate.instant('home.rimosso', { nome: 'Albè' })).toBe(text);
+  });
+
+  it('falls back to the key it does not know, and leaves an unfilled placeholder visible', () => {
     expect(t('nessuna.chiave')).toBe('nessuna.chiave');
+    expect(t('home.rimosso', {})).toBe('Hai rimosso {{nome}} dai comuni monitorati');
   });
 });
