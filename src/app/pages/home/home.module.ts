@@ -22,6 +22,7 @@ import {
   cloudOfflineOutline,
   helpCircleOutline,
   informationCircleOutline,
+  locationOutline,
   notificationsOffOutline,
   removeCircleOutline,
 } from 'ionicons/icons';
@@ -31,6 +32,8 @@ import { AgencyTimePipe } from '../../core/dates';
 import { RadarControlsModule } from '../../map/radar-controls.module';
 import { HomePage } from './home.page';
 import { BrandComponent } from '../brand.component';
+import { DoveSeiOraLineComponent } from './dove-sei-ora-line.component';
+import { DoveSeiOraSwitchComponent } from './dove-sei-ora-switch.component';
 
 addIcons({
   chevronDown,
@@ -38,6 +41,7 @@ addIcons({
   cloudOfflineOutline,
   helpCircleOutline,
   informationCircleOutline,
+  locationOutline,
   notificationsOffOutline,
   removeCircleOutline,
 });
@@ -45,6 +49,8 @@ addIcons({
 @NgModule({
   imports: [
     BrandComponent,
+    DoveSeiOraLineComponent,
+    DoveSeiOraSwitchComponent,
     RouterModule.forChild([{ path: '', component: HomePage }]),
     AgencyTimePipe,
     RadarControlsModule,
