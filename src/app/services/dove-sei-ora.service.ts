@@ -7,6 +7,7 @@ import { LOCATION_PERMISSION } from '../core/platform/location-permission';
 import { AreaPlace, municipalityAt } from '../map/area-at-point';
 import type { PreparedCollection } from '../map/prepared-collection';
 import type { HazardAreaProperties } from '../model/records';
+import { GeodataRefresh } from './geodata-refresh.service';
 import { MonitoredComuniService } from './monitored-comuni.service';
 import { PreparedGeodata } from './prepared-geodata.service';
 
@@ -62,6 +63,7 @@ export class DoveSeiOraService {
   private readonly adapter = inject(LOCATION_ADAPTER);
   private readonly permission = inject(LOCATION_PERMISSION);
   private readonly geodata = inject(PreparedGeodata);
+  private readonly refreshes = inject(GeodataRefresh);
   private readonly monitored = inject(MonitoredComuniService);
   private readonly store = inject(DOVE_SEI_ORA_STORE);
   private readonly document = inject(DOCUMENT);
@@ -91,8 +93,15 @@ export class DoveSeiOraService {
       else void this.follow();
     };
     this.document.addEventListener('visibilitychange', onVisibility);
+    // The shapes may land after the first fix (a first start), or change with a new version.
+    const shapes = this.refreshes.stored.subscribe((key) => {
+      if (key !== 'pericoli') return;
+      this.areas = undefined;
+      if (this.lastFix) void this.locate(this.lastFix.lat, this.lastFix.lng);
+    });
     this.stopListening = [
       () => this.document.removeEventListener('visibilitychange', onVisibility),
+      () => shapes.unsubscribe(),
       this.permission.onChange(() => void this.follow()),
     ];
     void this.follow();
@@ -188,17 +197,22 @@ export class DoveSeiOraService {
     }
     const { latitude: lat, longitude: lng } = report.position;
     this.lastFix = { lat, lng };
+    await this.locate(lat, lng);
+  }
+
+  private async locate(lat: number, lng: number): Promise<void> {
     let areas: PreparedCollection<HazardAreaProperties>;
     try {
       this.areas ??= this.geodata.get('pericoli');
       areas = await this.areas;
     } catch (err) {
-      // The shapes not stored yet: asked again at the next fix.
+      // The shapes not stored yet: looked up again once they are, or at the next fix.
       this.areas = undefined;
       this.logger.diagnostic('hazard areas not read', err);
       return;
     }
-    if (!this.on() || this.lastFix.lat !== lat || this.lastFix.lng !== lng) return;
+    // Switched off meanwhile, or a newer fix is on its way.
+    if (!this.on() || this.lastFix?.lat !== lat || this.lastFix.lng !== lng) return;
     const place = municipalityAt(areas, lng, lat);
     const before = this.current();
     const next: HereState = place ? { kind: 'inside', place, lat, lng } : { kind: 'outside' };
