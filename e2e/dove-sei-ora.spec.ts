@@ -53,7 +53,7 @@ test.describe('"Dove sei ora"', () => {
 
     const albe = await recordOf(request, agency.url, ALBE.istat);
     const presentation = getColorPericoli(albe);
-    await expect(line(page).getByRole('heading')).toHaveText('Dove sei ora');
+    await expect(line(page).locator('h2')).toHaveText('Dove sei ora');
     await expect(line(page).locator('.comune-name')).toHaveText(titleCase(albe.properties.nome));
     await expect(line(page).locator('.comune-count')).toContainText(rowCountText(albe));
     await expect(line(page).locator('.area-icon')).toHaveAttribute(

@@ -18,9 +18,15 @@ function insideShape(shapes: PreparedShapes, shape: number, x: number, y: number
       const yi = coords[2 * i + 1];
       const xj = coords[2 * j];
       const yj = coords[2 * j + 1];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) {
-        inside = !inside;
-      }
+      if (yi > y === yj > y) continue;
+      // Worked out from the lower end whichever way the ring runs: a neighbour walks the same
+      // edge the other way, and must meet the very same crossing, to the last bit.
+      const low = yi < yj;
+      const ax = low ? xi : xj;
+      const ay = low ? yi : yj;
+      const bx = low ? xj : xi;
+      const by = low ? yj : yi;
+      if (x < ax + ((bx - ax) * (y - ay)) / (by - ay)) inside = !inside;
     }
   }
   return inside;
