@@ -105,6 +105,7 @@ test.describe('"Dove sei ora"', () => {
 
     const toggle = page.getByRole('switch', { name: /Dove sei ora/ });
     await toggle.scrollIntoViewIfNeeded();
+    await page.locator('.home-footer').screenshot({ path: 'test-results/dove-sei-ora-switch.png' });
     await toggle.click();
     await expect(line(page)).toHaveCount(0);
     await expect.poll(() => agency.pushTopics(token)).not.toContain(VAL_DORO_SUPERIORE.istat);

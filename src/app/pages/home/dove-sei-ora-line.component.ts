@@ -78,11 +78,10 @@ export class DoveSeiOraLineComponent {
     // Asked when the place changes and at every reload of home.
     effect(() => {
       const state = this.state();
-      const now = this.now();
+      this.now();
       untracked(() => {
         this.here.recheck();
         if (state.kind === 'inside') void this.loadLevel(state.place.istat, state.lng, state.lat);
-        void now;
       });
     });
   }
