@@ -14,6 +14,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { helpCircleOutline, locationOutline, removeCircleOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../core/app-config';
 import { getColorPericoli, getPericoli } from '../../hazard/hazard-evaluator';
 import { levelLabel } from '../../hazard/level-names';
@@ -25,6 +27,8 @@ import { SupportService } from '../../services/support.service';
 import { ReadingAgeComponent } from '../reading-age.component';
 import { MonitoredAnswer, MonitoredRow, monitoredRows, rowCountText } from './comuni-list';
 import { rowNote } from './home-trust';
+
+addIcons({ helpCircleOutline, locationOutline, removeCircleOutline });
 
 /**
  * "Dove sei ora" at the top of home: the municipality the device stands in, shown as a

@@ -22,7 +22,6 @@ import {
   cloudOfflineOutline,
   helpCircleOutline,
   informationCircleOutline,
-  locationOutline,
   notificationsOffOutline,
   removeCircleOutline,
 } from 'ionicons/icons';
@@ -41,7 +40,6 @@ addIcons({
   cloudOfflineOutline,
   helpCircleOutline,
   informationCircleOutline,
-  locationOutline,
   notificationsOffOutline,
   removeCircleOutline,
 });
