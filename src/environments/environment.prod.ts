@@ -23,5 +23,7 @@ export const environment: AppSettings = {
     alertHistory: true,
     shareCard: true,
     mapSummaries: true,
+    // Needs nothing of the backend beyond the municipality topics and support calls it has.
+    doveSeiOra: true,
   },
 };

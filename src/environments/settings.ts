@@ -13,6 +13,8 @@ export interface TrustSwitches {
   shareCard: boolean;
   /** Text summaries of the maps and the radar frame for assistive technology. */
   mapSummaries: boolean;
+  /** "Dove sei ora": the municipality the device stands in, on home and in its push topics. */
+  doveSeiOra: boolean;
 }
 
 /** Deployment settings, fixed when the app is built. */
@@ -55,6 +57,7 @@ export const ALL_TRUST_SWITCHES: TrustSwitches = Object.freeze({
   alertHistory: true,
   shareCard: true,
   mapSummaries: true,
+  doveSeiOra: true,
 });
 
 /** Whether the push self-check runs: switched on and a heartbeat topic to listen to. */

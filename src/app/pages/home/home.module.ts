@@ -31,6 +31,8 @@ import { AgencyTimePipe } from '../../core/dates';
 import { RadarControlsModule } from '../../map/radar-controls.module';
 import { HomePage } from './home.page';
 import { BrandComponent } from '../brand.component';
+import { DoveSeiOraLineComponent } from './dove-sei-ora-line.component';
+import { DoveSeiOraSwitchComponent } from './dove-sei-ora-switch.component';
 
 addIcons({
   chevronDown,
@@ -45,6 +47,8 @@ addIcons({
 @NgModule({
   imports: [
     BrandComponent,
+    DoveSeiOraLineComponent,
+    DoveSeiOraSwitchComponent,
     RouterModule.forChild([{ path: '', component: HomePage }]),
     AgencyTimePipe,
     RadarControlsModule,
