@@ -23,5 +23,7 @@ export const environment: AppSettings = {
     alertHistory: true,
     shareCard: true,
     mapSummaries: true,
+    // Needs the web build served over HTTPS, as the agency's hosts are.
+    offlineApp: true,
   },
 };

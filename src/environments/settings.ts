@@ -13,6 +13,12 @@ export interface TrustSwitches {
   shareCard: boolean;
   /** Text summaries of the maps and the radar frame for assistive technology. */
   mapSummaries: boolean;
+  /**
+   * The web build as an installable app that opens without a connection: a manifest and a
+   * service worker caching the app and its shipped geodata (never live answers), with the
+   * announcement of a new version. Browser only: the phone build serves its files itself.
+   */
+  offlineApp: boolean;
 }
 
 /** Deployment settings, fixed when the app is built. */
@@ -55,6 +61,7 @@ export const ALL_TRUST_SWITCHES: TrustSwitches = Object.freeze({
   alertHistory: true,
   shareCard: true,
   mapSummaries: true,
+  offlineApp: true,
 });
 
 /** Whether the push self-check runs: switched on and a heartbeat topic to listen to. */
