@@ -112,4 +112,45 @@ test.describe('the web app without a connection', () => {
       /^\d+ pericol[oi] nelle zone monitorate ?$/,
     );
   });
+
+  test('a new version is announced while a screen is open and comes in only on "Aggiorna"', async ({
+    page,
+    context,
+  }, testInfo) => {
+    test.setTimeout(180_000);
+    await openAppDevice(page);
+    await waitForOfflineCopy(page);
+    // The next deployment: the same files under a new manifest, as the worker's update check
+    // fetches it (the worker's own requests go through the context's routes).
+    await context.route('**/ngsw.json*', async (route) => {
+      const answer = await route.fetch();
+      const manifest = (await answer.json()) as Record<string, unknown>;
+      await route.fulfill({ response: answer, json: { ...manifest, appData: { build: 'next' } } });
+    });
+    // A navigation makes the worker look for a new version.
+    await page.reload();
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await page.evaluate(
+      () => ((window as unknown as Record<string, unknown>)['screenOpen'] = true),
+    );
+
+    const toast = page.locator('ion-toast.update-toast');
+    await expect(toast).toContainText('Nuova versione disponibile', { timeout: 90_000 });
+    await page.screenshot({ path: testInfo.outputPath('update-announced.png') });
+    await expectNoSeriousA11yViolations(page, 'the update announcement');
+    // Announced, not swapped in: the open screen is the same page, still in place.
+    await page.waitForTimeout(1_000);
+    expect(
+      await page.evaluate(() => (window as unknown as Record<string, unknown>)['screenOpen']),
+    ).toBe(true);
+    await expect(page).toHaveURL(/\/onboarding$/);
+
+    const reloaded = page.waitForEvent('load');
+    await toast.getByRole('button', { name: 'Aggiorna', exact: true }).click();
+    await reloaded;
+    expect(
+      await page.evaluate(() => (window as unknown as Record<string, unknown>)['screenOpen']),
+    ).toBeUndefined();
+    await expect(page.locator('ion-toast.update-toast')).toHaveCount(0);
+  });
 });
