@@ -17,6 +17,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { provideOfflineApp } from './core/offline-app';
 import { installTestHooks } from './test-hooks';
 
 @NgModule({
@@ -39,6 +40,7 @@ import { installTestHooks } from './test-hooks';
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
       fallbackLang: 'it',
     }),
+    provideOfflineApp(),
   ],
   bootstrap: [AppComponent],
 })

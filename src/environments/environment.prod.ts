@@ -25,5 +25,7 @@ export const environment: AppSettings = {
     mapSummaries: true,
     // Needs nothing of the backend beyond the municipality topics and support calls it has.
     doveSeiOra: true,
+    // Needs the web build served over HTTPS, as the agency's hosts are.
+    offlineApp: true,
   },
 };

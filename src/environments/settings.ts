@@ -15,6 +15,12 @@ export interface TrustSwitches {
   mapSummaries: boolean;
   /** "Dove sei ora": the municipality the device stands in, on home and in its push topics. */
   doveSeiOra: boolean;
+  /**
+   * The web build as an installable app that opens without a connection: a manifest and a
+   * service worker caching the app and its shipped geodata (never live answers), with the
+   * announcement of a new version. Browser only: the phone build serves its files itself.
+   */
+  offlineApp: boolean;
 }
 
 /** Deployment settings, fixed when the app is built. */
@@ -58,6 +64,7 @@ export const ALL_TRUST_SWITCHES: TrustSwitches = Object.freeze({
   shareCard: true,
   mapSummaries: true,
   doveSeiOra: true,
+  offlineApp: true,
 });
 
 /** Whether the push self-check runs: switched on and a heartbeat topic to listen to. */
