@@ -23,5 +23,10 @@ export const environment: AppSettings = {
     alertHistory: true,
     shareCard: true,
     mapSummaries: true,
+    // Texts shipped with the app and the phone's own channels: nothing waits on the backend.
+    actionAdvice: true,
+    loudRed: true,
+    // Shows nothing until the agency's pushes carry `sent_at`; then the delay is the resident's.
+    pushDelay: true,
   },
 };

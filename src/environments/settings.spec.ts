@@ -30,7 +30,7 @@ describe('trust switches', () => {
   it('keeps the other additions on in production, and stale after two hours', () => {
     const { pushSelfCheck, ...others } = production.trust;
     expect(pushSelfCheck).toBe(false);
-    expect(Object.values(others)).toEqual([true, true, true, true]);
+    expect(Object.values(others)).toEqual([true, true, true, true, true, true, true]);
     expect(production.staleAfterMs).toBe(7_200_000);
   });
 });
