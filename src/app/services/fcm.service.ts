@@ -11,6 +11,7 @@ import { pushHistoryKey } from '../hazard/alert-history';
 import { AlertHistoryService } from './alert-history.service';
 import { NotificationsService } from './notifications.service';
 import { PushSelfCheckService } from './push-self-check.service';
+import { PushToastAdvice } from './push-toast-advice.service';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
 
 /** How long registry calls wait for the push service's token before using the device id. */
@@ -71,6 +72,7 @@ export class FcmService {
   private readonly secrets = inject(DEVICE_SECRETS);
   private readonly selfCheck = inject(PushSelfCheckService);
   private readonly history = inject(AlertHistoryService);
+  private readonly toastAdvice = inject(PushToastAdvice);
   private readonly logger = createLogger('FcmService');
   private readonly zone = inject(NgZone);
 
@@ -302,12 +304,14 @@ export class FcmService {
     const body = typeof message.body === 'string' ? message.body : '';
     // The colour reads the whole title; the toast shows a readable part of the body (the
     // lists show the alerts whole), so its close button stays on screen.
+    const color = pushToastColor(title);
     void this.toast.showToast(
-      pushToastColor(title),
+      color,
       cutForToast(body),
       true,
       title,
       toastSubject(message),
+      this.toastAdvice.extrasFor(color, message.data),
     );
   }
 
