@@ -11,6 +11,7 @@ import { pushHistoryKey } from '../hazard/alert-history';
 import { AlertHistoryService } from './alert-history.service';
 import { NotificationsService } from './notifications.service';
 import { PushSelfCheckService } from './push-self-check.service';
+import { PushChannelsService } from './push-channels.service';
 import { PushToastAdvice } from './push-toast-advice.service';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
 
@@ -73,6 +74,7 @@ export class FcmService {
   private readonly selfCheck = inject(PushSelfCheckService);
   private readonly history = inject(AlertHistoryService);
   private readonly toastAdvice = inject(PushToastAdvice);
+  private readonly channels = inject(PushChannelsService);
   private readonly logger = createLogger('FcmService');
   private readonly zone = inject(NgZone);
 
@@ -279,6 +281,10 @@ export class FcmService {
     } catch (err) {
       this.logger.diagnostic('push listeners not registered', err);
     }
+    // Before any push can arrive on a phone, so each level rings on its own channel.
+    void this.channels
+      .create()
+      .catch((err: unknown) => this.logger.diagnostic('channels not created', err));
     void this.getToken();
     this.logger.exit('init');
   }
@@ -311,7 +317,7 @@ export class FcmService {
       true,
       title,
       toastSubject(message),
-      this.toastAdvice.extrasFor(color, message.data),
+      this.toastAdvice.extrasFor(color, message),
     );
   }
 

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_SETTINGS } from '../core/app-config';
 import type { ColorName } from '../core/colors';
+import type { PushMessage } from '../core/platform/push-adapter';
 import type { ToastExtras } from '../core/toast.service';
 import { AlertDetailOpener } from './alert-detail-opener.service';
 import { pushToastExtras } from './push-toast-extras';
@@ -17,9 +18,9 @@ export class PushToastAdvice {
   private readonly opener = inject(AlertDetailOpener);
   private readonly translate = inject(TranslateService, { optional: true });
 
-  extrasFor(color: ColorName, data: unknown): ToastExtras {
+  extrasFor(color: ColorName, message: PushMessage): ToastExtras {
     const translate = this.translate;
-    return pushToastExtras(color, data, this.trust, {
+    return pushToastExtras(color, message, this.trust, {
       label: translate ? (translate.instant('cosaFare.pulsante') as string) : '',
       canOpen: (d) => translate !== null && this.opener.canOpen(d),
       open: (d) => void this.opener.open(d),

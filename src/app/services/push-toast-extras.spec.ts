@@ -42,17 +42,30 @@ describe('what an alert push toast carries', () => {
       { action: true, stays: false },
     ],
   ])('%s', (_why, color, data, expected) => {
-    const extras = pushToastExtras(color, data, ALL_TRUST_SWITCHES, advice());
+    const extras = pushToastExtras(color, { data }, ALL_TRUST_SWITCHES, advice());
     expect({ action: extras.action?.text === 'Cosa fare', stays: extras.stays === true }).toEqual(
       expected,
     );
     expect(extras.assertive === true).toBe(expected.stays);
   });
 
+  it.each([
+    ['the red channel named: stays', 'allerta-rossa', true],
+    ['another channel named wins over the level word', 'allerta-arancione', false],
+  ])('%s', (_why, channel, stays) => {
+    const extras = pushToastExtras(
+      'danger',
+      { data: { livello: 'rossa' }, channel },
+      ALL_TRUST_SWITCHES,
+      advice(),
+    );
+    expect(extras.stays === true).toBe(stays);
+  });
+
   it('"Cosa fare" opens the detail of the push it came with', () => {
     const a = advice();
     const data = { livello: 'rossa', istat: '001' };
-    pushToastExtras('danger', data, ALL_TRUST_SWITCHES, a).action!.run();
+    pushToastExtras('danger', { data }, ALL_TRUST_SWITCHES, a).action!.run();
     expect(a.open).toHaveBeenCalledWith(data);
   });
 
@@ -71,7 +84,12 @@ describe('what an alert push toast carries', () => {
       { action: expect.anything() },
     ],
   ])('with %s', (_why, trust, canOpen, expected) => {
-    const extras = pushToastExtras('danger', { livello: 'rossa' }, trust, advice(canOpen));
+    const extras = pushToastExtras(
+      'danger',
+      { data: { livello: 'rossa' } },
+      trust,
+      advice(canOpen),
+    );
     expect(extras).toEqual(canOpen ? expected : { stays: true, assertive: true });
   });
 });
