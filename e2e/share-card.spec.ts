@@ -29,6 +29,7 @@ const orange: ShareCardTexts = {
   station: 'Stazione Ponte Alto',
   time: 'alle 12:00 del 01/12/2026',
   agency: 'Agenzia ambientale (server locale)',
+  action: '',
   summary: '',
 };
 

@@ -291,7 +291,7 @@ export class FcmService {
 
   /** Every push counts as a sign of life; a heartbeat and a repeated alert show nothing. */
   private receive(message: PushMessage): void {
-    this.selfCheck.recordReceived();
+    this.selfCheck.recordReceived(message);
     // A plugin's listener may run outside Angular's zone; what listeners start must be seen.
     this.zone.run(() => this.receivedMessages.next(message));
     if (isHeartbeat(message)) {
