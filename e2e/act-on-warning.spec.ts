@@ -101,6 +101,13 @@ test('a red river flood: the toast stays and is said at once, "Cosa fare" opens 
   expect(order[3]).toBeLessThan(tree.indexOf('Consigli pratici'));
 
   await expectNoSeriousA11yViolations(page, 'alert detail with what to do');
+  // The other stations' red toasts stay too, until each is closed; the agency's message follows.
+  const open = page.locator('ion-toast');
+  for (let i = 0; i < 10 && (await open.count()) > 0; i++) {
+    await open.first().getByRole('button', { name: 'Chiudi', exact: true }).click();
+    await page.waitForTimeout(600);
+  }
+  await expect(open).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/act-alert-detail.png` });
 });
 
@@ -116,8 +123,10 @@ test('an orange toast has "Cosa fare" and goes after its five seconds', async ({
   await expect(toast).toBeVisible();
   await expect(toast.getByRole('button', { name: 'Cosa fare' })).toBeVisible();
   await expect(toast.locator('.toast-content')).toHaveAttribute('aria-live', 'polite');
-  await expect(page.locator('ion-toast', { hasText: 'Allerta Arancione' })).toHaveCount(0, {
-    timeout: 15_000,
+  // Each station's toast has its five seconds, then the next one comes.
+  const message = (await toast.locator('.toast-message').textContent())!.trim();
+  await expect(page.locator('ion-toast', { hasText: message })).toHaveCount(0, {
+    timeout: 9_000,
   });
 });
 
@@ -157,6 +166,8 @@ test('a push whose sender keeps another clock shows no delay', async ({
   await navigateWithState(page, '/comune-edit-popup', { comune: entry });
   await page.getByRole('button', { name: 'Verifica' }).click();
   await expect(page.locator('ion-toast', { hasText: 'Notifica di prova' })).toBeVisible();
-  await expect(page.locator('.last-received')).toHaveText(/^Ultima notifica ricevuta: \S+ \S+$/);
+  await expect(page.locator('.last-received')).toHaveText(
+    /^\s*Ultima notifica ricevuta: \d{2}\/\d{2}\/\d{4} \d{1,2}:\d{2}\s*$/,
+  );
   await expect(page.locator('.push-verify-message')).not.toContainText('arrivata');
 });
