@@ -27,5 +27,10 @@ export const environment: AppSettings = {
     doveSeiOra: true,
     // Needs the web build served over HTTPS, as the agency's hosts are.
     offlineApp: true,
+    // Texts shipped with the app and the phone's own channels: nothing waits on the backend.
+    actionAdvice: true,
+    loudRed: true,
+    // Shows nothing until the agency's pushes carry `sent_at`; then the delay is the resident's.
+    pushDelay: true,
   },
 };

@@ -37,6 +37,9 @@ describe('trust switches', () => {
       mapSummaries: true,
       doveSeiOra: true,
       offlineApp: true,
+      actionAdvice: true,
+      loudRed: true,
+      pushDelay: true,
     });
     expect(production.staleAfterMs).toBe(7_200_000);
   });

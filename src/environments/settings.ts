@@ -21,6 +21,12 @@ export interface TrustSwitches {
    * announcement of a new version. Browser only: the phone build serves its files itself.
    */
   offlineApp: boolean;
+  /** "Cosa fare adesso" on the alert detail, the toast's "Cosa fare" button, the action shared. */
+  actionAdvice: boolean;
+  /** Android channels per level, and a red alert's toast that stays until closed, said at once. */
+  loudRed: boolean;
+  /** How long each push took to arrive, from its `sent_at`, on the municipality settings. */
+  pushDelay: boolean;
 }
 
 /** Deployment settings, fixed when the app is built. */
@@ -65,6 +71,9 @@ export const ALL_TRUST_SWITCHES: TrustSwitches = Object.freeze({
   mapSummaries: true,
   doveSeiOra: true,
   offlineApp: true,
+  actionAdvice: true,
+  loudRed: true,
+  pushDelay: true,
 });
 
 /** Whether the push self-check runs: switched on and a heartbeat topic to listen to. */

@@ -23,6 +23,8 @@ export interface ShareCardTexts {
   /** "alle 12:00 del 01/12/2026": when the state was seen, never "now". */
   readonly time: string;
   readonly agency: string;
+  /** "Cosa fare: …", the most urgent action; empty without one. */
+  readonly action: string;
   /** The whole card in one sentence, for the share text and the image's description. */
   readonly summary: string;
 }
@@ -35,6 +37,8 @@ export interface ShareCardInput {
   /** When the shown state was seen (the alert's time), on the phone's clock. */
   at: Date;
   agency: string;
+  /** The most urgent action, already in words ("Cosa fare: …"). */
+  action?: string;
 }
 
 const LEVELS: Readonly<Record<LivelloTuple, readonly [HazardLevel, LevelShape]>> = {
@@ -62,7 +66,8 @@ export function shareCardTexts(input: ShareCardInput): ShareCardTexts {
   const station = stationName ? `Stazione ${stationName}` : '';
   const time = `alle ${showInstant(input.at, 'H:mm')} del ${showInstant(input.at, 'dd/MM/yyyy')}`;
   const where = [place, station].filter((t) => t !== '').join(', ');
-  const summary = `${level} – ${phenomenon}${where ? `: ${where}` : ''}, ${time}. Fonte: ${input.agency}.`;
+  const action = input.action ?? '';
+  const summary = `${level} – ${phenomenon}${where ? `: ${where}` : ''}, ${time}. Fonte: ${input.agency}.${action ? ` ${action}` : ''}`;
   return {
     level,
     shape,
@@ -72,6 +77,7 @@ export function shareCardTexts(input: ShareCardInput): ShareCardTexts {
     station,
     time,
     agency: input.agency,
+    action,
     summary,
   };
 }

@@ -252,7 +252,18 @@ describe('FcmService', () => {
       const fcm = start();
       await fcm.init();
       push.listeners?.messageReceived(message);
-      expect(showToast).toHaveBeenCalledExactlyOnceWith(color, body, true, header, undefined);
+      expect(showToast).toHaveBeenCalledExactlyOnceWith(color, body, true, header, undefined, {});
+    });
+
+    it('a red alert push asks its toast to stay and to be said at once', async () => {
+      const fcm = start();
+      await fcm.init();
+      push.listeners?.messageReceived({
+        title: 'Allerta Rossa - Piene fluviali',
+        body: 'Fiume in piena',
+        data: { istat: '001', codice_stazione: 'S1', fenomeno: 'fluviali', livello: 'rossa' },
+      });
+      expect(showToast.mock.calls[0][5]).toEqual({ stays: true, assertive: true });
     });
 
     it('shows a body of a megabyte cut to a few lines, the colour still read from the title', async () => {

@@ -11,6 +11,8 @@ import { pushHistoryKey } from '../hazard/alert-history';
 import { AlertHistoryService } from './alert-history.service';
 import { NotificationsService } from './notifications.service';
 import { PushSelfCheckService } from './push-self-check.service';
+import { PushChannelsService } from './push-channels.service';
+import { PushToastAdvice } from './push-toast-advice.service';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
 
 /** How long registry calls wait for the push service's token before using the device id. */
@@ -71,6 +73,8 @@ export class FcmService {
   private readonly secrets = inject(DEVICE_SECRETS);
   private readonly selfCheck = inject(PushSelfCheckService);
   private readonly history = inject(AlertHistoryService);
+  private readonly toastAdvice = inject(PushToastAdvice);
+  private readonly channels = inject(PushChannelsService);
   private readonly logger = createLogger('FcmService');
   private readonly zone = inject(NgZone);
 
@@ -277,13 +281,17 @@ export class FcmService {
     } catch (err) {
       this.logger.diagnostic('push listeners not registered', err);
     }
+    // Before any push can arrive on a phone, so each level rings on its own channel.
+    void this.channels
+      .create()
+      .catch((err: unknown) => this.logger.diagnostic('channels not created', err));
     void this.getToken();
     this.logger.exit('init');
   }
 
   /** Every push counts as a sign of life; a heartbeat and a repeated alert show nothing. */
   private receive(message: PushMessage): void {
-    this.selfCheck.recordReceived();
+    this.selfCheck.recordReceived(message);
     // A plugin's listener may run outside Angular's zone; what listeners start must be seen.
     this.zone.run(() => this.receivedMessages.next(message));
     if (isHeartbeat(message)) {
@@ -302,12 +310,14 @@ export class FcmService {
     const body = typeof message.body === 'string' ? message.body : '';
     // The colour reads the whole title; the toast shows a readable part of the body (the
     // lists show the alerts whole), so its close button stays on screen.
+    const color = pushToastColor(title);
     void this.toast.showToast(
-      pushToastColor(title),
+      color,
       cutForToast(body),
       true,
       title,
       toastSubject(message),
+      this.toastAdvice.extrasFor(color, message),
     );
   }
 

@@ -12,6 +12,21 @@ export interface PushMessage {
   title?: string;
   body?: string;
   data?: unknown;
+  /** The Android channel the push names (`android.notification.channel_id`), when it names one. */
+  channel?: string;
+}
+
+/** A notification channel ready to create: its texts already in the phone's language. */
+export interface NamedChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: 1 | 2 | 3 | 4 | 5;
+  readonly sound?: string;
+  readonly vibration?: boolean;
+  readonly visibility?: -1 | 0 | 1;
+  readonly lights?: boolean;
+  readonly lightColor?: string;
 }
 
 /** The four push events the app listens to. */
@@ -42,6 +57,11 @@ export interface PushAdapter {
    * without a test endpoint leaves it out, and the caller says so.
    */
   requestTestPush?(): Promise<void>;
+  /**
+   * Creates the notification channels (Android only; elsewhere nothing happens). Creating a
+   * channel again changes only its name and description: the resident's choices stay.
+   */
+  createChannels?(channels: readonly NamedChannel[]): Promise<void>;
 }
 
 /** The data marker of the agency's daily silent heartbeat push. */

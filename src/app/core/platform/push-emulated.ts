@@ -25,7 +25,7 @@ export function parsePushMessage(raw: unknown): PushMessage {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new Error('push message is not an object');
   }
-  const { title, body, data } = json as Record<string, unknown>;
+  const { title, body, data, android } = json as Record<string, unknown>;
   for (const [name, value] of [
     ['title', title],
     ['body', body],
@@ -34,10 +34,13 @@ export function parsePushMessage(raw: unknown): PushMessage {
       throw new Error(`push message ${name} is not text`);
     }
   }
+  const channel = (android as { notification?: { channel_id?: unknown } } | null | undefined)
+    ?.notification?.channel_id;
   return {
     title: typeof title === 'string' ? title : undefined,
     body: typeof body === 'string' ? body : undefined,
     data,
+    channel: typeof channel === 'string' ? channel : undefined,
   };
 }
 

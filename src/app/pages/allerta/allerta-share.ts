@@ -14,6 +14,7 @@ export function shareContent(
   pericolo: HazardTuple,
   denominazione: unknown,
   adviceUrl: string,
+  action?: string,
 ): ShareContent {
   const nome =
     typeof denominazione === 'string' || typeof denominazione === 'number'
@@ -21,7 +22,8 @@ export function shareContent(
       : '';
   return {
     title: 'Allerta meteorologica',
-    text: `${pericolo[5]} pericolo in corso - Allerta ${pericolo[4]} - ${nome} - Consigli pratici: ${adviceUrl}`,
+    // The most urgent action follows, so the Part's own sentence stays as it is.
+    text: `${pericolo[5]} pericolo in corso - Allerta ${pericolo[4]} - ${nome} - Consigli pratici: ${adviceUrl}${action ? ` - ${action}` : ''}`,
     dialogTitle: 'Condividi con gli amici',
   };
 }
@@ -36,6 +38,8 @@ export interface AlertCardFacts {
   readonly history: readonly HistoryEntry[];
   readonly agency: string;
   readonly now: Date;
+  /** "Cosa fare: …", the most urgent action; none without advice. */
+  readonly action?: string;
 }
 
 /**
@@ -63,6 +67,7 @@ export function alertCardInput(facts: AlertCardFacts): ShareCardInput {
     stazione: typeof denominazione === 'string' ? denominazione : undefined,
     at,
     agency: facts.agency,
+    action: facts.action,
   };
 }
 

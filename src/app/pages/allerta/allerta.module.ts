@@ -7,6 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AllertaPage } from './allerta.page';
 import { BrandComponent } from '../brand.component';
 import { ReadingAgeComponent } from '../reading-age.component';
@@ -23,6 +24,7 @@ import { ReadingAgeComponent } from '../reading-age.component';
     IonContent,
     IonItem,
     IonLabel,
+    TranslatePipe,
   ],
   declarations: [AllertaPage],
 })

@@ -10,6 +10,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ComuneEditPopupPage } from './comune-edit-popup.page';
 
 @NgModule({
@@ -28,6 +29,7 @@ import { ComuneEditPopupPage } from './comune-edit-popup.page';
     IonButton,
     IonContent,
     IonToggle,
+    TranslatePipe,
     IonRadioGroup,
     IonRadio,
     IonItem,
