@@ -10,7 +10,8 @@ import {
   DEFAULT_TEST_PUSH_LIMIT,
   ServerOptions,
 } from './config';
-import { Agency, maskUrl } from './context';
+import { Agency } from './context';
+import { maskUrl } from './token-mask';
 import { openDatabase } from './db/database';
 import { STORAGE_MESSAGES, StorageWatch } from './db/storage-failure';
 import { PushRepository } from './db/push-repository';

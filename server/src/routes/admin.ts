@@ -1,5 +1,5 @@
 import { FastifyInstance } from 'fastify';
-import { maskToken } from '../context';
+import { maskToken } from '../token-mask';
 import { runScenario, SCENARIO_NAMES, ScenarioError, ScenarioRequest } from '../domain/scenarios';
 import type { Simulation } from '../domain/simulation';
 import { adminGuard } from './admin-guard';

@@ -1,5 +1,5 @@
 import { FastifyInstance } from 'fastify';
-import { maskToken } from '../context';
+import { maskToken } from '../token-mask';
 import { romeDateTime } from '../time-format';
 import { DocumentError, parseSubscription } from '../domain/subscription';
 import { FENOMENO_TOPICS, FIXED_TOPICS, LEVEL_TOPICS, TOPIC_PATTERN } from '../push/condition';

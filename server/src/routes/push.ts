@@ -1,5 +1,5 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { maskToken } from '../context';
+import { maskToken } from '../token-mask';
 import { TOPIC_PATTERN } from '../push/condition';
 import { TOKEN_PATTERN, tokenParams } from './schemas';
 

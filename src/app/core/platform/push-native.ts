@@ -1,6 +1,6 @@
 import { FCM } from '@capacitor-community/fcm';
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { PushAdapter, PushListeners } from './push-adapter';
+import type { PushAdapter, PushListeners, TestPushAnswer } from './push-adapter';
 
 /**
  * The phone's push service: Capacitor's plugin for registration, permission and
@@ -54,7 +54,7 @@ export class NativePushAdapter implements PushAdapter {
    * {apiUrl}api/v1/notifications/test` with the form field `token`, sending to that token only,
    * limited per token and address), so this fails clearly instead of pretending.
    */
-  requestTestPush(): Promise<void> {
+  requestTestPush(): Promise<TestPushAnswer> {
     return Promise.reject(new Error("the agency's registry has no test-push endpoint yet"));
   }
 
