@@ -9,6 +9,7 @@ import {
   ISTAT_PATTERN,
   tipologiaIstatParams,
 } from './schemas';
+import { httpError } from '../http-error';
 
 const lists: { path: string; kind: AlertListKind; fenomeno: Fenomeno; summary: string }[] = [
   {
@@ -181,7 +182,7 @@ export async function tarvoRoutes(app: FastifyInstance): Promise<void> {
           },
         },
       },
-      async (request, reply) => {
+      async (request) => {
         const snapshot = sim.current();
         const station = sim.region.stations.find(
           (s) =>
@@ -190,9 +191,7 @@ export async function tarvoRoutes(app: FastifyInstance): Promise<void> {
         const record =
           station && (fenomeno === 'idro' ? snapshot.river : snapshot.rain).get(station.codice);
         if (!station || !record) {
-          return reply
-            .code(404)
-            .send({ statusCode: 404, error: 'Not Found', message: 'Stazione sconosciuta' });
+          throw httpError(404, 'Stazione sconosciuta');
         }
         return {
           stazione: record,
