@@ -3,7 +3,7 @@ import { maskToken } from '../token-mask';
 import { runScenario, SCENARIO_NAMES, ScenarioError, ScenarioRequest } from '../domain/scenarios';
 import type { Simulation } from '../domain/simulation';
 import { adminGuard } from './admin-guard';
-import { STATION_CODE_PATTERN } from '../domain/vocabulary';
+import { INFO_TITLE, STATION_CODE_PATTERN } from '../domain/vocabulary';
 import { ISTAT_PATTERN, tokenParams } from './schemas';
 import { badRequestOn, httpError } from '../http-error';
 
@@ -97,7 +97,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       if (outcome.messaggio && !bulletinPostedWithinHour(sim, outcome.messaggio, outcome.at)) {
         // Dated at the scenario's evaluation, so the message lists include it at once.
         sim.repository().addMessage(outcome.messaggio, new Date(outcome.at), 'scenario');
-        hub.post({ kind: 'topic', topic: 'info' }, 'Informazioni', outcome.messaggio, {
+        hub.post({ kind: 'topic', topic: 'info' }, INFO_TITLE, outcome.messaggio, {
           scenario: outcome.name,
         });
       }

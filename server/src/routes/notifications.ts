@@ -3,6 +3,7 @@ import { maskToken } from '../token-mask';
 import { romeDateTime } from '../time-format';
 import { MessageError, parseAgencyMessage } from '../domain/agency-message';
 import { DocumentError, parseSubscription } from '../domain/subscription';
+import { INFO_TITLE, LEVEL_TITLES, LEVEL_WORDS } from '../domain/vocabulary';
 import { badRequestOn } from '../http-error';
 import { adminGuard } from './admin-guard';
 import {
@@ -17,13 +18,14 @@ import {
   storeTokenSchema,
 } from './notifications-schemas';
 
-const LEVEL_TITLE: Record<string, string> = {
-  gialla: 'Allerta Gialla',
-  arancione: 'Allerta Arancione',
-  rossa: 'Allerta Rossa',
+/** The default title of a send to a level or fixed topic. */
+const TOPIC_TITLES: Readonly<Record<string, string>> = {
+  ...Object.fromEntries(
+    ([1, 2, 3] as const).map((level) => [LEVEL_WORDS[level], LEVEL_TITLES[level]]),
+  ),
   tutte: 'Allerta',
   rientrata: 'Allerta rientrata',
-  info: 'Informazioni',
+  info: INFO_TITLE,
 };
 
 /** The notification registry: device tokens, subscription documents, sends. */
@@ -95,7 +97,7 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
       const { topic, title, body } = request.body;
       return await hub.send(
         { kind: 'topic', topic },
-        title ?? LEVEL_TITLE[topic] ?? 'Nembrix',
+        title ?? TOPIC_TITLES[topic] ?? 'Nembrix',
         body ?? 'Messaggio di prova',
         { topic },
       );
@@ -132,7 +134,7 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
     };
     return await hub.send(
       { kind: 'condition', condition },
-      title ?? LEVEL_TITLE[topicLivello],
+      title ?? TOPIC_TITLES[topicLivello],
       body,
       {
         topicComune,

@@ -1,6 +1,11 @@
 import { FastifyInstance } from 'fastify';
 import { alertList, AlertListKind, series } from '../domain/alert-lists';
-import { FENOMENI, Fenomeno, PHENOMENON, Tipologia } from '../domain/vocabulary';
+import {
+  AGENCY_PHENOMENON_CODES,
+  AgencyPhenomenonCode,
+  PHENOMENON,
+  Tipologia,
+} from '../domain/vocabulary';
 import { romeDateTime } from '../time-format';
 import { PreparedDocument, sendPrepared } from './prepared';
 import {
@@ -11,7 +16,12 @@ import {
 } from './schemas';
 import { httpError } from '../http-error';
 
-const lists: { path: string; kind: AlertListKind; fenomeno: Fenomeno; summary: string }[] = [
+const lists: {
+  path: string;
+  kind: AlertListKind;
+  fenomeno: AgencyPhenomenonCode;
+  summary: string;
+}[] = [
   {
     path: 'idrometroAllerte',
     kind: 'current',
@@ -161,7 +171,7 @@ export async function tarvoRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  for (const fenomeno of FENOMENI) {
+  for (const fenomeno of AGENCY_PHENOMENON_CODES) {
     const path = PHENOMENON[fenomeno].gaugePath;
     app.get<{ Params: { codice_istat: string; progr: string } }>(
       `/${path}/:codice_istat/:progr`,
