@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { PushRepository, DeliveredMessage } from '../db/push-repository';
 import { Clock } from '../clock';
-import { maskToken } from '../context';
+import { maskToken } from '../token-mask';
 import { pushDelivery } from './channels';
 import { Condition, describeCondition } from './condition';
 import { IndexMatch, TopicIndex } from './topic-index';

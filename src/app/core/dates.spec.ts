@@ -1,10 +1,5 @@
-import {
-  AgencyTimePipe,
-  bulletinDateTime,
-  readAgencyTime,
-  showAgencyTime,
-  showInstant,
-} from './dates';
+import { AgencyTimePipe } from './agency-time.pipe';
+import { bulletinDateTime, readAgencyTime, showAgencyTime, showInstant } from './dates';
 
 // The unit suite runs with TZ=Europe/Rome: local time is Italian time.
 describe('agency dates', () => {

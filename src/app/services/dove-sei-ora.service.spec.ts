@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../core/app-config';
-import { LOCATION_ADAPTER, LocationAdapter, WatchReport } from '../core/platform/location-adapter';
+import type { LocationAdapter, WatchReport } from '../core/platform/location-adapter';
+import { LOCATION_ADAPTER } from '../core/platform/location-provider';
 import { LOCATION_PERMISSION } from '../core/platform/location-permission';
 import { packShapes, PreparedCollection } from '../map/prepared-collection';
 import type { HazardAreaFeature, HazardAreaProperties } from '../model/records';

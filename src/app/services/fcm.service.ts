@@ -3,8 +3,8 @@ import { Observable, Subject } from 'rxjs';
 import { ColorName } from '../core/colors';
 import { topicForm } from '../hazard/notification-preferences';
 import { createLogger, maskToken } from '../core/logger';
-import { PUSH_ADAPTER, PushMessage, isHeartbeat } from '../core/platform/push-adapter';
-import { PushStandInError } from '../core/platform/push-emulated';
+import { PushMessage, isHeartbeat } from '../core/platform/push-adapter';
+import { PUSH_ADAPTER } from '../core/platform/push-provider';
 import { DEVICE_SECRETS, newDeviceId } from '../core/platform/push-device-store';
 import { ToastService, cutForToast } from '../core/toast.service';
 import { pushHistoryKey } from '../hazard/alert-history';
@@ -180,11 +180,10 @@ export class FcmService {
   async requestTestPush(): Promise<TestPushOutcome> {
     if (!this.selfCheck.enabled || !this.push.requestTestPush) return 'unavailable';
     try {
-      await this.push.requestTestPush();
-      return 'sent';
+      return (await this.push.requestTestPush()) === 'too-many' ? 'limited' : 'sent';
     } catch (err) {
       this.logger.diagnostic('test push not sent', err);
-      return err instanceof PushStandInError && err.status === 429 ? 'limited' : 'failed';
+      return 'failed';
     }
   }
 

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../core/app-config';
-import { PUSH_ADAPTER } from '../core/platform/push-adapter';
+import { PUSH_ADAPTER } from '../core/platform/push-provider';
 import { CHANNEL_TEXT_KEYS, namedChannels } from '../core/platform/push-channels';
 
 /**

@@ -1,6 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { pushSelfCheckOn } from '../../environments/settings';
-import { APP_SETTINGS } from '../core/app-config';
+import { APP_SETTINGS, pushSelfCheckOn } from '../core/app-config';
 import { CLOCK } from '../core/clock';
 import { showInstant } from '../core/dates';
 import { HISTORY_DB, HistoryMetaKey } from '../core/history-db';

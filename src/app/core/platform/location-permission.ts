@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { IS_NATIVE } from './device';
-import { LOCATION_ADAPTER } from './location-adapter';
+import { LOCATION_ADAPTER } from './location-provider';
 
 /**
  * Whether the position may be read without any prompt of the app's own: the phone's

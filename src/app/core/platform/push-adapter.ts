@@ -1,11 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { InjectionToken, inject } from '@angular/core';
-import { PushSetting } from '../../../environments/settings';
-import { APP_SETTINGS } from '../app-config';
-import { IS_NATIVE } from './device';
-import { DEVICE_SECRETS } from './push-device-store';
-import { EmulatedPushAdapter } from './push-emulated';
-import { NativePushAdapter } from './push-native';
+import type { PushSetting } from '../../../environments/settings';
 
 /** A message delivered while the app is open. */
 export interface PushMessage {
@@ -39,6 +32,12 @@ export interface PushListeners {
 
 export type PushKind = 'native' | 'emulated' | 'none';
 
+/**
+ * How an answered test push request ended: sent, or refused because this device asked for too
+ * many lately. Any other failure rejects.
+ */
+export type TestPushAnswer = 'sent' | 'too-many';
+
 /** The phone's push-messaging service, or a stand-in for it. */
 export interface PushAdapter {
   readonly kind: PushKind;
@@ -56,7 +55,7 @@ export interface PushAdapter {
    * Asks the push service to send one test push to this device only. Optional: a service
    * without a test endpoint leaves it out, and the caller says so.
    */
-  requestTestPush?(): Promise<void>;
+  requestTestPush?(): Promise<TestPushAnswer>;
   /**
    * Creates the notification channels (Android only; elsewhere nothing happens). Creating a
    * channel again changes only its name and description: the resident's choices stay.
@@ -97,23 +96,3 @@ export function pushKindFor(isNative: boolean, setting: PushSetting): PushKind {
   }
   return setting.kind === 'emulated' ? 'emulated' : 'none';
 }
-
-export const PUSH_ADAPTER = new InjectionToken<PushAdapter>('PUSH_ADAPTER', {
-  providedIn: 'root',
-  factory: () => {
-    const setting = inject(APP_SETTINGS).push;
-    switch (pushKindFor(inject(IS_NATIVE), setting)) {
-      case 'native':
-        return new NativePushAdapter();
-      case 'emulated':
-        return new EmulatedPushAdapter(
-          setting.kind === 'emulated' ? setting.url : '',
-          inject(HttpClient),
-          inject(DEVICE_SECRETS),
-          (url) => new EventSource(url),
-        );
-      case 'none':
-        return noPush;
-    }
-  },
-});

@@ -1,7 +1,7 @@
 import { FCM } from '@capacitor-community/fcm';
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { NamedChannel, PushAdapter, PushListeners } from './push-adapter';
+import type { NamedChannel, PushAdapter, PushListeners, TestPushAnswer } from './push-adapter';
 
 /**
  * The phone's push service: Capacitor's plugin for registration, permission and
@@ -69,7 +69,7 @@ export class NativePushAdapter implements PushAdapter {
    * {apiUrl}api/v1/notifications/test` with the form field `token`, sending to that token only,
    * limited per token and address), so this fails clearly instead of pretending.
    */
-  requestTestPush(): Promise<void> {
+  requestTestPush(): Promise<TestPushAnswer> {
     return Promise.reject(new Error("the agency's registry has no test-push endpoint yet"));
   }
 

@@ -1,7 +1,6 @@
 import { Component, OnDestroy, Signal, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { pushSelfCheckOn } from '../../../environments/settings';
 import { APP_SETTINGS } from '../../core/app-config';
 import { createLogger } from '../../core/logger';
 import { IS_ANDROID } from '../../core/platform/device';
@@ -67,7 +66,7 @@ export class ComuneEditPopupPage implements OnDestroy {
   private readonly toast = inject(ToastService);
   private readonly selfCheck = inject(PushSelfCheckService);
   private readonly logger = createLogger('ComuneEditPopupPage');
-  private readonly selfCheckOn = pushSelfCheckOn(inject(APP_SETTINGS));
+  private readonly selfCheckOn = this.selfCheck.enabled;
 
   /** The municipality record received as navigation state. */
   readonly comune: ComuneRecord | undefined;

@@ -27,7 +27,7 @@ import {
 } from 'ionicons/icons';
 import { ReadingAgeComponent } from '../reading-age.component';
 import { MapSummaryDirective } from '../../map/map-summary.directive';
-import { AgencyTimePipe } from '../../core/dates';
+import { AgencyTimePipe } from '../../core/agency-time.pipe';
 import { RadarControlsModule } from '../../map/radar-controls.module';
 import { HomePage } from './home.page';
 import { BrandComponent } from '../brand.component';
