@@ -2,22 +2,77 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const { FLOORS, above } = require('./scripts/floors.cjs');
+
+/** One block per floor of src/app: an import reaching a folder or root file above it fails. */
+const floorBlocks = FLOORS.map((folders, floor) => {
+  const { folders: higher, rootFiles } = above(floor);
+  const patterns = [
+    ...(higher.length > 0
+      ? [
+          {
+            regex: `^(\\.\\./)+(${higher.join('|')})(/|$)`,
+            message: `${folders.join('/')} sits below ${higher.join(', ')}: an import runs only down a floor.`,
+          },
+        ]
+      : []),
+    {
+      regex: `^(\\.\\./)+(${rootFiles.map((name) => name.replaceAll('.', '\\.')).join('|')})$`,
+      message: 'The root files sit above every floor.',
+    },
+  ];
+  // The hazard rules and the records stay plain TypeScript, which the server imports too.
+  if (folders.includes('hazard') || folders.includes('model')) {
+    patterns.push({
+      regex: '^(@angular|@ionic|@capacitor|leaflet)(/|$)',
+      message: `${folders.join('/')} stays free of Angular, Ionic, Capacitor and Leaflet.`,
+    });
+  }
+  return {
+    files: folders.map((folder) => `src/app/${folder}/**/*.ts`),
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+});
 
 module.exports = tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', '.angular/**', 'out-tsc/**', 'coverage/**', 'playwright-report/**', 'test-results/**', 'server/data/**', 'android/**', 'ios/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.angular/**',
+      'out-tsc/**',
+      'coverage/**',
+      'playwright-report/**',
+      'test-results/**',
+      'server/data/**',
+      'android/**',
+      'ios/**',
+    ],
   },
   {
     files: ['**/*.ts'],
-    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    extends: [
+      eslint.configs.recommended,
+      ...tseslint.configs.recommended,
+      ...angular.configs.tsRecommended,
+    ],
     processor: angular.processInlineTemplates,
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-console': 'error',
       '@angular-eslint/prefer-standalone': 'off',
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
     },
   },
   {
@@ -32,7 +87,8 @@ module.exports = tseslint.config(
           paths: [
             {
               name: '@ionic/angular',
-              message: "Import each part from its own entry ('@ionic/angular/ion-button', '@ionic/angular/toast-controller').",
+              message:
+                "Import each part from its own entry ('@ionic/angular/ion-button', '@ionic/angular/toast-controller').",
               allowTypeImports: true,
             },
           ],
@@ -40,9 +96,17 @@ module.exports = tseslint.config(
       ],
     },
   },
+  ...floorBlocks,
   {
     // The server, tools, scripts and benchmarks are Node programs that print to the terminal.
-    files: ['server/**/*.ts', 'tools/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', '*.config.ts'],
+    files: [
+      'server/**/*.ts',
+      'tools/**/*.ts',
+      'scripts/**/*.ts',
+      'bench/**/*.ts',
+      'e2e/**/*.ts',
+      '*.config.ts',
+    ],
     rules: { 'no-console': 'off', '@angular-eslint/component-selector': 'off' },
   },
   {
@@ -53,6 +117,18 @@ module.exports = tseslint.config(
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     extends: [eslint.configs.recommended],
-    languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly', __dirname: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly' } },
+    languageOptions: {
+      globals: {
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+        console: 'readonly',
+        __dirname: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        fetch: 'readonly',
+      },
+    },
   },
 );

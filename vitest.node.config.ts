@@ -1,10 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
-// Node-side tests: the local agency server and the region generator's output.
+// Node-side tests: the local agency server, the region generator's output and the floor checks.
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['server/**/*.test.ts', 'tools/**/*.test.ts'],
+    include: ['server/**/*.test.ts', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 20000,
   },
 });

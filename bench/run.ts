@@ -5,7 +5,8 @@
 // Prints figures; never fails a build. Run: npm run bench; only the home screen (bench/home.ts):
 // npm run bench -- home; only what leaving and pulling the screens leaves behind
 // (bench/leaks.ts): npm run bench -- leaks; only the start, refresh, tab switch and card at 4x
-// and 1x CPU against their goals (bench/start.ts): npm run bench -- start
+// and 1x CPU against their goals (bench/start.ts): npm run bench -- start; only the push to
+// toast time over a storm with 1,000 other devices (bench/push-toast.ts): npm run bench -- push
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { createReadStream, existsSync } from 'node:fs';
@@ -17,6 +18,7 @@ import { benchLeaks } from './leaks';
 import { benchRadarSwap } from './radar-swap';
 import { compareSimplified } from './simplified-look';
 import { benchScreens } from './screens';
+import { benchPushToast } from './push-toast';
 import { benchStart } from './start';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -124,8 +126,12 @@ async function main(): Promise<void> {
     await benchStart(executablePath);
     return;
   }
+  if (only === 'push') {
+    await benchPushToast(executablePath);
+    return;
+  }
   if (only !== undefined) {
-    throw new Error(`Unknown part "${only}": give none, "home", "leaks" or "start"`);
+    throw new Error(`Unknown part "${only}": give none, "home", "leaks", "start" or "push"`);
   }
   const { url, close } = await serve(await mappaBundle());
   const browser = await chromium.launch({ executablePath });
@@ -268,6 +274,8 @@ async function main(): Promise<void> {
   await browser.close();
 
   await benchHome(executablePath);
+  // The home bench has just built the browser-test app.
+  await benchPushToast(executablePath, { prebuilt: true });
   // Last, so that its table of figures against their goals ends the run.
   await benchStart(executablePath);
 }

@@ -29,6 +29,7 @@ const orange: ShareCardTexts = {
   station: 'Stazione Ponte Alto',
   time: 'alle 12:00 del 01/12/2026',
   agency: 'Agenzia ambientale (server locale)',
+  action: '',
   summary: '',
 };
 
@@ -126,7 +127,8 @@ journey.describe('sharing the alert detail as an image', () => {
       // The orange band, white below it.
       expect(at(5, 5)).toEqual([0xa8, 0x43, 0x00]);
       expect(at(5, 1075)).toEqual([255, 255, 255]);
-      // Text was drawn where the place, the station, the time and the agency stand.
+      // Text was drawn where the place, the station, the time, the first action and the agency
+      // stand (with an action to name, the middle of the card sits higher).
       const darkIn = (top: number, bottom: number) => {
         let dark = 0;
         for (let y = top; y < bottom; y++)
@@ -137,9 +139,10 @@ journey.describe('sharing the alert detail as an image', () => {
         return dark;
       };
       for (const [what, top, bottom] of [
-        ['place', 460, 560],
-        ['station', 580, 650],
-        ['time', 720, 810],
+        ['place', 410, 500],
+        ['station', 520, 585],
+        ['time', 660, 750],
+        ['action', 795, 885],
         ['agency', 930, 990],
       ] as const) {
         expect(darkIn(top, bottom), what).toBeGreaterThan(1500);

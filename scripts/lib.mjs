@@ -37,6 +37,7 @@ export function run(command, args, options = {}) {
 /** The quick steps: everything that needs neither a browser nor a build. */
 export const CHECK_STEPS = [
   ['lint', 'lint'],
+  ['import cycles and floors', 'imports'],
   ['type check', 'typecheck'],
   ['app unit tests', 'test:unit'],
   ['server and data tests', 'test:node'],

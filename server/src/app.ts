@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Fastify, { FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -10,9 +10,19 @@ import {
   DEFAULT_TEST_PUSH_LIMIT,
   ServerOptions,
 } from './config';
-import { Agency, maskUrl } from './context';
+import { Agency } from './context';
+import { httpError } from './http-error';
+import { agencyShutdown, evaluationTimer } from './plugins/agency-lifetime';
+import { errorReplies } from './plugins/error-replies';
+import {
+  formOnlyRoutes,
+  plainFormFields,
+  requestDelay,
+  writeOriginGuard,
+} from './plugins/request-guards';
+import { maskUrl } from './token-mask';
 import { openDatabase } from './db/database';
-import { STORAGE_MESSAGES, StorageWatch } from './db/storage-failure';
+import { StorageWatch } from './db/storage-failure';
 import { PushRepository } from './db/push-repository';
 import { loadRegion, seedRegionIfEmpty } from './db/region-repository';
 import { RegistryRepository } from './db/registry-repository';
@@ -43,8 +53,6 @@ export type BuildOptions = Partial<ServerOptions> &
     /** Where log lines go (tests read them); standard output by default. */
     logStream?: { write: (line: string) => void };
   };
-
-const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 const defaults: Omit<ServerOptions, 'dbPath' | 'seedPath' | 'assetsDir'> = {
   port: 3000,
@@ -121,55 +129,11 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   app.decorate('agency', agency);
   wirePushes(agency);
 
-  app.addHook('onClose', async () => {
-    agency.hub.closeAll();
-    db.close();
-  });
-  app.addHook('preClose', async () => agency.hub.closeAll());
-
-  if (options.delayMs > 0) {
-    app.addHook(
-      'onRequest',
-      async () => new Promise((resolve) => setTimeout(resolve, options.delayMs)),
-    );
-  }
-
-  // A page of another site can make a browser post here (a form needs no preflight); CORS only
-  // hides the answer. Writes from an origin not in the allowed list are refused before any body
-  // is read or any handler runs. A request without an Origin (the app on a device, scripts) passes.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!WRITE_METHODS.has(request.method)) return;
-    const origin = request.headers.origin;
-    if (origin === undefined || options.origins.includes(origin)) return;
-    return reply.code(403).send({
-      statusCode: 403,
-      error: 'Forbidden',
-      message: `Modifiche non ammesse da una pagina dell'origine ${JSON.stringify(origin.slice(0, 100))}`,
-    });
-  });
-  // Routes documented as taking form fields take nothing else: a JSON body is refused, not
-  // read as if it were the form. The check runs after the route's own guard (the admin token).
-  app.addHook('onRoute', (route) => {
-    const consumes = (route.schema as { consumes?: string[] } | undefined)?.consumes;
-    if (!consumes) return;
-    const own = route.onRequest ? [route.onRequest].flat() : [];
-    route.onRequest = [
-      ...own,
-      async (request: FastifyRequest, reply: FastifyReply) => {
-        const type = request.headers['content-type'];
-        // No body at all is an empty set of fields.
-        if (type === undefined) return;
-        const media = type.split(';')[0].trim().toLowerCase();
-        if (consumes.includes(media)) return;
-        return reply.code(415).send({
-          statusCode: 415,
-          error: 'Unsupported Media Type',
-          message: `Questo indirizzo accetta solo ${consumes.join(', ')}, non ${JSON.stringify(media.slice(0, 100))}`,
-        });
-      },
-    ] as typeof route.onRequest;
-  });
-
+  // In this order: the hooks run as registered, and the form rule must see every route.
+  await app.register(agencyShutdown, { agency });
+  await app.register(requestDelay, { delayMs: options.delayMs });
+  await app.register(writeOriginGuard, { origins: options.origins });
+  await app.register(formOnlyRoutes);
   await app.register(cors, {
     origin: options.origins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
@@ -180,11 +144,9 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
-      Object.assign(
-        new Error(
-          `Troppe richieste da questo indirizzo: riprova tra ${Math.max(1, Math.ceil(context.ttl / 1000))} s`,
-        ),
-        { statusCode: context.statusCode },
+      httpError(
+        context.statusCode,
+        `Troppe richieste da questo indirizzo: riprova tra ${Math.max(1, Math.ceil(context.ttl / 1000))} s`,
       ),
   });
   await app.register(multipart, {
@@ -197,73 +159,8 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
       fieldNameSize: 64,
     },
   });
-  // Form fields become plain texts; a truncated field or a file part refuses the whole request.
-  app.addHook('preValidation', async (request) => {
-    // A post without any field (an empty form, or no body at all) is an empty set of fields.
-    if (request.body === undefined || request.body === null) {
-      if (request.method === 'POST') request.body = {};
-      return;
-    }
-    if (!request.isMultipart() || typeof request.body !== 'object') return;
-    const plain: Record<string, string> = {};
-    for (const [name, raw] of Object.entries(request.body as Record<string, unknown>)) {
-      if (Array.isArray(raw))
-        throw Object.assign(new Error(`the field "${name}" is given more than once`), {
-          statusCode: 400,
-        });
-      const field = raw as { type?: string; value?: unknown; valueTruncated?: boolean };
-      if (field.type !== 'field')
-        throw Object.assign(new Error('files are not accepted'), { statusCode: 400 });
-      if (field.valueTruncated) {
-        throw Object.assign(new Error(`the field "${name}" is too large`), { statusCode: 413 });
-      }
-      plain[name] = String(field.value);
-    }
-    request.body = plain;
-  });
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const failure = storage.report(error);
-    if (failure) {
-      return reply.code(503).send({
-        statusCode: 503,
-        error: 'Service Unavailable',
-        message: STORAGE_MESSAGES[failure],
-      });
-    }
-    // A broken multipart body fails inside the parser, before any route code ran: the sender's fault.
-    const brokenForm =
-      error.statusCode === undefined &&
-      request.isMultipart() &&
-      /multipart|boundary/i.test(error.message);
-    const status = error.validation || brokenForm ? 400 : (error.statusCode ?? 500);
-    if (status >= 500) {
-      request.log.error({ err: error, req: request }, 'request failed');
-      return reply.code(500).send({
-        statusCode: 500,
-        error: 'Internal Server Error',
-        message: 'Errore interno del server',
-      });
-    }
-    const names: Record<number, string> = {
-      400: 'Bad Request',
-      403: 'Forbidden',
-      404: 'Not Found',
-      413: 'Payload Too Large',
-      415: 'Unsupported Media Type',
-      429: 'Too Many Requests',
-    };
-    return reply
-      .code(status)
-      .send({ statusCode: status, error: names[status] ?? 'Bad Request', message: error.message });
-  });
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({
-      statusCode: 404,
-      error: 'Not Found',
-      message: `Nessuna risorsa in ${request.method} ${maskUrl(request.url.split('?')[0])}`,
-    }),
-  );
+  await app.register(plainFormFields);
+  await app.register(errorReplies, { storage });
 
   for (const schema of sharedSchemas) app.addSchema(schema);
   const openapi = collectOpenApi(app);
@@ -284,18 +181,7 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   await app.register(pageRoutes);
   app.get('/openapi.json', { schema: { hide: true } }, async () => openapi.document());
 
-  // Readings move every half hour; evaluate when the clock enters a new one, so pushes go out.
-  // The daily heartbeat rides on the same minute, on the same (possibly fixed) clock.
-  const timer = setInterval(() => {
-    try {
-      agency.sim.current();
-    } catch (err) {
-      if (!storage.report(err)) app.log.error({ err }, 'evaluation failed');
-    }
-    agency.heartbeat.tick();
-  }, 60_000);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  await app.register(evaluationTimer, { agency, storage });
 
   await app.ready();
   agency.sim.evaluate();

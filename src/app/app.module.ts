@@ -17,6 +17,7 @@ import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { provideOfflineApp } from './core/offline-app';
 import { installTestHooks } from './test-hooks';
 import { BundledTextLoader } from './core/text-loader';
 import { currentLanguage, localeOf } from './core/texts';
@@ -43,6 +44,7 @@ import { currentLanguage, localeOf } from './core/texts';
     }),
     // The language was chosen before bootstrap (main.ts); the locale data follows it.
     { provide: LOCALE_ID, useFactory: () => localeOf(currentLanguage()) },
+    provideOfflineApp(),
   ],
   bootstrap: [AppComponent],
 })

@@ -23,5 +23,14 @@ export const environment: AppSettings = {
     alertHistory: true,
     shareCard: true,
     mapSummaries: true,
+    // Needs nothing of the backend beyond the municipality topics and support calls it has.
+    doveSeiOra: true,
+    // Needs the web build served over HTTPS, as the agency's hosts are.
+    offlineApp: true,
+    // Texts shipped with the app and the phone's own channels: nothing waits on the backend.
+    actionAdvice: true,
+    loudRed: true,
+    // Shows nothing until the agency's pushes carry `sent_at`; then the delay is the resident's.
+    pushDelay: true,
   },
 };

@@ -30,7 +30,17 @@ describe('trust switches', () => {
   it('keeps the other additions on in production, and stale after two hours', () => {
     const { pushSelfCheck, ...others } = production.trust;
     expect(pushSelfCheck).toBe(false);
-    expect(Object.values(others)).toEqual([true, true, true, true]);
+    expect(others).toEqual({
+      readingAges: true,
+      alertHistory: true,
+      shareCard: true,
+      mapSummaries: true,
+      doveSeiOra: true,
+      offlineApp: true,
+      actionAdvice: true,
+      loudRed: true,
+      pushDelay: true,
+    });
     expect(production.staleAfterMs).toBe(7_200_000);
   });
 });

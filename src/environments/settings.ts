@@ -13,6 +13,20 @@ export interface TrustSwitches {
   shareCard: boolean;
   /** Text summaries of the maps and the radar frame for assistive technology. */
   mapSummaries: boolean;
+  /** "Dove sei ora": the municipality the device stands in, on home and in its push topics. */
+  doveSeiOra: boolean;
+  /**
+   * The web build as an installable app that opens without a connection: a manifest and a
+   * service worker caching the app and its shipped geodata (never live answers), with the
+   * announcement of a new version. Browser only: the phone build serves its files itself.
+   */
+  offlineApp: boolean;
+  /** "Cosa fare adesso" on the alert detail, the toast's "Cosa fare" button, the action shared. */
+  actionAdvice: boolean;
+  /** Android channels per level, and a red alert's toast that stays until closed, said at once. */
+  loudRed: boolean;
+  /** How long each push took to arrive, from its `sent_at`, on the municipality settings. */
+  pushDelay: boolean;
 }
 
 /** Deployment settings, fixed when the app is built. */
@@ -55,6 +69,11 @@ export const ALL_TRUST_SWITCHES: TrustSwitches = Object.freeze({
   alertHistory: true,
   shareCard: true,
   mapSummaries: true,
+  doveSeiOra: true,
+  offlineApp: true,
+  actionAdvice: true,
+  loudRed: true,
+  pushDelay: true,
 });
 
 /** Whether the push self-check runs: switched on and a heartbeat topic to listen to. */

@@ -1,17 +1,5 @@
-/** A small seeded generator: the output files must not depend on Math.random or the run. */
-export type Rng = () => number;
-
-/** mulberry32: 32-bit state, good enough for geometry jitter and name picking. */
-export function mulberry32(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The generator itself is the server's (one for both); the integer hash is the geodata's own.
+export { mulberry32, Random, type Rng } from '../../server/src/domain/random';
 
 /** Mixes integers into one 32-bit hash (murmur3 finaliser per step). */
 export function hashInts(...values: number[]): number {
@@ -30,51 +18,4 @@ export function hashInts(...values: number[]): number {
   h = Math.imul(h, 0xc2b2ae35);
   h ^= h >>> 16;
   return h >>> 0;
-}
-
-export class Random {
-  private readonly rng: Rng;
-
-  constructor(seed: number) {
-    this.rng = mulberry32(seed);
-  }
-
-  next(): number {
-    return this.rng();
-  }
-
-  range(min: number, max: number): number {
-    return min + (max - min) * this.rng();
-  }
-
-  int(n: number): number {
-    return Math.floor(this.rng() * n);
-  }
-
-  chance(p: number): boolean {
-    return this.rng() < p;
-  }
-
-  pick<T>(items: readonly T[]): T {
-    return items[this.int(items.length)];
-  }
-
-  /** Picks by weight; weights need not sum to 1. */
-  weighted<T>(items: readonly (readonly [T, number])[]): T {
-    const total = items.reduce((s, [, w]) => s + w, 0);
-    let r = this.rng() * total;
-    for (const [item, w] of items) {
-      r -= w;
-      if (r < 0) return item;
-    }
-    return items[items.length - 1][0];
-  }
-
-  shuffle<T>(items: T[]): T[] {
-    for (let i = items.length - 1; i > 0; i--) {
-      const j = this.int(i + 1);
-      [items[i], items[j]] = [items[j], items[i]];
-    }
-    return items;
-  }
 }

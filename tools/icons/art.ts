@@ -3,6 +3,7 @@
  * ending in .png are rendered from their markup at the markup's size.
  */
 import { Delaunay } from 'd3-delaunay';
+import { mulberry32 } from '../../server/src/domain/random';
 import { C, LEVEL, type LevelName } from './palette';
 import {
   alertBody,
@@ -369,21 +370,10 @@ ${place(540, 74, 60 / 24, bellBody(C.white))}
   );
 }
 
-/** Tiny deterministic generator so the map patchwork is the same on every build. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function setupPopup(): string {
   const [x0, y0, x1, y1] = [40, 40, 560, 360];
-  const random = seeded(7);
+  // Seeded, so the map patchwork is the same on every build.
+  const random = mulberry32(7);
   const points: [number, number][] = [];
   for (let row = 0; row < 4; row++) {
     for (let col = 0; col < 6; col++) {

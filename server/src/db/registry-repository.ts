@@ -29,6 +29,15 @@ export class RegistryRepository {
     return this.select.get(token)?.document;
   }
 
+  /** The JSON text of the document's entry for one municipality, or undefined. */
+  entryText(token: string, istat: string): string | undefined {
+    const json = this.documentText(token);
+    if (json === undefined) return undefined;
+    const doc = JSON.parse(json) as { comuni: { properties: { istat_comune: string } }[] };
+    const entry = doc.comuni.find((c) => c.properties.istat_comune === istat);
+    return entry === undefined ? undefined : JSON.stringify(entry);
+  }
+
   registerToken(token: string, at: Date): void {
     this.register.run(token, at.toISOString());
   }

@@ -1,12 +1,12 @@
 import { Db } from './database';
 import { Forcing, Silence } from '../domain/readings';
-import { Fenomeno } from '../domain/records';
+import { AgencyPhenomenonCode } from '../domain/records';
 import { Level } from '../domain/levels';
 
 export interface AlertRow {
   id: number;
   codice: string;
-  fenomeno: Fenomeno;
+  fenomeno: AgencyPhenomenonCode;
   livello: Level;
   livello_max: Level;
   inizio: string;
@@ -102,7 +102,7 @@ export class SimulationRepository {
 
   /** Holds each listed station phenomenon at a level from `slot` on, ending whatever held it before. */
   force(
-    entries: { codice: string; fenomeno: Fenomeno; livello: Level }[],
+    entries: { codice: string; fenomeno: AgencyPhenomenonCode; livello: Level }[],
     slot: number,
     scenario: string,
   ): void {
@@ -115,7 +115,7 @@ export class SimulationRepository {
   }
 
   /** Ends the forcings of the listed stations (all stations when none are listed) at `slot`. */
-  release(slot: number, only?: { codice: string; fenomeno: Fenomeno }[]): void {
+  release(slot: number, only?: { codice: string; fenomeno: AgencyPhenomenonCode }[]): void {
     this.db.transaction(() => {
       if (!only) {
         this.closeAllForcings.run(slot);
@@ -161,7 +161,7 @@ export class SimulationRepository {
 
   /** Applies one evaluation's alert changes in one transaction. */
   applyAlertChanges(changes: {
-    opened: { codice: string; fenomeno: Fenomeno; livello: Level }[];
+    opened: { codice: string; fenomeno: AgencyPhenomenonCode; livello: Level }[];
     changed: { id: number; livello: Level }[];
     ended: { id: number }[];
     at: string;

@@ -2,7 +2,7 @@ import { slotOf } from '../clock';
 import { romeDateTime } from '../time-format';
 import { Level, minimumLevel } from './levels';
 import { rainSeries, reportedAt } from './readings';
-import { Fenomeno, RainGaugeRecord, RiverGaugeRecord, Tipologia } from './records';
+import { AgencyPhenomenonCode, RainGaugeRecord, RiverGaugeRecord, Tipologia } from './records';
 import { Simulation, Snapshot } from './simulation';
 import { AlertRow } from '../db/simulation-repository';
 
@@ -38,7 +38,7 @@ export function alertList(
   sim: Simulation,
   snapshot: Snapshot,
   kind: AlertListKind,
-  fenomeno: Fenomeno,
+  fenomeno: AgencyPhenomenonCode,
   tipologia: Tipologia,
   istat: string,
 ): GaugeRecord[] {
@@ -78,7 +78,7 @@ export function series(
   sim: Simulation,
   snapshot: Snapshot,
   codice: string,
-  fenomeno: Fenomeno,
+  fenomeno: AgencyPhenomenonCode,
 ): { t: string; at: Date; valore: number }[] {
   const station = sim.region.stationByCodice.get(codice);
   if (!station) return [];

@@ -1,5 +1,9 @@
 import { DURATIONS, RainGaugeRecord, RiverGaugeRecord } from './records';
 import { Tipologia } from './vocabulary';
+// The comparison rule is the app's, imported rather than written again beside one case table.
+import { exceeds, isSet } from '../../../src/app/hazard/threshold-comparison';
+
+export { comparableNumber, exceeds, isSet } from '../../../src/app/hazard/threshold-comparison';
 
 /**
  * The municipality and gauge level rules the app applies (strict comparisons; an absent member
@@ -11,34 +15,6 @@ import { Tipologia } from './vocabulary';
 export type Level = 0 | 1 | 2 | 3;
 
 type Loose = Record<string, unknown>;
-
-const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The number a reading or threshold stands for in a comparison; undefined when it takes no part. */
-export function comparableNumber(value: unknown): number | undefined {
-  if (value === null) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string') return undefined;
-  // A decimal comma is not guessed at: "2,500" could be either of two numbers.
-  const text = value.trim();
-  if (!DECIMAL_TEXT.test(text)) return undefined;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : undefined;
-}
-
-/** value > threshold under the absent/null rule. */
-export function exceeds(value: unknown, threshold: unknown): boolean {
-  const v = comparableNumber(value);
-  const t = comparableNumber(threshold);
-  return v !== undefined && t !== undefined && v > t;
-}
-
-/** A river threshold counts for the level only when it reads as a number other than 0. */
-export function isSet(value: unknown): boolean {
-  if (value === null) return false;
-  const n = comparableNumber(value);
-  return n !== undefined && n !== 0;
-}
 
 export function riverLevel(gauge: Partial<RiverGaugeRecord>): Level {
   const g = gauge as Loose;

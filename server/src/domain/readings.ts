@@ -1,7 +1,13 @@
 import { slotTime } from '../clock';
 import { hashText, unit } from './hash';
 import { Level, riverLevel } from './levels';
-import { DURATIONS, Fenomeno, RainMaxima, RainThresholds, RiverThresholds } from './records';
+import {
+  DURATIONS,
+  AgencyPhenomenonCode,
+  RainMaxima,
+  RainThresholds,
+  RiverThresholds,
+} from './records';
 import { StationPlan } from './region-seed';
 
 /**
@@ -13,7 +19,7 @@ export type Station = StationPlan;
 
 export interface Forcing {
   codice: string;
-  fenomeno: Fenomeno;
+  fenomeno: AgencyPhenomenonCode;
   livello: Level;
   dal: number;
   /** Exclusive end slot; null while the forcing is open. */
@@ -56,7 +62,7 @@ const SLOTS_PER: Record<(typeof DURATIONS)[number], number> = {
 
 export function forcingAt(
   forcings: readonly Forcing[],
-  fenomeno: Fenomeno,
+  fenomeno: AgencyPhenomenonCode,
   slot: number,
 ): Forcing | undefined {
   let found: Forcing | undefined;

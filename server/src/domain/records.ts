@@ -1,6 +1,6 @@
 /** The records the agency's APIs answer with; field names are the app's contract. */
 
-export type { Fenomeno, LevelWord, Tipologia } from './vocabulary';
+export type { AgencyPhenomenonCode, LevelWord, Tipologia } from './vocabulary';
 
 export const DURATIONS = ['1h', '3h', '6h', '12h', '24h'] as const;
 export type Duration = (typeof DURATIONS)[number];

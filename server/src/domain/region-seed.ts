@@ -1,4 +1,5 @@
-import { hashText, Prng } from './hash';
+import { hashText } from './hash';
+import { Random } from './random';
 import { isIstat } from './vocabulary';
 import { DURATIONS, RainThresholds, RiverThresholds } from './records';
 
@@ -185,10 +186,10 @@ function polylineKm(coords: [number, number][]): number {
 const round = (value: number, digits: number) => Number(value.toFixed(digits));
 
 /** Yellow, orange and red river thresholds, with the awkward forms real networks deliver. */
-function riverThresholds(rng: Prng, model: StationModel, index: number): RiverThresholds {
-  const codice1 = round(model.base + model.amp + rng.between(0.8, 1.8), 2);
-  const codice2 = round(codice1 + rng.between(0.4, 1.0), 2);
-  const codice3 = round(codice2 + rng.between(0.4, 1.2), 2);
+function riverThresholds(rng: Random, model: StationModel, index: number): RiverThresholds {
+  const codice1 = round(model.base + model.amp + rng.range(0.8, 1.8), 2);
+  const codice2 = round(codice1 + rng.range(0.4, 1.0), 2);
+  const codice3 = round(codice2 + rng.range(0.4, 1.2), 2);
   switch (index % 20) {
     case 1:
       return { codice1, codice2, codice3: 0 };
@@ -205,20 +206,20 @@ function riverThresholds(rng: Prng, model: StationModel, index: number): RiverTh
  * Rain thresholds grow with the duration, and the orange ones stay above the yellow ones; the calm
  * drizzle of the model (at most 1 mm per half hour) can never reach a yellow threshold.
  */
-function rainThresholds(rng: Prng): RainThresholds {
+function rainThresholds(rng: Random): RainThresholds {
   const growth = [
     1,
-    rng.between(1.6, 1.9),
-    rng.between(1.3, 1.45),
-    rng.between(1.3, 1.4),
-    rng.between(1.25, 1.35),
+    rng.range(1.6, 1.9),
+    rng.range(1.3, 1.45),
+    rng.range(1.3, 1.4),
+    rng.range(1.25, 1.35),
   ];
-  let s1 = rng.between(18, 32);
+  let s1 = rng.range(18, 32);
   const result: Record<string, number> = {};
   DURATIONS.forEach((d, i) => {
     s1 *= growth[i];
     result[`soglia1_${d}`] = Math.round(s1);
-    result[`soglia2_${d}`] = Math.round(s1 * rng.between(1.4, 1.7));
+    result[`soglia2_${d}`] = Math.round(s1 * rng.range(1.4, 1.7));
   });
   return result as RainThresholds;
 }
@@ -230,7 +231,7 @@ const rainSuffixes = ['Centro', 'Colle', 'Piano', 'Alta', 'Bassa', 'Ponte', 'Cas
  * gauges spread over the region, each serving its own municipality and up to two neighbours.
  */
 export function planStations(region: RegionSeed): StationPlan[] {
-  const rng = new Prng(region.seed ^ 0x5eed);
+  const rng = new Random(region.seed ^ 0x5eed);
   const n = region.comuni.length;
   const riverTotal =
     region.fiumi.length === 0
@@ -257,10 +258,10 @@ export function planStations(region: RegionSeed): StationPlan[] {
       const codice = code();
       const [home, ...others] = nearest(region.comuni, lon, lat, serveCount(codice));
       const modello: StationModel = {
-        base: round(rng.between(0.3, 1.5), 2),
-        amp: round(rng.between(0.05, 0.15), 3),
-        phase: round(rng.between(0, 24), 2),
-        wet: round(rng.between(0.03, 0.08), 3),
+        base: round(rng.range(0.3, 1.5), 2),
+        amp: round(rng.range(0.05, 0.15), 3),
+        phase: round(rng.range(0, 24), 2),
+        wet: round(rng.range(0.03, 0.08), 3),
       };
       const both = riverIndex % 7 === 3;
       const short = fiume.nome.replace(/^(Fiume|Torrente|Rio|Canale)\s+/i, '');
@@ -284,7 +285,7 @@ export function planStations(region: RegionSeed): StationPlan[] {
   // Rain gauges: farthest-point sampling over the municipalities, with a little jitter.
   const chosen: SeedComune[] = [];
   const minDist = new Array<number>(n).fill(Number.POSITIVE_INFINITY);
-  let pick = rng.int(0, n - 1);
+  let pick = rng.int(n);
   for (let k = 0; k < rainTotal && k < n; k++) {
     const c = region.comuni[pick];
     chosen.push(c);
@@ -303,8 +304,8 @@ export function planStations(region: RegionSeed): StationPlan[] {
   }
   for (const c of chosen) {
     const codice = code();
-    const lon = round(c.lon + rng.between(-0.01, 0.01), 6);
-    const lat = round(c.lat + rng.between(-0.008, 0.008), 6);
+    const lon = round(c.lon + rng.range(-0.01, 0.01), 6);
+    const lat = round(c.lat + rng.range(-0.008, 0.008), 6);
     const count = serveCount(codice);
     const neighbours = nearest(region.comuni, lon, lat, count + 1)
       .filter((o) => o.istat !== c.istat)
@@ -322,8 +323,8 @@ export function planStations(region: RegionSeed): StationPlan[] {
       modello: {
         base: 0,
         amp: 0,
-        phase: round(rng.between(0, 24), 2),
-        wet: round(rng.between(0.03, 0.08), 3),
+        phase: round(rng.range(0, 24), 2),
+        wet: round(rng.range(0.03, 0.08), 3),
       },
       serve: [c.istat, ...neighbours.map((o) => o.istat)],
     });

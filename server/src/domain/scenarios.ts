@@ -1,6 +1,6 @@
 import { slotOf } from '../clock';
 import { Level } from './levels';
-import { Fenomeno } from './records';
+import { AgencyPhenomenonCode } from './records';
 import { Simulation, Snapshot } from './simulation';
 import { SILENT_SLOTS, Station } from './readings';
 import { titleCase } from './title-case';
@@ -65,7 +65,11 @@ function targetComuni(sim: Simulation, req: ScenarioRequest): string[] | undefin
   return undefined;
 }
 
-function stationsServing(sim: Simulation, istat: string[], fenomeno: Fenomeno): Station[] {
+function stationsServing(
+  sim: Simulation,
+  istat: string[],
+  fenomeno: AgencyPhenomenonCode,
+): Station[] {
   const seen = new Map<string, Station>();
   for (const i of istat) {
     const served = sim.region.servedBy.get(i);
@@ -197,7 +201,7 @@ export function planScenario(
       };
     }
     case 'ended': {
-      let entries: { codice: string; fenomeno: Fenomeno }[] | undefined;
+      let entries: { codice: string; fenomeno: AgencyPhenomenonCode }[] | undefined;
       if (req.stazioni) {
         entries = knownStations(sim, req.stazioni).flatMap((s) => [
           ...(s.soglieIdro ? [{ codice: s.codice, fenomeno: 'idro' as const }] : []),

@@ -5,7 +5,7 @@ import { romeDateTime } from '../time-format';
 import { Level, rainLevel, riverLevel } from './levels';
 import { Forcing, rainMaxima, reportingSlot, riverValue, Silence, Station } from './readings';
 import { ComuneProperties, RainGaugeRecord, RiverGaugeRecord } from './records';
-import { FENOMENI, Fenomeno } from './vocabulary';
+import { AGENCY_PHENOMENON_CODES, AgencyPhenomenonCode } from './vocabulary';
 
 export interface StationLevels {
   idro: Level;
@@ -33,7 +33,7 @@ export type AlertEventKind = 'opened' | 'raised' | 'ended';
 export interface AlertEvent {
   kind: AlertEventKind;
   station: Station;
-  fenomeno: Fenomeno;
+  fenomeno: AgencyPhenomenonCode;
   /** The level reached; for an ended alert, the highest level it had. */
   livello: Level;
   river?: RiverGaugeRecord;
@@ -47,7 +47,7 @@ export interface ComuneRecordOut {
 }
 
 const DAY_MS = 24 * 3_600_000;
-const alertKey = (codice: string, fenomeno: Fenomeno) => `${codice}:${fenomeno}`;
+const alertKey = (codice: string, fenomeno: AgencyPhenomenonCode) => `${codice}:${fenomeno}`;
 
 /**
  * Works out the region's state at the clock's current half hour: readings, gauge levels, the
@@ -171,12 +171,12 @@ export class Simulation {
     const events: AlertEvent[] = [];
     const openRows = this.repo.openAlerts();
     const open = new Map(openRows.map((r) => [alertKey(r.codice, r.fenomeno), r]));
-    const opened: { codice: string; fenomeno: Fenomeno; livello: Level }[] = [];
+    const opened: { codice: string; fenomeno: AgencyPhenomenonCode; livello: Level }[] = [];
     const changed: { id: number; livello: Level }[] = [];
     const ended: { id: number }[] = [];
     for (const station of this.region.stations) {
       const level = levels.get(station.codice) as StationLevels;
-      for (const fenomeno of FENOMENI) {
+      for (const fenomeno of AGENCY_PHENOMENON_CODES) {
         const now = level[fenomeno];
         const row = open.get(alertKey(station.codice, fenomeno));
         const records = { river: river.get(station.codice), rain: rain.get(station.codice) };

@@ -25,12 +25,12 @@ export function isIstat(value: unknown): value is string {
 }
 
 /**
- * Phenomena. Inside the server (records, alerts, forcings) they are `idro` and `pluv`, the
- * agency's own names; the app, its topics and its documents say `fluviali` and `pioggia`.
- * This table is the one mapping between them.
+ * Phenomena. Inside the server (records, alerts, forcings) they go by the agency's own codes,
+ * `idro` and `pluv`; the app, its topics and its documents say `fluviali` and `pioggia` (the
+ * app's phenomenon). `PHENOMENON` below is the one mapping between them.
  */
-export const FENOMENI = ['idro', 'pluv'] as const;
-export type Fenomeno = (typeof FENOMENI)[number];
+export const AGENCY_PHENOMENON_CODES = ['idro', 'pluv'] as const;
+export type AgencyPhenomenonCode = (typeof AGENCY_PHENOMENON_CODES)[number];
 
 interface PhenomenonWords {
   /** The app's word: the phenomenon topic and `nome` of a notification choice. */
@@ -43,7 +43,7 @@ interface PhenomenonWords {
   readonly gaugePath: 'idrometro' | 'pluviometro';
 }
 
-export const PHENOMENON: Readonly<Record<Fenomeno, PhenomenonWords>> = {
+export const PHENOMENON: Readonly<Record<AgencyPhenomenonCode, PhenomenonWords>> = {
   idro: {
     topic: 'fluviali',
     label: 'Piene fluviali',
@@ -59,7 +59,7 @@ export type PlotParameter = PhenomenonWords['plotParameter'];
 /** The phenomenon topics, rain first (the order the registry's schemas list them in). */
 export const FENOMENO_TOPICS = [PHENOMENON.pluv.topic, PHENOMENON.idro.topic] as const;
 
-export function fenomenoOfPlotParameter(parameter: PlotParameter): Fenomeno {
+export function fenomenoOfPlotParameter(parameter: PlotParameter): AgencyPhenomenonCode {
   return parameter === PHENOMENON.idro.plotParameter ? 'idro' : 'pluv';
 }
 
@@ -77,6 +77,9 @@ export const LEVEL_TITLES: Readonly<Record<1 | 2 | 3, string>> = {
   2: 'Allerta Arancione',
   3: 'Allerta Rossa',
 };
+
+/** The title of the agency's general messages (the "info" topic). */
+export const INFO_TITLE = 'Informazioni';
 
 /** The level words from the lowest up. */
 export const LEVEL_WORDS_ASCENDING = [LEVEL_WORDS[1], LEVEL_WORDS[2], LEVEL_WORDS[3]] as const;

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { PushRepository, DeliveredMessage } from '../db/push-repository';
 import { Clock } from '../clock';
-import { maskToken } from '../context';
+import { maskToken } from '../token-mask';
+import { pushDelivery } from './channels';
 import { Condition, describeCondition } from './condition';
 import { IndexMatch, TopicIndex } from './topic-index';
 
@@ -23,8 +24,22 @@ export interface PushResult {
   delivered: number;
 }
 
+/**
+ * One message as the stream sends it, in the push service's form: the time it was sent in its
+ * data (`sent_at`, as the agency's pushes carry it), and the Android channel and the iPhone
+ * interruption level it names.
+ */
 export function sseFrame(message: DeliveredMessage): string {
-  const payload = JSON.stringify({ title: message.title, body: message.body, data: message.data });
+  const delivery = pushDelivery(message.data);
+  const payload = JSON.stringify({
+    title: message.title,
+    body: message.body,
+    data: { ...message.data, sent_at: message.sent_at },
+    ...(delivery && {
+      android: { notification: { channel_id: delivery.channel } },
+      apns: { payload: { aps: { 'interruption-level': delivery.interruption } } },
+    }),
+  });
   return `id: ${message.id}\nevent: message\ndata: ${payload}\n\n`;
 }
 

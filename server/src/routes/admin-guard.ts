@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
-import { FastifyReply, FastifyRequest } from 'fastify';
+import { FastifyRequest } from 'fastify';
 import { ServerOptions } from '../config';
+import { httpError } from '../http-error';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -19,19 +20,11 @@ function sameToken(given: string, expected: string): boolean {
  * handler runs (404 off loopback, so the endpoint is not even revealed; 403 for a wrong token).
  */
 export function adminGuard(options: ServerOptions) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isLoopback(request)) {
-      return reply
-        .code(404)
-        .send({ statusCode: 404, error: 'Not Found', message: 'Nessuna risorsa' });
-    }
+  return async (request: FastifyRequest) => {
+    if (!isLoopback(request)) throw httpError(404, 'Nessuna risorsa');
     const given = request.headers['x-admin-token'];
     if (!options.adminToken || typeof given !== 'string' || !sameToken(given, options.adminToken)) {
-      return reply.code(403).send({
-        statusCode: 403,
-        error: 'Forbidden',
-        message: 'Serve il token di amministrazione (x-admin-token)',
-      });
+      throw httpError(403, 'Serve il token di amministrazione (x-admin-token)');
     }
   };
 }

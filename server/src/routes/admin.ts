@@ -1,10 +1,11 @@
 import { FastifyInstance } from 'fastify';
-import { maskToken } from '../context';
+import { maskToken } from '../token-mask';
 import { runScenario, SCENARIO_NAMES, ScenarioError, ScenarioRequest } from '../domain/scenarios';
 import type { Simulation } from '../domain/simulation';
 import { adminGuard } from './admin-guard';
-import { STATION_CODE_PATTERN } from '../domain/vocabulary';
+import { INFO_TITLE, STATION_CODE_PATTERN } from '../domain/vocabulary';
 import { ISTAT_PATTERN, tokenParams } from './schemas';
+import { badRequestOn, httpError } from '../http-error';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -89,26 +90,18 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request, reply) => {
-      try {
-        // The evaluation queues its pushes synchronously; delivery starts after this answer.
-        const before = hub.pending();
-        const { outcome } = runScenario(sim, request.body);
-        if (outcome.messaggio && !bulletinPostedWithinHour(sim, outcome.messaggio, outcome.at)) {
-          // Dated at the scenario's evaluation, so the message lists include it at once.
-          sim.repository().addMessage(outcome.messaggio, new Date(outcome.at), 'scenario');
-          hub.post({ kind: 'topic', topic: 'info' }, 'Informazioni', outcome.messaggio, {
-            scenario: outcome.name,
-          });
-        }
-        return { ...outcome, pushes: hub.pending() - before };
-      } catch (err) {
-        if (err instanceof ScenarioError)
-          return reply
-            .code(400)
-            .send({ statusCode: 400, error: 'Bad Request', message: err.message });
-        throw err;
+    async (request) => {
+      // The evaluation queues its pushes synchronously; delivery starts after this answer.
+      const before = hub.pending();
+      const { outcome } = badRequestOn(() => runScenario(sim, request.body), ScenarioError);
+      if (outcome.messaggio && !bulletinPostedWithinHour(sim, outcome.messaggio, outcome.at)) {
+        // Dated at the scenario's evaluation, so the message lists include it at once.
+        sim.repository().addMessage(outcome.messaggio, new Date(outcome.at), 'scenario');
+        hub.post({ kind: 'topic', topic: 'info' }, INFO_TITLE, outcome.messaggio, {
+          scenario: outcome.name,
+        });
       }
+      return { ...outcome, pushes: hub.pending() - before };
     },
   );
 
@@ -162,12 +155,9 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (_request, reply) => {
+    async () => {
       const result = await heartbeat.sendNow();
-      if (!result)
-        return reply
-          .code(404)
-          .send({ statusCode: 404, error: 'Not Found', message: 'Nessun argomento di controllo' });
+      if (!result) throw httpError(404, 'Nessun argomento di controllo');
       return { topic: heartbeat.topic, delivered: result.delivered };
     },
   );
@@ -191,12 +181,9 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const { token } = request.params;
-      if (!hub.knows(token))
-        return reply
-          .code(404)
-          .send({ statusCode: 404, error: 'Not Found', message: 'Dispositivo sconosciuto' });
+      if (!hub.knows(token)) throw httpError(404, 'Dispositivo sconosciuto');
       return { token: maskToken(token), topics: hub.topics(token) };
     },
   );

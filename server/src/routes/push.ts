@@ -1,7 +1,8 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { maskToken } from '../context';
+import { maskToken } from '../token-mask';
 import { TOPIC_PATTERN } from '../push/condition';
 import { TOKEN_PATTERN, tokenParams } from './schemas';
+import { httpError } from '../http-error';
 
 const tokenTopicParams = {
   type: 'object',
@@ -15,8 +16,7 @@ const tokenTopicParams = {
 export const TEST_PUSH_TITLE = 'Notifica di prova';
 export const TEST_PUSH_BODY = 'Le notifiche arrivano su questo dispositivo.';
 
-const unknownDevice = (reply: FastifyReply) =>
-  reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Dispositivo sconosciuto' });
+const unknownDevice = () => httpError(404, 'Dispositivo sconosciuto');
 
 /** Push-service stand-in for browsers: registration, topics, and a message stream per device. */
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
@@ -55,8 +55,10 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request, reply) =>
-      hub.knows(request.params.token) ? reply.code(204).send() : unknownDevice(reply),
+    async (request, reply) => {
+      if (!hub.knows(request.params.token)) throw unknownDevice();
+      return reply.code(204).send();
+    },
   );
 
   for (const method of ['PUT', 'DELETE'] as const) {
@@ -78,7 +80,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       },
       handler: async (request, reply) => {
         const { token, topic } = request.params;
-        if (!hub.knows(token)) return unknownDevice(reply);
+        if (!hub.knows(token)) throw unknownDevice();
         if (method === 'PUT') hub.subscribe(token, topic);
         else hub.unsubscribe(token, topic);
         request.log.debug(
@@ -117,14 +119,8 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       const result = await check(request);
       if (result.isAllowed || !result.isExceeded) continue;
       const seconds = Math.max(1, result.ttlInSeconds);
-      return reply
-        .code(429)
-        .header('retry-after', String(seconds))
-        .send({
-          statusCode: 429,
-          error: 'Too Many Requests',
-          message: `Troppe notifiche di prova ${who}: riprova tra ${seconds} s`,
-        });
+      reply.header('retry-after', String(seconds));
+      throw httpError(429, `Troppe notifiche di prova ${who}: riprova tra ${seconds} s`);
     }
   };
   app.post<{ Params: { token: string } }>(
@@ -151,9 +147,9 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const { token } = request.params;
-      if (!hub.knows(token)) return unknownDevice(reply);
+      if (!hub.knows(token)) throw unknownDevice();
       const result = await hub.send({ kind: 'device', token }, TEST_PUSH_TITLE, TEST_PUSH_BODY, {
         kind: 'test',
       });
@@ -176,7 +172,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { token } = request.params;
-      if (!hub.knows(token)) return unknownDevice(reply);
+      if (!hub.knows(token)) throw unknownDevice();
       const lastHeader = request.headers['last-event-id'];
       const lastId =
         typeof lastHeader === 'string' && /^\d{1,15}$/.test(lastHeader)

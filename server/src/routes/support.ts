@@ -2,6 +2,7 @@ import { FastifyInstance } from 'fastify';
 import { alertList } from '../domain/alert-lists';
 import { PreparedDocument, sendPrepared } from './prepared';
 import { errorResponses, istatParams } from './schemas';
+import { httpError } from '../http-error';
 
 /** Municipality support data: the municipalities, with or without their gauges. */
 export async function supportRoutes(app: FastifyInstance): Promise<void> {
@@ -62,13 +63,10 @@ export async function supportRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const { istat } = request.params;
       const comune = region.comuneByIstat.get(istat);
-      if (!comune)
-        return reply
-          .code(404)
-          .send({ statusCode: 404, error: 'Not Found', message: 'Comune sconosciuto' });
+      if (!comune) throw httpError(404, 'Comune sconosciuto');
       const snapshot = sim.current();
       return {
         istat_comune: istat,
@@ -90,12 +88,9 @@ export async function supportRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: { $ref: 'Comune#' }, ...errorResponses },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const record = sim.comuneRecord(request.params.istat, sim.current(), true);
-      if (!record)
-        return reply
-          .code(404)
-          .send({ statusCode: 404, error: 'Not Found', message: 'Comune sconosciuto' });
+      if (!record) throw httpError(404, 'Comune sconosciuto');
       return record;
     },
   );

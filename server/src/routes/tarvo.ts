@@ -1,6 +1,11 @@
 import { FastifyInstance } from 'fastify';
 import { alertList, AlertListKind, series } from '../domain/alert-lists';
-import { FENOMENI, Fenomeno, PHENOMENON, Tipologia } from '../domain/vocabulary';
+import {
+  AGENCY_PHENOMENON_CODES,
+  AgencyPhenomenonCode,
+  PHENOMENON,
+  Tipologia,
+} from '../domain/vocabulary';
 import { romeDateTime } from '../time-format';
 import { PreparedDocument, sendPrepared } from './prepared';
 import {
@@ -9,8 +14,14 @@ import {
   ISTAT_PATTERN,
   tipologiaIstatParams,
 } from './schemas';
+import { httpError } from '../http-error';
 
-const lists: { path: string; kind: AlertListKind; fenomeno: Fenomeno; summary: string }[] = [
+const lists: {
+  path: string;
+  kind: AlertListKind;
+  fenomeno: AgencyPhenomenonCode;
+  summary: string;
+}[] = [
   {
     path: 'idrometroAllerte',
     kind: 'current',
@@ -160,7 +171,7 @@ export async function tarvoRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  for (const fenomeno of FENOMENI) {
+  for (const fenomeno of AGENCY_PHENOMENON_CODES) {
     const path = PHENOMENON[fenomeno].gaugePath;
     app.get<{ Params: { codice_istat: string; progr: string } }>(
       `/${path}/:codice_istat/:progr`,
@@ -181,7 +192,7 @@ export async function tarvoRoutes(app: FastifyInstance): Promise<void> {
           },
         },
       },
-      async (request, reply) => {
+      async (request) => {
         const snapshot = sim.current();
         const station = sim.region.stations.find(
           (s) =>
@@ -190,9 +201,7 @@ export async function tarvoRoutes(app: FastifyInstance): Promise<void> {
         const record =
           station && (fenomeno === 'idro' ? snapshot.river : snapshot.rain).get(station.codice);
         if (!station || !record) {
-          return reply
-            .code(404)
-            .send({ statusCode: 404, error: 'Not Found', message: 'Stazione sconosciuta' });
+          throw httpError(404, 'Stazione sconosciuta');
         }
         return {
           stazione: record,

@@ -1,6 +1,7 @@
 import { FastifyInstance } from 'fastify';
 import { TileRenderer } from '../render/tiles';
 import { LruCache } from './radar';
+import { httpError } from '../http-error';
 
 /** Neutral base tiles, so that maps and screenshots are readable with no outside network. */
 export async function tileRoutes(app: FastifyInstance): Promise<void> {
@@ -31,11 +32,7 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
       const x = Number(request.params.x);
       const y = Number(request.params.y);
       if (x >= 2 ** z || y >= 2 ** z) {
-        return reply.code(400).send({
-          statusCode: 400,
-          error: 'Bad Request',
-          message: 'tile outside the world at this zoom',
-        });
+        throw httpError(400, 'tile outside the world at this zoom');
       }
       const key = `${z}/${x}/${y}`;
       let png = cache.get(key);

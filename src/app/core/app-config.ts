@@ -2,6 +2,9 @@ import { InjectionToken } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { AppSettings } from '../../environments/settings';
 
+// The app reads its settings through this file only: the token below and the one rule on them.
+export { pushSelfCheckOn } from '../../environments/settings';
+
 /** Where the three backend clients find the backend. */
 export interface AppConfig {
   /** Base address, ending in "/". */

@@ -1,5 +1,5 @@
+import { AgencyTimePipe } from './agency-time.pipe';
 import {
-  AgencyTimePipe,
   bulletinDateTime,
   readAgencyTime,
   showAgencyTime,

@@ -1,4 +1,3 @@
-import { Pipe, PipeTransform } from '@angular/core';
 import { currentLanguage, type Language } from './texts';
 
 /**
@@ -91,14 +90,6 @@ export function instantOf(time: AgencyTime): Date {
   }
   const { year, month, day, hour, minute } = time.parts;
   return new Date(year, month - 1, day, hour, minute);
-}
-
-/** `{{ value | agencyTime: 'dd/MM/yyyy H:mm' }}`: an agency date-time on screen. */
-@Pipe({ name: 'agencyTime', standalone: true })
-export class AgencyTimePipe implements PipeTransform {
-  transform(value: unknown, form: DisplayForm = 'dd/MM/yyyy H:mm'): string {
-    return showAgencyTime(value, form);
-  }
 }
 
 function offsetMinutes(offset: string): number {

@@ -50,6 +50,7 @@ export class EventBus {
     }
   }
 
+  /** The published events as one stream; `getObservable` is the bus's fixed name, kept as it is. */
   getObservable(): EventStream {
     return this.stream;
   }

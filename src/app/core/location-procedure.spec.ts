@@ -9,7 +9,8 @@ import {
 import { GpsPermissionAnswer, LocationService } from './location.service';
 import type { AccuracyAnswer } from './platform/location-adapter';
 import { IS_NATIVE } from './platform/device';
-import { LOCATION_ADAPTER, LocationAdapter, WatchReport } from './platform/location-adapter';
+import type { LocationAdapter, WatchReport } from './platform/location-adapter';
+import { LOCATION_ADAPTER } from './platform/location-provider';
 import { ShareService } from './share.service';
 
 /** A position watch the test drives report by report. */

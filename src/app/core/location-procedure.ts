@@ -3,7 +3,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { LocationService } from './location.service';
 import { createLogger } from './logger';
 import { IS_NATIVE } from './platform/device';
-import { LOCATION_ADAPTER, WatchReport } from './platform/location-adapter';
+import type { WatchReport } from './platform/location-adapter';
+import { LOCATION_ADAPTER } from './platform/location-provider';
 import { ShareService } from './share.service';
 import { t } from './texts';
 

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LocationService } from './location.service';
 import { IS_NATIVE } from './platform/device';
-import { LOCATION_ADAPTER, LocationAdapter } from './platform/location-adapter';
+import type { LocationAdapter } from './platform/location-adapter';
+import { LOCATION_ADAPTER } from './platform/location-provider';
 
 type Answers = Partial<Record<keyof LocationAdapter, () => Promise<unknown>>>;
 

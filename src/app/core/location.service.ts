@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { createLogger } from './logger';
 import { IS_NATIVE } from './platform/device';
-import { AccuracyAnswer, LOCATION_ADAPTER } from './platform/location-adapter';
+import type { AccuracyAnswer } from './platform/location-adapter';
+import { LOCATION_ADAPTER } from './platform/location-provider';
 
 export type GpsPermissionAnswer = 'CAN_REQUEST' | 'GOT_PERMISSION' | 'DENIED_PERMISSION';
 

@@ -6,6 +6,7 @@ import {
   TOAST_DURATION_MS,
   TOAST_SETTLE_MS,
   ToastService,
+  announceAssertively,
   cutForToast,
   toastButtonSet,
 } from './toast.service';
@@ -101,7 +102,10 @@ function fakeToasts(options: { createMs?: number; failFirstCreate?: boolean } = 
           entry = { label, from: now() };
           shown.push(entry);
           visible.set(label, (role) => void dismiss(undefined, role));
-          timer = setTimeout(() => void dismiss(undefined, 'timeout'), opts.duration);
+          // As Ionic: a duration of 0 sets no timer.
+          if (opts.duration) {
+            timer = setTimeout(() => void dismiss(undefined, 'timeout'), opts.duration);
+          }
         },
         dismiss,
         onDidDismiss: () => didDismiss,
@@ -187,6 +191,81 @@ describe('ToastService', () => {
         ['start', 'chevron-down-circle-outline', null, null, 'Chiudi il messaggio'],
         [null, null, 'x', 'cancel', 'Chiudi'],
       ]);
+    });
+  });
+
+  describe('a toast that must be acted on', () => {
+    it('a red alert asked to stay is on screen until "x", then the next one comes', async () => {
+      const toasts = service();
+      void toasts.showToast('danger', 'Fiume oltre soglia', true, 'Allerta Rossa', undefined, {
+        stays: true,
+      });
+      await vi.advanceTimersByTimeAsync(TOAST_SETTLE_MS);
+      void toasts.showToast('warning', 'Pioggia', true, 'Allerta Gialla');
+      await vi.advanceTimersByTimeAsync(10 * TOAST_DURATION_MS);
+      expect(fake.created[0]).toMatchObject({ duration: 0, cssClass: 'toast-class toast-stays' });
+      expect(fake.onScreen()).toEqual(['Allerta Rossa']);
+      fake.close('Allerta Rossa');
+      await vi.advanceTimersByTimeAsync(TOAST_SETTLE_MS);
+      expect(fake.onScreen()).toEqual(['Allerta Gialla']);
+      expect(fake.created[1].duration).toBe(TOAST_DURATION_MS);
+      await vi.advanceTimersByTimeAsync(TOAST_DURATION_MS);
+      expect(fake.onScreen()).toEqual([]);
+    });
+
+    it.each([
+      [
+        'close only',
+        'tertiary' as const,
+        true,
+        [
+          ['Cosa fare', null],
+          ['x', 'cancel'],
+        ],
+      ],
+      [
+        'chevron and close',
+        'tertiary' as const,
+        false,
+        [
+          [null, null],
+          ['Cosa fare', null],
+          ['x', 'cancel'],
+        ],
+      ],
+    ])(
+      'an action goes before "x" (%s) and runs when pressed',
+      async (_why, color, closeOnly, expected) => {
+        const run = vi.fn();
+        void service().showToast(color, 'Fiume', closeOnly, 'Allerta Arancione', undefined, {
+          action: { text: 'Cosa fare', run },
+        });
+        await vi.advanceTimersByTimeAsync(TOAST_SETTLE_MS);
+        const buttons = fake.created[0].buttons as ToastButton[];
+        expect(buttons.map((b) => [b.text ?? null, b.role ?? null])).toEqual(expected);
+        expect(run).not.toHaveBeenCalled();
+        void buttons.find((b) => b.text === 'Cosa fare')!.handler!();
+        expect(run).toHaveBeenCalledTimes(1);
+      },
+    );
+  });
+
+  describe('announceAssertively', () => {
+    it.each([
+      ['its text region becomes an alert', true],
+      ['a toast without one is left alone', false],
+    ])('%s', (_why, hasContent) => {
+      const host = document.createElement('div');
+      const root = host.attachShadow({ mode: 'open' });
+      const content = document.createElement('div');
+      content.className = hasContent ? 'toast-content' : 'other';
+      content.setAttribute('role', 'status');
+      content.setAttribute('aria-live', 'polite');
+      root.appendChild(content);
+      announceAssertively(host);
+      expect([content.getAttribute('role'), content.getAttribute('aria-live')]).toEqual(
+        hasContent ? ['alert', 'assertive'] : ['status', 'polite'],
+      );
     });
   });
 

@@ -30,6 +30,26 @@ export function cutForToast(text: string, max = TOAST_TEXT_MAX): string {
   return text.slice(0, cut).trimEnd() + '…';
 }
 
+/** What a toast may carry beside its colour, text and close buttons. */
+export interface ToastExtras {
+  /** A button before "x" that does something and closes the toast ("Cosa fare"). */
+  readonly action?: { readonly text: string; readonly run: () => void };
+  /** Stays until it is closed (a red alert), instead of its five seconds. */
+  readonly stays?: boolean;
+  /** Announced at once, interrupting what a screen reader is saying (a red alert). */
+  readonly assertive?: boolean;
+}
+
+/**
+ * Makes a presented toast's text an assertive live region. Ionic marks it a polite status and
+ * offers no option for it, so its own element is changed; a toast without one is left alone.
+ */
+export function announceAssertively(toast: HTMLElement): void {
+  const content = toast.shadowRoot?.querySelector('.toast-content');
+  content?.setAttribute('role', 'alert');
+  content?.setAttribute('aria-live', 'assertive');
+}
+
 /** Which buttons a toast carries, decided from its colour, header and closeOnly flag. */
 export type ToastButtonSet = 'close-only' | 'chevron-and-close' | 'close-icon-and-close';
 
@@ -85,6 +105,7 @@ interface ToastRequest {
   readonly message: string;
   /** What the toast tells the state of (a station's phenomenon in one place), if anything. */
   readonly about: string | undefined;
+  readonly assertive: boolean;
   onScreen: boolean;
   resolve: () => void;
   reject: (err: unknown) => void;
@@ -101,8 +122,9 @@ interface Showing {
  * sight is always the highest waiting: a higher arrival takes its place at once, and the one
  * it displaced waits again and later gets its full five seconds. Equals take turns in order
  * of arrival, the same toast is never queued twice, and a toast closed with "x" lets the next
- * in at once. The toast element owns its own five seconds and ends them when it is closed;
- * this service owns the settle timer.
+ * in at once. A toast asked to stay (a red alert) keeps the screen until it is closed, and
+ * what waits comes after it. The toast element owns its own five seconds and ends them when
+ * it is closed; this service owns the settle timer.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService implements OnDestroy {
@@ -132,6 +154,7 @@ export class ToastService implements OnDestroy {
     closeOnly?: boolean,
     header?: string,
     about?: string,
+    extras: ToastExtras = {},
   ): Promise<void> {
     this.logger.entry('showToast', message);
     const set = toastButtonSet(color, closeOnly, header);
@@ -148,15 +171,17 @@ export class ToastService implements OnDestroy {
           position: 'top',
           animated: true,
           color,
-          duration: TOAST_DURATION_MS,
-          cssClass: 'toast-class',
-          buttons: this.buttonsFor(set),
+          // Ionic's 0: no timer, the toast waits for its "x".
+          duration: extras.stays ? 0 : TOAST_DURATION_MS,
+          cssClass: extras.stays ? 'toast-class toast-stays' : 'toast-class',
+          buttons: this.buttonsFor(set, extras.action),
         },
         key,
         rank: toastRank(color, header),
         order: this.arrivals++,
         message,
         about,
+        assertive: extras.assertive === true,
         onScreen: false,
         resolve,
         reject,
@@ -209,6 +234,7 @@ export class ToastService implements OnDestroy {
       return;
     }
     showing.toast = toast;
+    if (request.assertive) announceAssertively(toast);
     void toast.onDidDismiss().then(() => this.ended(showing));
     try {
       await toast.present();
@@ -285,7 +311,18 @@ export class ToastService implements OnDestroy {
     this.scheduleNext();
   }
 
-  private buttonsFor(set: ToastButtonSet): ToastButton[] {
+  private buttonsFor(set: ToastButtonSet, action: ToastExtras['action']): ToastButton[] {
+    const buttons = this.closeButtonsFor(set);
+    if (!action) return buttons;
+    // Before "x", so the last button is still the one that only closes.
+    const run: ToastButton = {
+      text: action.text,
+      handler: () => action.run(),
+    };
+    return [...buttons.slice(0, -1), run, ...buttons.slice(-1)];
+  }
+
+  private closeButtonsFor(set: ToastButtonSet): ToastButton[] {
     // Both buttons close the toast; each needs a spoken name ("x" and an icon say nothing).
     const close: ToastButton = {
       text: 'x',

@@ -5,8 +5,10 @@ import {
   settingsOf,
   withLevel,
   withScreenChoices,
+  hereTopicsFor,
   topicChangesFor,
   topicsAskedBy,
+  topicsWanted,
   TopicChange,
   wantsFenomeno,
   entriesWithout,
@@ -187,6 +189,140 @@ describe('topicChangesFor: from the previous document to the stored one', () => 
     ],
   ])('%s', (_case, previous, stored, expected) => {
     expect(show(topicChangesFor(previous, stored))).toEqual(expected);
+  });
+});
+
+describe('hereTopicsFor: the place the device stands in', () => {
+  it.each<[string, ComuneRecord[], string[]]>([
+    [
+      'nothing monitored: both phenomena at every level',
+      [],
+      ['009', 'pioggia', 'fluviali', 'tutte'],
+    ],
+    ['the phenomena and level chosen', [at('001', rain('rossa'))], ['009', 'pioggia', 'rossa']],
+    [
+      'differing levels: the widest ("gialla" over "arancione")',
+      [at('001', rain('arancione')), at('002', river('gialla'))],
+      ['009', 'pioggia', 'fluviali', 'gialla'],
+    ],
+    [
+      '"tutte" is wider than any level word',
+      [at('001', rain('gialla')), at('002', rain('tutte'))],
+      ['009', 'pioggia', 'tutte'],
+    ],
+    [
+      'an entry asking nothing gives no level',
+      [at('001'), at('002', river('rossa'))],
+      ['009', 'fluviali', 'rossa'],
+    ],
+    ['entries that all ask nothing: nothing for it either', [at('001'), at('002')], []],
+  ])('%s', (_case, comuni, topics) => {
+    expect(hereTopicsFor(comuni, '009')).toEqual(topics);
+  });
+
+  it('joins the stored topics without doubling those they share', () => {
+    expect(topicsWanted([at('001', rain('tutte'))], '001')).toEqual([
+      '001',
+      'pioggia',
+      'tutte',
+      'rientrata',
+      'info',
+    ]);
+  });
+});
+
+describe('topicChangesFor across moves of the device', () => {
+  const A = at('001', rain('tutte'));
+  it.each<
+    [string, ComuneRecord[], ComuneRecord[], string | undefined, string | undefined, string[]]
+  >([
+    [
+      'a first fix with nothing monitored',
+      [],
+      [],
+      undefined,
+      '009',
+      ['+rientrata', '+info', '+009', '+pioggia', '+fluviali', '+tutte'],
+    ],
+    [
+      'a move between two places not monitored: the old one goes',
+      [A],
+      [A],
+      '008',
+      '009',
+      ['+001', '+pioggia', '+tutte', '+rientrata', '+info', '+009', '-008'],
+    ],
+    [
+      'moving out of a monitored place keeps its topic',
+      [A],
+      [A],
+      '001',
+      '009',
+      ['+001', '+pioggia', '+tutte', '+rientrata', '+info', '+009'],
+    ],
+    [
+      'moving into a monitored place: one topic for both',
+      [A],
+      [A],
+      '009',
+      '001',
+      ['+001', '+pioggia', '+tutte', '+rientrata', '+info', '-009'],
+    ],
+    [
+      'leaving the region drops the place and, with nothing monitored, its phenomena',
+      [],
+      [],
+      '009',
+      undefined,
+      ['+rientrata', '+info', '-009', '-pioggia', '-fluviali', '-tutte'],
+    ],
+    [
+      'the switch off while standing in a monitored place drops nothing',
+      [A],
+      [A],
+      '001',
+      undefined,
+      ['+001', '+pioggia', '+tutte', '+rientrata', '+info'],
+    ],
+    [
+      'a monitored entry removed while standing in it keeps its topic',
+      [A, at('002', river('rossa'))],
+      [at('002', river('rossa'))],
+      '001',
+      '001',
+      ['+002', '+fluviali', '+rossa', '+rientrata', '+info', '+001', '-pioggia', '-tutte'],
+    ],
+    [
+      'a monitored entry added where the device stands narrows its phenomena to the chosen',
+      [],
+      [at('009', river('rossa'))],
+      '009',
+      '009',
+      ['+009', '+fluviali', '+rossa', '+rientrata', '+info', '-pioggia', '-tutte'],
+    ],
+    [
+      'two monitored entries of the current code: removing one keeps the code',
+      [A, { ...A, properties: { nome: 'X', istat_comune: '001' } }],
+      [{ ...A, properties: { nome: 'X', istat_comune: '001' } }],
+      '001',
+      '009',
+      ['+001', '+pioggia', '+tutte', '+rientrata', '+info', '+009'],
+    ],
+  ])('%s', (_case, previous, stored, before, now, expected) => {
+    expect(show(topicChangesFor(previous, stored, { before, now }))).toEqual(expected);
+  });
+
+  it('never drops a topic a stored entry asks, whatever the move', () => {
+    const stored = [at('001', rain('rossa')), at('002', river('gialla'))];
+    const places = [undefined, '001', '002', '009'];
+    for (const before of places) {
+      for (const now of places) {
+        const dropped = topicChangesFor(stored, stored, { before, now })
+          .filter((c) => c.change === 'unsubscribe')
+          .map((c) => c.topic);
+        expect(dropped.filter((t) => topicsAskedBy(stored).includes(t))).toEqual([]);
+      }
+    }
   });
 });
 

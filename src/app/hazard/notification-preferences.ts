@@ -166,19 +166,68 @@ export function topicsAskedBy(comuni: readonly ComuneRecord[]): string[] {
   return [...topics];
 }
 
+/** Level filters from the widest to the narrowest: a level word is a minimum level. */
+const WIDEST_FIRST: readonly NotificationLevelFilter[] = ['tutte', 'gialla', 'arancione', 'rossa'];
+
 /**
- * The topic changes that bring a device from what its previous document asked to what the
- * stored one asks: every topic the stored document asks is subscribed (again: harmless, and
- * it mends a change lost earlier), then those only the previous one asked are dropped. A
- * municipality's topic goes only with its last entry; the fixed topics never go.
+ * The topics of the municipality the device stands in ("Dove sei ora"), in topic form: its
+ * municipality topic with the phenomena the stored entries ask and the widest of their levels;
+ * with no entries yet, both phenomena at "tutte". Entries that all ask for no phenomenon ask
+ * nothing for it either: the resident has chosen to receive no alerts.
+ *
+ * Differing levels combine to the widest because a level word is a minimum ("gialla" takes
+ * every level from yellow up): the current place never receives less than a monitored one.
+ */
+export function hereTopicsFor(comuni: readonly ComuneRecord[], istat: string): string[] {
+  if (istat === '') return [];
+  if (comuni.length === 0) return [topicForm(istat), 'pioggia', 'fluviali', 'tutte'];
+  const phenomena = (['pioggia', 'fluviali'] as const).filter((f) =>
+    comuni.some((entry) => wantsPhenomenon(entry, f)),
+  );
+  if (phenomena.length === 0) return [];
+  const levels = new Set(
+    comuni
+      .filter((entry) => wantsPhenomenon(entry, 'pioggia') || wantsPhenomenon(entry, 'fluviali'))
+      .map(levelFilterOf),
+  );
+  const widest = WIDEST_FIRST.find((level) => levels.has(level)) ?? 'tutte';
+  return [topicForm(istat), ...phenomena, widest];
+}
+
+/**
+ * What the device subscribes, together: the stored entries' topics and, while the device
+ * stands in a municipality of the region with "Dove sei ora" on, that place's.
+ */
+export function topicsWanted(comuni: readonly ComuneRecord[], here?: string): string[] {
+  const topics = topicsAskedBy(comuni);
+  if (here === undefined) return topics;
+  for (const topic of hereTopicsFor(comuni, here)) {
+    if (!topics.includes(topic)) topics.push(topic);
+  }
+  return topics;
+}
+
+/** The municipality the device stood in before a change and stands in after it; absent: none. */
+export interface HereChange {
+  readonly before?: string;
+  readonly now?: string;
+}
+
+/**
+ * The topic changes that bring a device from what it asked before to what it asks now: the
+ * previous document's entries with the place it stood in, to the stored ones with the place
+ * it stands in. Every topic asked now is subscribed (again: harmless, and it mends a change
+ * lost earlier), then those only asked before are dropped. So a municipality's topic goes
+ * only when neither an entry nor the current place asks it; the fixed topics never go.
  */
 export function topicChangesFor(
   previous: readonly ComuneRecord[],
   stored: readonly ComuneRecord[],
+  here: HereChange = {},
 ): TopicChange[] {
-  const asked = topicsAskedBy(stored);
+  const asked = topicsWanted(stored, here.now);
   const kept = new Set(asked);
-  const dropped = topicsAskedBy(previous).filter(
+  const dropped = topicsWanted(previous, here.before).filter(
     (topic) => !kept.has(topic) && !FIXED_TOPICS.includes(topic),
   );
   return [

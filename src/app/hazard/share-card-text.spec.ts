@@ -22,6 +22,7 @@ describe('shareCardTexts (Europe/Rome)', () => {
       station: 'Stazione Ponte Alto',
       time: 'alle 12:00 del 01/12/2026',
       agency: AGENCY,
+      action: '',
       summary: `Allerta arancione – Piene fluviali: Val D'Oro, Stazione Ponte Alto, alle 12:00 del 01/12/2026. Fonte: ${AGENCY}.`,
     });
   });

@@ -24,6 +24,8 @@ export interface ShareCardTexts {
   /** "alle 12:00 del 01/12/2026": when the state was seen, never "now". */
   readonly time: string;
   readonly agency: string;
+  /** "Cosa fare: …", the most urgent action; empty without one. */
+  readonly action: string;
   /** The whole card in one sentence, for the share text and the image's description. */
   readonly summary: string;
 }
@@ -36,6 +38,8 @@ export interface ShareCardInput {
   /** When the shown state was seen (the alert's time), on the phone's clock. */
   at: Date;
   agency: string;
+  /** The most urgent action, already in words ("Cosa fare: …"). */
+  action?: string;
 }
 
 const LEVELS: Readonly<Record<LivelloTuple, readonly [HazardLevel, LevelShape]>> = {
@@ -61,13 +65,15 @@ export function shareCardTexts(input: ShareCardInput): ShareCardTexts {
     data: showInstant(input.at, 'dd/MM/yyyy'),
   });
   const where = [place, station].filter((part) => part !== '').join(', ');
-  const summary = t('cartolina.sommario', {
-    livello: level,
-    fenomeno: phenomenon,
-    dove: where ? `: ${where}` : '',
-    ora: time,
-    agenzia: input.agency,
-  });
+  const action = input.action ?? '';
+  const summary =
+    t('cartolina.sommario', {
+      livello: level,
+      fenomeno: phenomenon,
+      dove: where ? `: ${where}` : '',
+      ora: time,
+      agenzia: input.agency,
+    }) + (action ? ` ${action}` : '');
   return {
     level,
     shape,
@@ -77,6 +83,7 @@ export function shareCardTexts(input: ShareCardInput): ShareCardTexts {
     station,
     time,
     agency: input.agency,
+    action,
     summary,
   };
 }

@@ -8,8 +8,8 @@
  * read as its number; any other text ("2,5", "n.d.", "0x10") and any other type
  * takes no part, like a missing member. A decimal comma is not guessed at: "2,500"
  * could be either of two numbers, and the agency's data write decimals with a point.
- * The local server applies the same rule (server/src/domain/levels.ts); the cases
- * both must pass are in fixtures/hazard-rules.json.
+ * The local server imports this file for its own levels (server/src/domain/levels.ts), so
+ * it must stay free of Angular; the cases both must pass are in fixtures/hazard-rules.json.
  */
 
 const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;

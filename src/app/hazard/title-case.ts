@@ -6,7 +6,8 @@ const RUN = /[\p{L}\p{N}][\p{L}\p{N}\p{M}]*/gu;
  * Title case for names on screen: in each maximal run of letters and digits the
  * first character is upper case and the rest lower case; every other character
  * is kept and separates runs (VAL D'ORO SUPERIORE → Val D'Oro Superiore).
- * A missing name gives empty text; a number is shown as its digits.
+ * A missing name gives empty text; a number is shown as its digits. The local server
+ * imports this file too (server/src/domain/title-case.ts).
  */
 export function titleCase(text: string | number | null | undefined): string {
   if (typeof text === 'number') {

@@ -2,7 +2,7 @@ import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AgencyServer, startAgencyServer } from '../../../testing/agency-server';
 import { APP_CONFIG } from '../core/app-config';
-import { PUSH_ADAPTER } from '../core/platform/push-adapter';
+import { PUSH_ADAPTER } from '../core/platform/push-provider';
 import { DEVICE_SECRETS, MemorySecretStore } from '../core/platform/push-device-store';
 import { EmulatedPushAdapter, MessageStream } from '../core/platform/push-emulated';
 import { ToastService } from '../core/toast.service';

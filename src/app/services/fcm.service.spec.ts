@@ -9,7 +9,8 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { AppSettings } from '../../environments/settings';
 import { APP_CONFIG, APP_SETTINGS } from '../core/app-config';
-import { PUSH_ADAPTER, PushAdapter, PushKind, PushListeners } from '../core/platform/push-adapter';
+import type { PushAdapter, PushKind, PushListeners } from '../core/platform/push-adapter';
+import { PUSH_ADAPTER } from '../core/platform/push-provider';
 import { DEVICE_SECRETS, MemorySecretStore } from '../core/platform/push-device-store';
 import { ToastService } from '../core/toast.service';
 import { FcmService, TOKEN_WAIT_MS, pushToastColor, toastSubject, topicForm } from './fcm.service';
@@ -252,7 +253,18 @@ describe('FcmService', () => {
       const fcm = start();
       await fcm.init();
       push.listeners?.messageReceived(message);
-      expect(showToast).toHaveBeenCalledExactlyOnceWith(color, body, true, header, undefined);
+      expect(showToast).toHaveBeenCalledExactlyOnceWith(color, body, true, header, undefined, {});
+    });
+
+    it('a red alert push asks its toast to stay and to be said at once', async () => {
+      const fcm = start();
+      await fcm.init();
+      push.listeners?.messageReceived({
+        title: 'Allerta Rossa - Piene fluviali',
+        body: 'Fiume in piena',
+        data: { istat: '001', codice_stazione: 'S1', fenomeno: 'fluviali', livello: 'rossa' },
+      });
+      expect(showToast.mock.calls[0][5]).toEqual({ stays: true, assertive: true });
     });
 
     it('shows a body of a megabyte cut to a few lines, the colour still read from the title', async () => {

@@ -7,7 +7,8 @@ import { AppSettings } from '../../environments/settings';
 import { APP_CONFIG, APP_SETTINGS } from '../core/app-config';
 import { CLOCK } from '../core/clock';
 import { HISTORY_DB, MemoryHistory } from '../core/history-db';
-import { PUSH_ADAPTER, PushAdapter, PushListeners } from '../core/platform/push-adapter';
+import type { PushAdapter, PushListeners, TestPushAnswer } from '../core/platform/push-adapter';
+import { PUSH_ADAPTER } from '../core/platform/push-provider';
 import { PushStandInError } from '../core/platform/push-emulated';
 import { DEVICE_SECRETS, MemorySecretStore } from '../core/platform/push-device-store';
 import { ToastService } from '../core/toast.service';
@@ -22,14 +23,14 @@ class FakePush implements PushAdapter {
   readonly kind = 'emulated';
   listeners: PushListeners | undefined;
   readonly calls: string[] = [];
-  testPush: (() => Promise<void>) | undefined;
-  requestTestPush?: () => Promise<void>;
+  testPush: (() => Promise<TestPushAnswer>) | undefined;
+  requestTestPush?: () => Promise<TestPushAnswer>;
 
   constructor(withTestPush: boolean) {
     if (withTestPush)
       this.requestTestPush = () => {
         this.calls.push('requestTestPush');
-        return this.testPush ? this.testPush() : Promise.resolve();
+        return this.testPush ? this.testPush() : Promise.resolve('sent');
       };
   }
   addListeners(listeners: PushListeners): Promise<void> {
@@ -189,9 +190,9 @@ describe('FcmService trust additions', () => {
   });
 
   describe('requestTestPush', () => {
-    it.each<[string, (() => Promise<void>) | undefined, string]>([
+    it.each<[string, (() => Promise<TestPushAnswer>) | undefined, string]>([
       ['sent', undefined, 'sent'],
-      ['over the limit', () => Promise.reject(new PushStandInError('test push', 429)), 'limited'],
+      ['over the limit', () => Promise.resolve('too-many'), 'limited'],
       ['an unknown device', () => Promise.reject(new PushStandInError('test push', 404)), 'failed'],
       ['no test endpoint (a phone)', () => Promise.reject(new Error('no endpoint')), 'failed'],
     ])('%s → %s', async (_name, answer, outcome) => {

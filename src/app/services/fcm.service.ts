@@ -3,14 +3,16 @@ import { Observable, Subject } from 'rxjs';
 import { ColorName } from '../core/colors';
 import { topicForm } from '../hazard/notification-preferences';
 import { createLogger, maskToken } from '../core/logger';
-import { PUSH_ADAPTER, PushMessage, isHeartbeat } from '../core/platform/push-adapter';
-import { PushStandInError } from '../core/platform/push-emulated';
+import { PushMessage, isHeartbeat } from '../core/platform/push-adapter';
+import { PUSH_ADAPTER } from '../core/platform/push-provider';
 import { DEVICE_SECRETS, newDeviceId } from '../core/platform/push-device-store';
 import { ToastService, cutForToast } from '../core/toast.service';
 import { pushHistoryKey } from '../hazard/alert-history';
 import { AlertHistoryService } from './alert-history.service';
 import { NotificationsService } from './notifications.service';
 import { PushSelfCheckService } from './push-self-check.service';
+import { PushChannelsService } from './push-channels.service';
+import { PushToastAdvice } from './push-toast-advice.service';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
 
 /** How long registry calls wait for the push service's token before using the device id. */
@@ -71,6 +73,8 @@ export class FcmService {
   private readonly secrets = inject(DEVICE_SECRETS);
   private readonly selfCheck = inject(PushSelfCheckService);
   private readonly history = inject(AlertHistoryService);
+  private readonly toastAdvice = inject(PushToastAdvice);
+  private readonly channels = inject(PushChannelsService);
   private readonly logger = createLogger('FcmService');
   private readonly zone = inject(NgZone);
 
@@ -176,11 +180,10 @@ export class FcmService {
   async requestTestPush(): Promise<TestPushOutcome> {
     if (!this.selfCheck.enabled || !this.push.requestTestPush) return 'unavailable';
     try {
-      await this.push.requestTestPush();
-      return 'sent';
+      return (await this.push.requestTestPush()) === 'too-many' ? 'limited' : 'sent';
     } catch (err) {
       this.logger.diagnostic('test push not sent', err);
-      return err instanceof PushStandInError && err.status === 429 ? 'limited' : 'failed';
+      return 'failed';
     }
   }
 
@@ -277,13 +280,17 @@ export class FcmService {
     } catch (err) {
       this.logger.diagnostic('push listeners not registered', err);
     }
+    // Before any push can arrive on a phone, so each level rings on its own channel.
+    void this.channels
+      .create()
+      .catch((err: unknown) => this.logger.diagnostic('channels not created', err));
     void this.getToken();
     this.logger.exit('init');
   }
 
   /** Every push counts as a sign of life; a heartbeat and a repeated alert show nothing. */
   private receive(message: PushMessage): void {
-    this.selfCheck.recordReceived();
+    this.selfCheck.recordReceived(message);
     // A plugin's listener may run outside Angular's zone; what listeners start must be seen.
     this.zone.run(() => this.receivedMessages.next(message));
     if (isHeartbeat(message)) {
@@ -302,12 +309,14 @@ export class FcmService {
     const body = typeof message.body === 'string' ? message.body : '';
     // The colour reads the whole title; the toast shows a readable part of the body (the
     // lists show the alerts whole), so its close button stays on screen.
+    const color = pushToastColor(title);
     void this.toast.showToast(
-      pushToastColor(title),
+      color,
       cutForToast(body),
       true,
       title,
       toastSubject(message),
+      this.toastAdvice.extrasFor(color, message),
     );
   }
 

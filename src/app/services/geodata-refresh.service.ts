@@ -14,7 +14,11 @@ import { DRAWN_KEYS, KIND_OF } from './prepared-geodata.service';
 type ShippedKey = keyof typeof SHIPPED_VERSIONS;
 type LiveKey = 'pericoli-new' | 'allerte-new';
 
-/** The collections shipped with the app, by store key. */
+/**
+ * The collections shipped with the app, by store key. Storing the shipped copies of the live
+ * collections ("pericoli", "allerte") on every refresh, though no map draws them, is the
+ * system's fixed behaviour: the keys keep their meaning for whatever reads the store.
+ */
 export const SHIPPED_FILES: ReadonlyArray<readonly [ShippedKey, string]> = [
   ['pericoli', './assets/pericoli.json'],
   ['allerte', './assets/allerte.json'],

@@ -237,3 +237,57 @@ describe('MonitoredComuniService', () => {
     ]);
   });
 });
+
+describe('MonitoredComuniService: the place the device stands in', () => {
+  const onlyA = stored({ token: 't', comuni: [A], permission: true });
+
+  it.each<[string, RegistryRead<SubscriptionRecord>, (string | undefined)[], string[]]>([
+    [
+      'a move between places not monitored: the old code goes',
+      onlyA,
+      ['008', '009'],
+      ['+008', '+009', '-008'],
+    ],
+    ['a move out of the monitored place keeps its code', onlyA, ['001', '009'], ['+009']],
+    [
+      'switched off (or outside) with nothing monitored: code, phenomena and level go',
+      { status: 'none' },
+      ['009', undefined],
+      ['+009', '+pioggia', '+fluviali', '+tutte', '-009', '-pioggia', '-fluviali', '-tutte'],
+    ],
+    ['the same place again changes nothing and reads nothing', onlyA, ['009', '009'], ['+009']],
+  ])('%s', async (_case, read, places, expected) => {
+    const { monitored, events } = service(read, true);
+    for (const place of places) await monitored.setHere(place);
+    // What every read subscribes again of the stored entries' own topics is left out.
+    const own = ['read', '+001', '+pioggia', '+tutte', '+rientrata', '+info'];
+    const noise = read.status === 'document' ? own : ['read', '+rientrata', '+info'];
+    expect(events.filter((e) => !noise.includes(e))).toEqual(expected);
+  });
+
+  it('a failed read touches no topic and asks the place again next time', async () => {
+    const { monitored, fcm, events } = service({ status: 'failed' }, true);
+    expect(await monitored.setHere('009')).toBe('failed');
+    expect(events).toEqual(['read']);
+    fcm.readSubscriptionsToken.mockResolvedValueOnce(onlyA);
+    expect(await monitored.setHere('009')).toBe('applied');
+    expect(events).toContain('+009');
+  });
+
+  it('removing the monitored place the device stands in keeps its code', async () => {
+    const { monitored, events } = service(onlyA, true);
+    await monitored.setHere('001');
+    events.length = 0;
+    await monitored.remove('ALBÈ');
+    expect(events).toEqual([
+      'read',
+      'post',
+      '+rientrata',
+      '+info',
+      '+001',
+      '+pioggia',
+      '+fluviali',
+      '+tutte',
+    ]);
+  });
+});

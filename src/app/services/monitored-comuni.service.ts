@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { createLogger } from '../core/logger';
-import { entriesWithout, topicChangesFor } from '../hazard/notification-preferences';
+import { entriesWithout, TopicChange, topicChangesFor } from '../hazard/notification-preferences';
 import { monitoredEntries } from '../model/subscription-document';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
 import { FcmService } from './fcm.service';
@@ -20,6 +20,12 @@ export type MonitoredChange =
  * error toast); nothing was posted or stored, no topic touched. `missing`: the device has no
  * document to remove from or edit in (another instance may have ended it); nothing was posted.
  */
+/**
+ * How a change of the current place ended: `applied`: the topics follow it; `failed`: the
+ * document could not be read, no topic was touched and the place is asked again next time.
+ */
+export type HereOutcome = 'applied' | 'failed';
+
 export type WriteOutcome =
   | { readonly status: 'stored'; readonly document: SubscriptionRecord }
   | { readonly status: 'failed' }
@@ -68,6 +74,11 @@ export class MonitoredComuniService {
   private readonly fcm = inject(FcmService);
   private readonly logger = createLogger('MonitoredComuniService');
   private last: Promise<unknown> = Promise.resolve();
+  /**
+   * The municipality code whose topics the device follows for where it stands ("Dove sei
+   * ora"); undefined when it follows none (switched off, outside the region, no position).
+   */
+  private here: string | undefined;
 
   /** Adds the set-up's new entry. */
   add(entry: ComuneRecord, permission: boolean): Promise<WriteOutcome> {
@@ -85,9 +96,47 @@ export class MonitoredComuniService {
   }
 
   write(change: MonitoredChange): Promise<WriteOutcome> {
-    const done = this.last.then(() => this.writeNow(change));
+    return this.queued(() => this.writeNow(change));
+  }
+
+  /**
+   * The place the device stands in now (its municipality code, or undefined for none). Its
+   * topics join those of the stored entries; the previous place's go unless an entry still
+   * asks them. Reads the stored document first, so what goes is decided on what is stored.
+   */
+  setHere(istat: string | undefined): Promise<HereOutcome> {
+    return this.queued(() => this.setHereNow(istat));
+  }
+
+  private queued<T>(run: () => Promise<T>): Promise<T> {
+    const done = this.last.then(run);
     this.last = done.catch(() => undefined);
     return done;
+  }
+
+  private async setHereNow(istat: string | undefined): Promise<HereOutcome> {
+    if (istat === this.here) return 'applied';
+    this.logger.entry('setHere');
+    const read = await this.fcm.readSubscriptionsToken();
+    if (read.status === 'failed') {
+      // Without the stored entries nothing is known to be safe to drop: tried again later.
+      this.logger.info('document not read: place topics left as they were');
+      return 'failed';
+    }
+    const entries = read.status === 'document' ? monitoredEntries(read.document) : [];
+    this.applyTopics(topicChangesFor(entries, entries, { before: this.here, now: istat }));
+    this.here = istat;
+    this.logger.exit('setHere');
+    return 'applied';
+  }
+
+  private applyTopics(changes: readonly TopicChange[]): void {
+    // Sent in order; FcmService applies them one after the other.
+    for (const { change: direction, topic } of changes) {
+      void (direction === 'subscribe'
+        ? this.fcm.subscribeTo(topic)
+        : this.fcm.unsubscribeFrom(topic));
+    }
   }
 
   private async writeNow(change: MonitoredChange): Promise<WriteOutcome> {
@@ -103,12 +152,8 @@ export class MonitoredComuniService {
       return { status: 'failed' };
     }
     const previous = read.status === 'document' ? monitoredEntries(read.document) : [];
-    // Sent in order; FcmService applies them one after the other.
-    for (const { change: direction, topic } of topicChangesFor(previous, monitoredEntries(next))) {
-      void (direction === 'subscribe'
-        ? this.fcm.subscribeTo(topic)
-        : this.fcm.unsubscribeFrom(topic));
-    }
+    const here = { before: this.here, now: this.here };
+    this.applyTopics(topicChangesFor(previous, monitoredEntries(next), here));
     this.logger.exit('write');
     return { status: 'stored', document: next };
   }

@@ -1,12 +1,23 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { pushSelfCheckOn } from '../../environments/settings';
-import { APP_SETTINGS } from '../core/app-config';
+import { APP_SETTINGS, pushSelfCheckOn } from '../core/app-config';
 import { CLOCK } from '../core/clock';
 import { showInstant } from '../core/dates';
 import { t } from '../core/texts';
 import { HISTORY_DB, HistoryMetaKey } from '../core/history-db';
 import { createLogger } from '../core/logger';
+import { isHeartbeat, PushMessage } from '../core/platform/push-adapter';
+import { pushDelayMs } from '../core/push-delay';
 import { pushMayBeMissing } from '../core/push-self-check';
+
+/** The marker of the test push "Verifica" asks for. */
+export function isTestPush(message: PushMessage | undefined): boolean {
+  const data = message?.data;
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as Record<string, unknown>)['kind'] === 'test'
+  );
+}
 
 /** The settings line: "Ultima notifica ricevuta: 01/12/2026 8:10", or "nessuna" before any. */
 export function lastReceivedLine(lastReceived: Date | undefined): string {
@@ -39,6 +50,16 @@ export class PushSelfCheckService {
   private readonly last = signal<Date | undefined>(undefined);
   /** The last push's arrival, for the settings line; undefined before any (or before `load`). */
   readonly lastReceived = this.last.asReadonly();
+  private readonly delay = signal<number | undefined>(undefined);
+  /**
+   * How long the last push took to arrive, in ms, when it was an alert or a test push whose
+   * `sent_at` the clocks allow; undefined otherwise (and after a reload: it is not stored).
+   */
+  readonly lastDelayMs = this.delay.asReadonly();
+  private readonly testDelay = signal<number | undefined>(undefined);
+  /** How long the last test push took, in ms; undefined before one, or when not allowed. */
+  readonly testPushDelayMs = this.testDelay.asReadonly();
+  private readonly delayOn = this.settings.trust.pushDelay;
   private loaded: Promise<void> | undefined;
   private since: Date | undefined;
 
@@ -48,11 +69,16 @@ export class PushSelfCheckService {
     return this.loaded;
   }
 
-  /** Notes that a push arrived now. */
-  recordReceived(): void {
+  /** Notes that a push arrived now, and how long it took when it tells its sending time. */
+  recordReceived(message?: PushMessage): void {
     if (!this.enabled) return;
     const now = this.clock.now();
     this.last.set(now);
+    // The heartbeat arrives when the phone lets it (it may sleep): its delay says nothing.
+    const timed = this.delayOn && message !== undefined && !isHeartbeat(message);
+    const delay = timed ? pushDelayMs(message.data, now) : undefined;
+    this.delay.set(delay);
+    if (isTestPush(message)) this.testDelay.set(delay);
     this.store('last-push-received', now.getTime());
   }
 

@@ -110,6 +110,37 @@ function line(
   ctx.fillText(text, x, y, width);
 }
 
+/**
+ * Breaks a text at spaces into at most `max` lines of the card's width at the given type; what
+ * does not fit in them stays on the last line, which `line` then shrinks.
+ */
+export function wrappedLines(
+  ctx: Context,
+  text: string,
+  max: number,
+  size: number,
+  weight: number,
+  color: string,
+  width = SHARE_CARD_SIZE - 2 * MARGIN,
+): string[] {
+  if (text === '') return [];
+  ctx.font = `${weight} ${size}px ${FONT}`;
+  ctx.fillStyle = color;
+  const lines: string[] = [];
+  let current = '';
+  for (const word of text.split(/\s+/)) {
+    const next = current ? `${current} ${word}` : word;
+    if (current && lines.length < max - 1 && ctx.measureText(next).width > width) {
+      lines.push(current);
+      current = word;
+    } else {
+      current = next;
+    }
+  }
+  lines.push(current);
+  return lines;
+}
+
 /** Draws the whole card on a canvas of SHARE_CARD_SIZE square. */
 export function drawShareCard(ctx: Context, texts: ShareCardTexts): void {
   const S = SHARE_CARD_SIZE;
@@ -125,15 +156,20 @@ export function drawShareCard(ctx: Context, texts: ShareCardTexts): void {
   line(ctx, texts.level, 190, 84, 800, '#FFFFFF', wordX, S - wordX - MARGIN);
   line(ctx, texts.phenomenon, 280, 54, 600, '#FFFFFF', wordX, S - wordX - MARGIN);
 
-  line(ctx, texts.place, 540, 88, 800, INK);
-  line(ctx, texts.station, 630, 52, 500, MUTED);
+  // With an action to name, the middle of the card moves up to make room for two lines of it.
+  const up = texts.action ? 60 : 0;
+  line(ctx, texts.place, 540 - up, 88, 800, INK);
+  line(ctx, texts.station, 630 - up, 52, 500, MUTED);
 
   // The time, framed: what a later reader must see first.
   ctx.fillStyle = '#F2F2F2';
-  ctx.fillRect(MARGIN - 24, 700, S - 2 * (MARGIN - 24), 130);
+  ctx.fillRect(MARGIN - 24, 700 - up, S - 2 * (MARGIN - 24), 130);
   ctx.fillStyle = BAND[level];
-  ctx.fillRect(MARGIN - 24, 700, 12, 130);
-  line(ctx, texts.time, 785, 62, 700, INK, MARGIN + 8, S - 2 * MARGIN - 8);
+  ctx.fillRect(MARGIN - 24, 700 - up, 12, 130);
+  line(ctx, texts.time, 785 - up, 62, 700, INK, MARGIN + 8, S - 2 * MARGIN - 8);
+  wrappedLines(ctx, texts.action, 2, 40, 600, INK).forEach((text, i) =>
+    line(ctx, text, 830 + i * 46, 40, 600, INK),
+  );
 
   ctx.fillStyle = '#D0D0D0';
   ctx.fillRect(MARGIN, 900, S - 2 * MARGIN, 3);

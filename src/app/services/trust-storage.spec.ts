@@ -222,16 +222,21 @@ describe('EmulatedPushAdapter.requestTestPush', () => {
     const req = http.expectOne(`${PUSH}/test/${TOKEN}`);
     expect(req.request.method).toBe('POST');
     req.flush('{"delivered":1}');
-    await expect(sent).resolves.toBeUndefined();
+    await expect(sent).resolves.toBe('sent');
 
     const limited = adapter.requestTestPush();
     await new Promise((r) => setTimeout(r, 0));
     http
       .expectOne(`${PUSH}/test/${TOKEN}`)
       .flush('{}', { status: 429, statusText: 'Too Many Requests' });
-    const err = await limited.catch((e: unknown) => e);
+    await expect(limited).resolves.toBe('too-many');
+
+    const failed = adapter.requestTestPush();
+    await new Promise((r) => setTimeout(r, 0));
+    http.expectOne(`${PUSH}/test/${TOKEN}`).flush('{}', { status: 404, statusText: 'Not Found' });
+    const err = await failed.catch((e: unknown) => e);
     expect(err).toBeInstanceOf(PushStandInError);
-    expect((err as PushStandInError).status).toBe(429);
+    expect((err as PushStandInError).status).toBe(404);
     expect((err as Error).message).not.toContain(TOKEN);
     http.verify();
   });

@@ -6,3 +6,9 @@ export const IS_NATIVE = new InjectionToken<boolean>('IS_NATIVE', {
   providedIn: 'root',
   factory: () => Capacitor.isNativePlatform(),
 });
+
+/** True on an Android phone, where notifications have channels the resident can change. */
+export const IS_ANDROID = new InjectionToken<boolean>('IS_ANDROID', {
+  providedIn: 'root',
+  factory: () => Capacitor.getPlatform() === 'android',
+});

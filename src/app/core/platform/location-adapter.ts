@@ -1,8 +1,3 @@
-import { InjectionToken, inject } from '@angular/core';
-import { IS_NATIVE } from './device';
-import { BrowserLocationAdapter } from './location-browser';
-import { NativeLocationAdapter } from './location-native';
-
 /** One position, in degrees (WGS84). */
 export interface LocationFix {
   latitude: number;
@@ -32,11 +27,3 @@ export interface LocationAdapter {
   watchPosition(report: (report: WatchReport) => void): Promise<string>;
   clearWatch(id: string): Promise<void>;
 }
-
-export const LOCATION_ADAPTER = new InjectionToken<LocationAdapter>('LOCATION_ADAPTER', {
-  providedIn: 'root',
-  factory: () =>
-    inject(IS_NATIVE)
-      ? new NativeLocationAdapter()
-      : new BrowserLocationAdapter(typeof navigator === 'undefined' ? undefined : navigator),
-});

@@ -1,17 +1,25 @@
-import { HttpClient } from '@angular/common/http';
-import { InjectionToken, inject } from '@angular/core';
-import { PushSetting } from '../../../environments/settings';
-import { APP_SETTINGS } from '../app-config';
-import { IS_NATIVE } from './device';
-import { DEVICE_SECRETS } from './push-device-store';
-import { EmulatedPushAdapter } from './push-emulated';
-import { NativePushAdapter } from './push-native';
+import type { PushSetting } from '../../../environments/settings';
 
 /** A message delivered while the app is open. */
 export interface PushMessage {
   title?: string;
   body?: string;
   data?: unknown;
+  /** The Android channel the push names (`android.notification.channel_id`), when it names one. */
+  channel?: string;
+}
+
+/** A notification channel ready to create: its texts already in the phone's language. */
+export interface NamedChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: 1 | 2 | 3 | 4 | 5;
+  readonly sound?: string;
+  readonly vibration?: boolean;
+  readonly visibility?: -1 | 0 | 1;
+  readonly lights?: boolean;
+  readonly lightColor?: string;
 }
 
 /** The four push events the app listens to. */
@@ -23,6 +31,12 @@ export interface PushListeners {
 }
 
 export type PushKind = 'native' | 'emulated' | 'none';
+
+/**
+ * How an answered test push request ended: sent, or refused because this device asked for too
+ * many lately. Any other failure rejects.
+ */
+export type TestPushAnswer = 'sent' | 'too-many';
 
 /** The phone's push-messaging service, or a stand-in for it. */
 export interface PushAdapter {
@@ -41,7 +55,12 @@ export interface PushAdapter {
    * Asks the push service to send one test push to this device only. Optional: a service
    * without a test endpoint leaves it out, and the caller says so.
    */
-  requestTestPush?(): Promise<void>;
+  requestTestPush?(): Promise<TestPushAnswer>;
+  /**
+   * Creates the notification channels (Android only; elsewhere nothing happens). Creating a
+   * channel again changes only its name and description: the resident's choices stay.
+   */
+  createChannels?(channels: readonly NamedChannel[]): Promise<void>;
 }
 
 /** The data marker of the agency's daily silent heartbeat push. */
@@ -77,23 +96,3 @@ export function pushKindFor(isNative: boolean, setting: PushSetting): PushKind {
   }
   return setting.kind === 'emulated' ? 'emulated' : 'none';
 }
-
-export const PUSH_ADAPTER = new InjectionToken<PushAdapter>('PUSH_ADAPTER', {
-  providedIn: 'root',
-  factory: () => {
-    const setting = inject(APP_SETTINGS).push;
-    switch (pushKindFor(inject(IS_NATIVE), setting)) {
-      case 'native':
-        return new NativePushAdapter();
-      case 'emulated':
-        return new EmulatedPushAdapter(
-          setting.kind === 'emulated' ? setting.url : '',
-          inject(HttpClient),
-          inject(DEVICE_SECRETS),
-          (url) => new EventSource(url),
-        );
-      case 'none':
-        return noPush;
-    }
-  },
-});

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Observable, firstValueFrom } from 'rxjs';
 import { hasDotSegment, pathSegment } from '../backend/backend-request.service';
 import { createLogger } from '../logger';
-import type { PushAdapter, PushListeners, PushMessage } from './push-adapter';
+import type { PushAdapter, PushListeners, PushMessage, TestPushAnswer } from './push-adapter';
 import type { DeviceSecretStore } from './push-device-store';
 
 /** The part of EventSource the stand-in's message stream needs. */
@@ -25,7 +25,7 @@ export function parsePushMessage(raw: unknown): PushMessage {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new Error('push message is not an object');
   }
-  const { title, body, data } = json as Record<string, unknown>;
+  const { title, body, data, android } = json as Record<string, unknown>;
   for (const [name, value] of [
     ['title', title],
     ['body', body],
@@ -34,10 +34,13 @@ export function parsePushMessage(raw: unknown): PushMessage {
       throw new Error(`push message ${name} is not text`);
     }
   }
+  const channel = (android as { notification?: { channel_id?: unknown } } | null | undefined)
+    ?.notification?.channel_id;
   return {
     title: typeof title === 'string' ? title : undefined,
     body: typeof body === 'string' ? body : undefined,
     data,
+    channel: typeof channel === 'string' ? channel : undefined,
   };
 }
 
@@ -128,13 +131,19 @@ export class EmulatedPushAdapter implements PushAdapter {
   }
 
   /** `POST /push/test/:token`: the stand-in sends one push to this device and nobody else. */
-  async requestTestPush(): Promise<void> {
+  async requestTestPush(): Promise<TestPushAnswer> {
     const token = await this.deviceToken();
     const url = `${this.url}/test/${pathSegment(token)}`;
     if (hasDotSegment(url)) {
       throw new PushStandInError('test push', 0);
     }
-    await standIn('test push', this.http.post(url, {}, { responseType: 'text' }));
+    try {
+      await standIn('test push', this.http.post(url, {}, { responseType: 'text' }));
+      return 'sent';
+    } catch (err) {
+      if (err instanceof PushStandInError && err.status === 429) return 'too-many';
+      throw err;
+    }
   }
 
   private deviceToken(): Promise<string> {

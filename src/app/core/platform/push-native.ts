@@ -1,6 +1,7 @@
 import { FCM } from '@capacitor-community/fcm';
+import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { PushAdapter, PushListeners } from './push-adapter';
+import type { NamedChannel, PushAdapter, PushListeners, TestPushAnswer } from './push-adapter';
 
 /**
  * The phone's push service: Capacitor's plugin for registration, permission and
@@ -8,6 +9,20 @@ import type { PushAdapter, PushListeners } from './push-adapter';
  */
 export class NativePushAdapter implements PushAdapter {
   readonly kind = 'native';
+
+  constructor(
+    private readonly channelPlugin: Pick<
+      typeof PushNotifications,
+      'createChannel'
+    > = PushNotifications,
+    private readonly platform: string = Capacitor.getPlatform(),
+  ) {}
+
+  /** Android only: iPhones have no channels (the push's `apns` interruption level decides). */
+  async createChannels(channels: readonly NamedChannel[]): Promise<void> {
+    if (this.platform !== 'android') return;
+    for (const channel of channels) await this.channelPlugin.createChannel({ ...channel });
+  }
 
   async addListeners(listeners: PushListeners): Promise<void> {
     await PushNotifications.addListener('registration', (token) =>
@@ -54,7 +69,7 @@ export class NativePushAdapter implements PushAdapter {
    * {apiUrl}api/v1/notifications/test` with the form field `token`, sending to that token only,
    * limited per token and address), so this fails clearly instead of pretending.
    */
-  requestTestPush(): Promise<void> {
+  requestTestPush(): Promise<TestPushAnswer> {
     return Promise.reject(new Error("the agency's registry has no test-push endpoint yet"));
   }
 

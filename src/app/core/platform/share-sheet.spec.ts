@@ -1,5 +1,13 @@
+import { Directory } from '@capacitor/filesystem';
 import { t } from '../texts';
-import { browserShareSheet, COPIED_MESSAGE, DOWNLOADED_MESSAGE, downloadFile } from './share-sheet';
+import {
+  base64Of,
+  browserShareSheet,
+  capacitorShareSheet,
+  COPIED_MESSAGE,
+  DOWNLOADED_MESSAGE,
+  downloadFile,
+} from './share-sheet';
 
 const CONTENT = {
   title: 'Allerta meteorologica',
@@ -138,5 +146,67 @@ describe('browserShareSheet with a file', () => {
     expect(revoke).toHaveBeenCalledWith('blob:nembrix/1');
     expect(document.querySelectorAll('a')).toHaveLength(0);
     click.mockRestore();
+  });
+});
+
+describe('capacitorShareSheet', () => {
+  const CONTENT = {
+    title: 'Allerta meteorologica',
+    text: 'Allerta rossa',
+    dialogTitle: 'Condividi',
+  };
+  const card = () => new File([new Uint8Array([137, 80, 78, 71])], 'nembrix-allerta.png');
+
+  function plugins(write: () => Promise<{ uri: string }>) {
+    return {
+      writeFile: vi.fn(write),
+      share: vi.fn(async () => undefined),
+    };
+  }
+
+  it('writes the card to the cache and shares its address with the text', async () => {
+    const p = plugins(async () => ({ uri: 'file:///cache/nembrix-allerta.png' }));
+    await capacitorShareSheet(p).share({ ...CONTENT, files: [card()] });
+    expect(p.writeFile).toHaveBeenCalledWith({
+      path: 'nembrix-allerta.png',
+      data: 'iVBORw==',
+      directory: Directory.Cache,
+    });
+    expect(p.share).toHaveBeenCalledWith({
+      ...CONTENT,
+      files: ['file:///cache/nembrix-allerta.png'],
+    });
+  });
+
+  it.each([
+    [
+      'a card that cannot be written: the text alone',
+      [card()],
+      () => Promise.reject(new Error('full')),
+    ],
+    ['no card: the text alone, nothing written', undefined, () => Promise.resolve({ uri: 'x' })],
+  ])('%s', async (_why, files, write) => {
+    const p = plugins(write);
+    await capacitorShareSheet(p).share({ ...CONTENT, files });
+    expect(p.share).toHaveBeenCalledWith(CONTENT);
+    if (!files) expect(p.writeFile).not.toHaveBeenCalled();
+  });
+
+  it('a cancelled sheet is no error', async () => {
+    const p = {
+      ...plugins(async () => ({ uri: 'x' })),
+      share: vi.fn(() => Promise.reject(new Error('cancel'))),
+    };
+    await expect(capacitorShareSheet(p).share(CONTENT)).resolves.toBeUndefined();
+  });
+});
+
+describe('base64Of', () => {
+  it('keeps every byte of an image larger than one slice', async () => {
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+    const decoded = Uint8Array.from(atob(await base64Of(new Blob([bytes]))), (c) =>
+      c.charCodeAt(0),
+    );
+    expect(decoded).toEqual(bytes);
   });
 });

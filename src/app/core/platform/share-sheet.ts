@@ -1,5 +1,6 @@
 import { t } from '../texts';
 import { InjectionToken, inject } from '@angular/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { createLogger } from '../logger';
@@ -13,7 +14,7 @@ export interface ShareContent {
   readonly dialogTitle: string;
   /**
    * Files shared with the text (the alert's card). A browser that cannot share files downloads
-   * them instead; on a device the text alone is shared (see `capacitorShareSheet`).
+   * them instead; on a device they are written to the cache and shared by address.
    */
   readonly files?: readonly File[];
 }
@@ -32,21 +33,76 @@ const logger = createLogger('ShareSheet');
 export const COPIED_MESSAGE = 'condivisione.copiato';
 const COPIED_TOAST_MS = 2000;
 
+/** The parts of Capacitor's Filesystem and Share plugins the device's share sheet uses. */
+export interface DeviceSharePlugins {
+  writeFile(options: {
+    path: string;
+    data: string;
+    directory: Directory;
+  }): Promise<{ uri: string }>;
+  share(options: {
+    title: string;
+    text: string;
+    dialogTitle: string;
+    files?: string[];
+  }): Promise<unknown>;
+}
+
+/** A file's bytes as base64, the form Capacitor's Filesystem writes. */
+export async function base64Of(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let binary = '';
+  // In slices: one call with a whole image's bytes overflows the argument list.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
 /**
- * On a device. Capacitor's Share takes files only as file addresses on the device, which would
- * need a filesystem plugin the app does not have: files are left out and the text is shared.
+ * On a device. Capacitor's Share takes files only as addresses of files on the device: each is
+ * written to the app's cache directory (the system may clear it; the share has the file by
+ * then), and its address is shared with the text. A file that cannot be written leaves the text
+ * shared alone.
  */
-export const capacitorShareSheet: ShareSheet = {
-  share: async ({ title, text, dialogTitle, files }) => {
-    if (files?.length) logger.info('files not shared on a device: text only');
-    try {
-      await Share.share({ title, text, dialogTitle });
-    } catch (err) {
-      // The user closed the sheet, or no app can take the text.
-      logger.info('share not completed', err instanceof Error ? err.message : String(err));
-    }
+export function capacitorShareSheet(
+  plugins: DeviceSharePlugins = {
+    writeFile: (options) => Filesystem.writeFile(options),
+    share: (options) => Share.share(options),
   },
-};
+): ShareSheet {
+  return {
+    share: async ({ title, text, dialogTitle, files }) => {
+      let addresses: string[] | undefined;
+      try {
+        addresses = files?.length
+          ? await Promise.all(
+              files.map(async (file) => {
+                const data = await base64Of(file);
+                const written = await plugins.writeFile({
+                  path: file.name,
+                  data,
+                  directory: Directory.Cache,
+                });
+                return written.uri;
+              }),
+            )
+          : undefined;
+      } catch (err) {
+        logger.info(
+          'file not written: text only',
+          err instanceof Error ? err.message : String(err),
+        );
+      }
+      try {
+        await plugins.share({ title, text, dialogTitle, ...(addresses && { files: addresses }) });
+      } catch (err) {
+        // The user closed the sheet, or no app can take the text.
+        logger.info('share not completed', err instanceof Error ? err.message : String(err));
+      }
+    },
+  };
+}
 
 /** The key of the toast after the image was downloaded. */
 export const DOWNLOADED_MESSAGE = 'condivisione.scaricata';
@@ -138,7 +194,7 @@ export const SHARE_SHEET = new InjectionToken<ShareSheet>('SHARE_SHEET', {
   providedIn: 'root',
   factory: () => {
     if (inject(IS_NATIVE)) {
-      return capacitorShareSheet;
+      return capacitorShareSheet();
     }
     const toasts = inject(ToastController);
     return browserShareSheet(navigator, async (message) => {

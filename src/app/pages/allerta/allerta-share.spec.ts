@@ -38,6 +38,12 @@ describe('shareContent', () => {
       dialogTitle: 'Condividi con gli amici',
     });
   });
+
+  it("names the action after the Part's sentence, which stays whole", () => {
+    expect(shareContent(riverRed, 'PONTE', ADVICE, 'Cosa fare: Sali ai piani alti.').text).toBe(
+      'Grave pericolo in corso - Allerta piene fluviali - PONTE - Consigli pratici: https://protezionecivile.example.org/consigli - Cosa fare: Sali ai piani alti.',
+    );
+  });
 });
 
 describe('the share card of the alert shown (Europe/Rome)', () => {
@@ -121,6 +127,24 @@ describe('the share card of the alert shown (Europe/Rome)', () => {
       }),
     );
     expect(texts).toMatchObject({ ...expected, agency: 'Agenzia di prova' });
+  });
+
+  it('names the action on the card and at the end of its sentence', () => {
+    const texts = shareCardTexts(
+      alertCardInput({
+        pericolo: riverOrange,
+        stazione: STATION,
+        comuni: COMUNI,
+        history: [],
+        agency: 'Agenzia di prova',
+        now: NOW,
+        action: 'Cosa fare: Stai lontano da argini, ponti e guadi.',
+      }),
+    );
+    expect(texts.action).toBe('Cosa fare: Stai lontano da argini, ponti e guadi.');
+    expect(texts.summary).toBe(
+      "Allerta arancione – Piene fluviali: Val D'Oro Superiore, Stazione Ponte Alto, alle 11:30 del 23/12/2026. Fonte: Agenzia di prova. Cosa fare: Stai lontano da argini, ponti e guadi.",
+    );
   });
 
   it.each([

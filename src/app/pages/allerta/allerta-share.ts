@@ -15,6 +15,7 @@ export function shareContent(
   pericolo: HazardTuple,
   denominazione: unknown,
   adviceUrl: string,
+  action?: string,
 ): ShareContent {
   const nome =
     typeof denominazione === 'string' || typeof denominazione === 'number'
@@ -22,13 +23,15 @@ export function shareContent(
       : '';
   return {
     title: t('condivisione.titolo'),
-    text: t('condivisione.testo', {
-      gravita: t(`allerta.gravita.${pericolo[5]}`),
-      titolo: t(`allerta.titolo.${pericolo[4]}`),
-      nome,
-      consigli: t('allerta.consigli'),
-      url: adviceUrl,
-    }),
+    // The most urgent action follows, so the system's own sentence stays as it is.
+    text:
+      t('condivisione.testo', {
+        gravita: t(`allerta.gravita.${pericolo[5]}`),
+        titolo: t(`allerta.titolo.${pericolo[4]}`),
+        nome,
+        consigli: t('allerta.consigli'),
+        url: adviceUrl,
+      }) + (action ? ` - ${action}` : ''),
     dialogTitle: t('condivisione.dialogo'),
   };
 }
@@ -43,6 +46,8 @@ export interface AlertCardFacts {
   readonly history: readonly HistoryEntry[];
   readonly agency: string;
   readonly now: Date;
+  /** "Cosa fare: …", the most urgent action; none without advice. */
+  readonly action?: string;
 }
 
 /**
@@ -70,6 +75,7 @@ export function alertCardInput(facts: AlertCardFacts): ShareCardInput {
     stazione: typeof denominazione === 'string' ? denominazione : undefined,
     at,
     agency: facts.agency,
+    action: facts.action,
   };
 }
 

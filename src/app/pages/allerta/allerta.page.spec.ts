@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { IDBFactory } from 'fake-indexeddb';
+import { firstValueFrom, of } from 'rxjs';
+import italian from '../../../assets/i18n/it.json';
 import { environment } from '../../../environments/environment';
 import { ALL_TRUST_SWITCHES, AppSettings } from '../../../environments/settings';
 import { APP_SETTINGS } from '../../core/app-config';
@@ -21,9 +24,19 @@ const STATION = {
   codice_istat_comune: '00101002',
   progr_punto_com: 1,
 };
-const [, , , , rainYellow, riverEnded] = HAZARD_TUPLES;
+const [riverRed, , , , rainYellow, riverEnded] = HAZARD_TUPLES;
 
-function open(state: Record<string, unknown> | undefined) {
+/** The Italian table, loaded at once, as the app has it after start. */
+const ITALIAN = provideTranslateService({
+  loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(italian) } },
+  fallbackLang: 'it',
+});
+
+async function useItalian(): Promise<void> {
+  await firstValueFrom(TestBed.inject(TranslateService).use('it'));
+}
+
+function open(state: Record<string, unknown> | undefined, settings: Partial<AppSettings> = {}) {
   const navigate = vi.fn().mockResolvedValue(true);
   const share = vi.fn().mockResolvedValue(undefined);
   const browserOpen = vi.fn().mockResolvedValue(undefined);
@@ -35,10 +48,16 @@ function open(state: Record<string, unknown> | undefined) {
       },
       {
         provide: APP_SETTINGS,
-        useValue: { ...environment, plotServerUrl: 'https://gis.example.org', adviceUrl: ADVICE },
+        useValue: {
+          ...environment,
+          plotServerUrl: 'https://gis.example.org',
+          adviceUrl: ADVICE,
+          ...settings,
+        },
       },
       { provide: SHARE_SHEET, useValue: { share } },
       { provide: SYSTEM_BROWSER, useValue: { open: browserOpen } },
+      ITALIAN,
     ],
   });
   return { page: TestBed.runInInjectionContext(() => new AllertaPage()), navigate, share };
@@ -62,12 +81,27 @@ describe('AllertaPage', () => {
     expect(page.getUrl().endsWith('&id_parametro=IDRO&opt=app')).toBe(true);
   });
 
-  it('condividi hands the exact content to the share sheet', async () => {
-    const { page, share } = open({ pericolo: rainYellow, stazione: STATION, fromPage: 'stazione' });
+  it.each([
+    [
+      'names the first action after the advice page',
+      environment.trust,
+      `Ordinario pericolo in corso - Allerta pioggia - COLLE ALTO - Consigli pratici: ${ADVICE} - Cosa fare: Tieniti informato sul tempo e sulle allerte del tuo comune.`,
+    ],
+    [
+      'with the advice switched off, as before',
+      { ...ALL_TRUST_SWITCHES, actionAdvice: false },
+      `Ordinario pericolo in corso - Allerta pioggia - COLLE ALTO - Consigli pratici: ${ADVICE}`,
+    ],
+  ])('condividi %s', async (_why, trust, text) => {
+    const { page, share } = open(
+      { pericolo: rainYellow, stazione: STATION, fromPage: 'stazione' },
+      { trust },
+    );
+    await useItalian();
     await page.condividi();
     expect(share).toHaveBeenCalledWith({
       title: 'Allerta meteorologica',
-      text: `Ordinario pericolo in corso - Allerta pioggia - COLLE ALTO - Consigli pratici: ${ADVICE}`,
+      text,
       dialogTitle: 'Condividi con gli amici',
     });
   });
@@ -150,8 +184,10 @@ describe('AllertaPage: the alert history (Europe/Rome)', () => {
           provide: APP_SETTINGS,
           useValue: { ...environment, adviceUrl: ADVICE, ...settings },
         },
+        ITALIAN,
       ],
     });
+    await useItalian();
     const fixture = TestBed.createComponent(AllertaPage);
     const root = fixture.nativeElement as HTMLElement;
     const settle = async () => {
@@ -286,6 +322,7 @@ describe('AllertaPage: the alert history (Europe/Rome)', () => {
   it.each([
     ['alertHistory', 'section.history'],
     ['shareCard', 'ion-button.share-image'],
+    ['actionAdvice', 'section.cosa-fare'],
   ] as const)('with the switch %s off, %s is not shown', async (name, selector) => {
     const on = await render([entry('gialla', '10:30')]);
     expect(on.root.querySelector(selector)).not.toBeNull();
@@ -299,5 +336,67 @@ describe('AllertaPage: the alert history (Europe/Rome)', () => {
     expect(off.root.querySelector('ion-button.share-button')?.textContent?.trim()).toBe(
       'Condividi',
     );
+  });
+});
+
+describe('AllertaPage: what to do now (Europe/Rome)', () => {
+  const RED_STATION = {
+    ...STATION,
+    denominazione: 'PONTE ORO',
+    codice_stazione: 'IDRO-9',
+    timeultimovalore_rome: '2026-12-23T15:30:00+01:00',
+  };
+
+  async function render(pericolo: readonly string[], stazione: object = RED_STATION) {
+    history.replaceState({ pericolo, stazione, fromPage: 'tabs/notifiche' }, '');
+    TestBed.configureTestingModule({
+      imports: [AllertaPageModule],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({ mode: 'md' }),
+        { provide: HISTORY_DB, useValue: new IndexedDbHistory(new IDBFactory()) },
+        { provide: APP_SETTINGS, useValue: { ...environment, adviceUrl: ADVICE } },
+        ITALIAN,
+      ],
+    });
+    await useItalian();
+    const fixture = TestBed.createComponent(AllertaPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('a red river flood: the actions come first, after the level, the place and the reading time', async () => {
+    const root = await render(riverRed);
+    const content = root.querySelector('ion-content')!;
+    expect(content.firstElementChild?.classList).toContain('cosa-fare');
+    const section = root.querySelector('section.cosa-fare')!;
+    expect(text(section.querySelector('h2'))).toBe('Cosa fare adesso');
+    expect(
+      Array.from(section.querySelectorAll('.cosa-fare-about > span')).map((s) => text(s)),
+    ).toEqual(['Allerta rossa', 'Ponte Oro', 'lettura delle 15:30 del 23/12/2026']);
+    expect(Array.from(section.querySelectorAll('li')).map((li) => text(li))).toEqual([
+      'Lascia cantine, seminterrati e piani terra: sali ai piani alti.',
+      'Non attraversare ponti, guadi o sottopassi allagati.',
+      'In caso di pericolo chiama il 112.',
+    ]);
+    // The Part's advice link stays where it was.
+    expect(root.querySelector('#consigli-heading')).not.toBeNull();
+  });
+
+  it('a reading without a readable time claims none', async () => {
+    const root = await render(riverRed, { ...RED_STATION, timeultimovalore_rome: 'ieri' });
+    expect(root.querySelector('.cosa-fare-time')).toBeNull();
+    expect(root.querySelectorAll('section.cosa-fare li')).toHaveLength(3);
+  });
+
+  it('an ended alert has nothing to do', async () => {
+    const root = await render(riverEnded);
+    expect(root.querySelector('section.cosa-fare')).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { Component, DestroyRef, OnDestroy, computed, inject, signal } from '@ang
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { SafeResourceUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { APP_SETTINGS } from '../../core/app-config';
 import { CLOCK } from '../../core/clock';
 import { createLogger } from '../../core/logger';
@@ -11,6 +12,8 @@ import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
 import { PlotFrameService, PlotKind } from '../../core/plot-address';
 import { ShareService } from '../../core/share.service';
 import type { HistoryEntry } from '../../hazard/alert-history';
+import { adviceContext, AdviceContext } from './allerta-advice';
+import { AdviceKey, adviceFor } from '../../hazard/action-advice';
 import {
   getUm,
   HazardTuple,
@@ -50,6 +53,7 @@ export class AllertaPage implements OnDestroy {
   private readonly share = inject(ShareService);
   private readonly clock = inject(CLOCK);
   private readonly logger = createLogger('AllertaPage');
+  private readonly translate = inject(TranslateService);
   private readonly screenNow = new ScreenNow(this.clock);
   /** The age of the station's reading beside the level; only with the ages switched on. */
   protected readonly ages = this.settings.trust.readingAges;
@@ -72,6 +76,10 @@ export class AllertaPage implements OnDestroy {
     const entries = this.history();
     return entries && historyView(entries, this.clock.now());
   });
+  /** "Cosa fare adesso": the actions for this warning, most urgent first; none when ended. */
+  protected readonly advice: readonly AdviceKey[];
+  /** What the actions are about, read before them: level, place, time of the reading. */
+  protected readonly adviceAbout: AdviceContext | undefined;
   private readonly sharingImage = signal(false);
   protected readonly imageBusy = this.sharingImage.asReadonly();
 
@@ -85,6 +93,14 @@ export class AllertaPage implements OnDestroy {
     this.nome = titleCase(this.stazione?.denominazione);
     this.ended = this.pericolo !== undefined && isEnded(this.pericolo);
     this.adviceUrl = this.settings.adviceUrl;
+    this.advice =
+      this.settings.trust.actionAdvice && this.pericolo
+        ? adviceFor(tupleFenomeno(this.pericolo), this.pericolo[3])
+        : [];
+    this.adviceAbout =
+      this.pericolo && this.advice.length
+        ? adviceContext(this.pericolo, this.nome, this.stazione)
+        : undefined;
     this.plot =
       this.pericolo && this.stazione
         ? this.plots.frameUrl(this.stazione, this.plotKind(this.pericolo))
@@ -136,7 +152,12 @@ export class AllertaPage implements OnDestroy {
       return;
     }
     await this.shareSheet.share(
-      shareContent(this.pericolo, this.stazione?.denominazione, this.settings.adviceUrl),
+      shareContent(
+        this.pericolo,
+        this.stazione?.denominazione,
+        this.settings.adviceUrl,
+        this.firstActionLine(),
+      ),
     );
   }
 
@@ -158,6 +179,7 @@ export class AllertaPage implements OnDestroy {
         history: this.history() ?? [],
         agency: this.settings.agencyName,
         now: this.clock.now(),
+        action: this.firstActionLine(),
       });
       const texts = shareCardTexts(input);
       const png = await renderShareCard(texts);
@@ -194,6 +216,15 @@ export class AllertaPage implements OnDestroy {
 
   protected goHome(): void {
     void this.router.navigate(['']);
+  }
+
+  /** "Cosa fare: …" with the most urgent action, for what is shared; none without advice. */
+  private firstActionLine(): string | undefined {
+    const first = this.advice[0];
+    if (!first) return undefined;
+    return this.translate.instant('cosaFare.condivisione', {
+      azione: this.translate.instant(first) as string,
+    }) as string;
   }
 
   private historyKey(): { stazione: string; fenomeno: Fenomeno } | undefined {

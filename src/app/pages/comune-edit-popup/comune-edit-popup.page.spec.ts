@@ -47,6 +47,7 @@ async function open({ entry, outcomes = [], providers = [] }: Setup) {
   const events: string[] = [];
   const fcm = {
     readSubscriptionsTokenComune: vi.fn(async (_istat: string) => entry),
+    requestTestPush: vi.fn(async () => 'sent' as const),
   };
   const monitored = {
     replace: vi.fn((record: ComuneRecord) => {
@@ -328,6 +329,57 @@ describe('ComuneEditPopupPage: the last push received (Europe/Rome)', () => {
     setNow('2026-12-23T16:42:00Z');
     TestBed.inject(PushSelfCheckService).recordReceived();
     expect(page.lastReceivedText()).toBe('Ultima notifica ricevuta: 23/12/2026 17:42');
+  });
+
+  it.each<[string, object, number | undefined]>([
+    ['an alert push sent 3 s before', { livello: 'rossa', sent_at: '2026-12-23T16:41:57Z' }, 3],
+    [
+      'a sender a day behind: no delay',
+      { livello: 'rossa', sent_at: '2026-12-22T16:42:00Z' },
+      undefined,
+    ],
+    [
+      'a push from the future: no delay',
+      { livello: 'rossa', sent_at: '2026-12-23T16:43:00Z' },
+      undefined,
+    ],
+    ['the heartbeat: no delay', { kind: 'heartbeat', sent_at: '2026-12-23T16:41:57Z' }, undefined],
+  ])('the line tells how long %s took', async (_why, data, seconds) => {
+    const { page, setNow } = await withLastPush(undefined);
+    setNow('2026-12-23T16:42:00Z');
+    TestBed.inject(PushSelfCheckService).recordReceived({ data });
+    expect(page.lastReceivedText()).toBe('Ultima notifica ricevuta: 23/12/2026 17:42');
+    expect(page.lastDelaySeconds()).toBe(seconds);
+  });
+
+  it('after "Verifica" tells how long the test push took, and a later alert does not change it', async () => {
+    const { page, setNow, fcm } = await withLastPush(undefined);
+    const selfCheck = TestBed.inject(PushSelfCheckService);
+    setNow('2026-12-23T16:42:00Z');
+    // A test push that came before any "Verifica" on this screen says nothing here.
+    selfCheck.recordReceived({ data: { kind: 'test', sent_at: '2026-12-23T16:41:59Z' } });
+    expect(page.testDelaySeconds()).toBeUndefined();
+    await page.verifyPush();
+    expect(fcm.requestTestPush).toHaveBeenCalledTimes(1);
+    expect(page.verifyOutcome()).toBe('sent');
+    setNow('2026-12-23T16:43:02Z');
+    selfCheck.recordReceived({ data: { kind: 'test', sent_at: '2026-12-23T16:43:00Z' } });
+    expect(page.testDelaySeconds()).toBe(2);
+    selfCheck.recordReceived({ data: { livello: 'gialla', sent_at: '2026-12-23T16:42:30Z' } });
+    expect([page.testDelaySeconds(), page.lastDelaySeconds()]).toEqual([2, 32]);
+  });
+
+  it('with the delay switched off, no delay and no "Verifica"', async () => {
+    const { page, setNow } = await withLastPush(undefined, {
+      ...environment,
+      trust: { ...ALL_TRUST_SWITCHES, pushDelay: false },
+    });
+    setNow('2026-12-23T16:42:00Z');
+    TestBed.inject(PushSelfCheckService).recordReceived({
+      data: { livello: 'rossa', sent_at: '2026-12-23T16:41:57Z' },
+    });
+    expect(page.lastDelaySeconds()).toBeUndefined();
+    expect((page as unknown as { verifyOffered: boolean }).verifyOffered).toBe(false);
   });
 
   it.each([

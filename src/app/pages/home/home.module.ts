@@ -27,11 +27,13 @@ import {
 } from 'ionicons/icons';
 import { ReadingAgeComponent } from '../reading-age.component';
 import { MapSummaryDirective } from '../../map/map-summary.directive';
-import { AgencyTimePipe } from '../../core/dates';
+import { AgencyTimePipe } from '../../core/agency-time.pipe';
 import { RadarControlsModule } from '../../map/radar-controls.module';
 import { HomePage } from './home.page';
 import { BrandComponent } from '../brand.component';
 import { TranslatePipe } from '@ngx-translate/core';
+import { DoveSeiOraLineComponent } from './dove-sei-ora-line.component';
+import { DoveSeiOraSwitchComponent } from './dove-sei-ora-switch.component';
 
 addIcons({
   chevronDown,
@@ -46,6 +48,8 @@ addIcons({
 @NgModule({
   imports: [
     BrandComponent,
+    DoveSeiOraLineComponent,
+    DoveSeiOraSwitchComponent,
     RouterModule.forChild([{ path: '', component: HomePage }]),
     AgencyTimePipe,
     TranslatePipe,

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { NEVER } from 'rxjs';
@@ -84,6 +85,7 @@ describe('HomePage: unknown levels are never shown as a calm', () => {
     TestBed.configureTestingModule({
       imports: [HomePageModule],
       providers: [
+        provideTranslateService({ fallbackLang: 'it' }),
         provideRouter([]),
         provideIonicAngular({ mode: 'md' }),
         provideTexts(),

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { Subject } from 'rxjs';
@@ -141,6 +142,7 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
     TestBed.configureTestingModule({
       imports: [HomePageModule],
       providers: [
+        provideTranslateService({ fallbackLang: 'it' }),
         provideRouter([]),
         provideIonicAngular({ mode: 'md' }),
         provideTexts(),

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Router } from '@angular/router';
 import { NEVER } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -81,6 +82,7 @@ describe('HomePage list and removal', () => {
   function create(backend: Backend): HomePage {
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService({ fallbackLang: 'it' }),
         { provide: FcmService, useValue: backend.fcm },
         { provide: SupportService, useValue: backend.support },
         { provide: ToastService, useValue: backend.toast },

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { NEVER } from 'rxjs';
@@ -164,6 +165,7 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
     TestBed.configureTestingModule({
       imports: [HomePageModule],
       providers: [
+        provideTranslateService({ fallbackLang: 'it' }),
         provideRouter([]),
         provideIonicAngular({ mode: 'md' }),
         provideTexts(),

@@ -121,6 +121,8 @@ type Refresher = RefresherCustomEvent['target'];
 /** The zones take no touch themselves: their layer finds the shape under the map's. */
 const ZONE_PANE = { zIndex: ZONE_PANE_Z_INDEX, blendMode: ZONE_PANE_BLEND_MODE, passTouches: true };
 
+// map8 (radar), map (hazard areas), map1 (alert zones): the system's fixed names for the home
+// maps, also their element ids and test hooks; kept as they are, not numbered by any scheme.
 const MAP_SETTINGS = {
   map8: { minZoom: 6, maxZoom: 28 },
   map: { minZoom: 6, maxZoom: 28 },
