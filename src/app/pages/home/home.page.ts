@@ -48,7 +48,7 @@ import { radarMapSummary } from '../../map/radar-frames';
 import { addRadarOutline } from '../../map/radar-outline';
 import { buttonPopupContent, textPopupContent } from '../../map/popups';
 import { propertiesCollection } from '../../map/prepared-collection';
-import { PreparedZoneLayer } from '../../map/prepared-zones';
+import { boundsOf, PreparedZoneLayer } from '../../map/prepared-zones';
 import type {
   AlertZoneFeature,
   ComuneRecord,
@@ -520,16 +520,21 @@ export class HomePage {
   }
 
   private waitForLevels(): void {
-    this.levelsSettled();
+    // The previous load's wait ends; the region's records still wait for these levels.
+    this.endLevelsWait();
     this.levelsShown = new Promise<void>((resolve) => (this.settleLevels = resolve));
     this.levelsTimer = setTimeout(() => this.levelsSettled(), LEVELS_FIRST_MS);
   }
 
-  private levelsSettled(): void {
+  private endLevelsWait(): void {
     clearTimeout(this.levelsTimer);
     this.levelsTimer = undefined;
     this.settleLevels?.();
     this.settleLevels = undefined;
+  }
+
+  private levelsSettled(): void {
+    this.endLevelsWait();
     // The region's records (for the hazard map's popups) are a big answer: asked once the
     // levels are on screen, not before them.
     if (!this.detailAsked && !this.destroyed) {
@@ -573,20 +578,29 @@ export class HomePage {
     markBuildStart('map');
     this.map?.remove();
     const map = this.createMap('map');
+    this.map = map;
     map.createPane(PANE_PERICOLO, ZONE_PANE);
+    // The final view first: the layer then paints once. Map and layer are tasks of their own,
+    // so that neither holds the main thread for long.
+    const bounds = boundsOf(live);
+    map.fitBounds(bounds);
+    await nextTask();
+    if (!isLatest() || map.isRemoved) {
+      return;
+    }
     const layer = new PreparedZoneLayer<HazardAreaFeature>(live, {
       pane: PANE_PERICOLO,
       style: (f) => stylePericolo(f, PERICOLO_OUTLINE_HOME),
       popup: (feature) => this.hazardPopup(feature),
     });
-    // The final view first: the layer then paints once.
-    map.fitBounds(layer.getBounds());
     layer.addTo(map.map);
     markPainted('map');
-    this.map = map;
     this.layerPericolo = layer;
-    this.region = layer.getBounds();
+    this.region = bounds;
     this.addButtons(map, 'pericolo');
+    // Uncovered as soon as it is drawn, so its section renders in a frame of its own.
+    this.isPericoli = true;
+    this.pericoliMissing = false;
     void refresher?.complete();
     // The hazard map is painted before the radar map is built, not after.
     await nextFrame();
@@ -597,19 +611,20 @@ export class HomePage {
     markBuildStart('map8');
     this.map8?.remove();
     const radar = this.createMap('map8');
-    radar.fitBounds(layer.getBounds());
-    addRadarOutline(radar, live);
-    this.addButtons(radar, 'radar');
     this.map8 = radar;
-    markPainted('map8');
-    void refresher?.complete();
-
+    radar.fitBounds(bounds);
+    this.addButtons(radar, 'radar');
     this.isRadar = true;
-    this.isPericoli = true;
-    this.pericoliMissing = false;
+    await nextTask();
+    if (!isLatest() || radar.isRemoved) {
+      return;
+    }
+    addRadarOutline(radar, live);
     // Position 10 once more, then one step: the latest frame, paused, on the new map.
     this.radar.setPosition(RADAR_BUILD_POSITION);
     this.radar.restOnLatestFrame();
+    markPainted('map8');
+    void refresher?.complete();
   }
 
   private async buildAllerte(generation: number, refresher?: Refresher): Promise<void> {
@@ -641,18 +656,22 @@ export class HomePage {
     map.createPane(PANE_ALLERTA, ZONE_PANE);
     map.createPane(PANE_ALLERTA_RESTO, ZONE_PANE);
     this.map1 = map;
+    // The alert map opens on the region; without any hazard layer yet, on its own zones.
+    map.fitBounds(this.region ?? boundsOf(live));
+    this.addButtons(map, 'allerta');
+    await nextTask();
+    if (!this.isCurrent(generation) || build !== this.alertBuilds || map.isRemoved) {
+      return;
+    }
     const layer = new PreparedZoneLayer<AlertZoneFeature>(live, {
       pane: PANE_ALLERTA,
       style: styleAllerta,
       popup: (feature) => textPopupContent(String(feature.properties.comune ?? '')),
     });
-    // The alert map opens on the region; without any hazard layer yet, on its own zones.
-    map.fitBounds(this.region ?? layer.getBounds());
     layer.addTo(map.map);
     markPainted('map1');
     this.layerAllerta = layer;
     void this.addOuterZones(map, generation);
-    this.addButtons(map, 'allerta');
     void refresher?.complete();
     this.isAllerte = true;
     this.allerteMissing = false;
