@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, mergeMap, timer } from 'rxjs';
+import { Observable, mergeMap } from 'rxjs';
 
 /** How long after the first navigation the other screens' code starts to load. */
 export const PRELOAD_AFTER_MS = 5000;
@@ -18,6 +18,17 @@ export class PreloadAfterStart implements PreloadingStrategy {
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const slot = this.asked++;
-    return timer(PRELOAD_AFTER_MS + slot * PRELOAD_SPACING_MS).pipe(mergeMap(() => load()));
+    return after(PRELOAD_AFTER_MS + slot * PRELOAD_SPACING_MS).pipe(mergeMap(() => load()));
   }
+}
+
+/** One plain timeout, cleared with its subscription (rxjs's own timer runs on an interval). */
+function after(ms: number): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const id = setTimeout(() => {
+      subscriber.next();
+      subscriber.complete();
+    }, ms);
+    return () => clearTimeout(id);
+  });
 }

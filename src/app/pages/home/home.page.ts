@@ -2,6 +2,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  NgZone,
   ViewChild,
   computed,
   effect,
@@ -153,6 +154,7 @@ export class HomePage {
   private readonly geodata = inject(PreparedGeodata);
   private readonly logger = createLogger('HomePage');
   private readonly clock = inject(CLOCK);
+  private readonly zone = inject(NgZone);
   private readonly schedule = new QuarterHourSchedule(this.clock);
 
   @ViewChild('map8', { static: true }) private map8Element!: ElementRef<HTMLElement>;
@@ -516,7 +518,7 @@ export class HomePage {
 
   resetZoom(key: ResetKey): void {
     const view = { radar: this.map8, pericolo: this.map, allerta: this.map1 }[key];
-    view?.fitBounds(this.region);
+    this.outside(() => view?.fitBounds(this.region));
   }
 
   private waitForLevels(): void {
@@ -583,7 +585,7 @@ export class HomePage {
     // The final view first: the layer then paints once. Map and layer are tasks of their own,
     // so that neither holds the main thread for long.
     const bounds = boundsOf(live);
-    map.fitBounds(bounds);
+    this.outside(() => map.fitBounds(bounds));
     await nextTask();
     if (!isLatest() || map.isRemoved) {
       return;
@@ -593,7 +595,7 @@ export class HomePage {
       style: (f) => stylePericolo(f, PERICOLO_OUTLINE_HOME),
       popup: (feature) => this.hazardPopup(feature),
     });
-    layer.addTo(map.map);
+    this.outside(() => layer.addTo(map.map));
     markPainted('map');
     this.layerPericolo = layer;
     this.region = bounds;
@@ -612,14 +614,14 @@ export class HomePage {
     this.map8?.remove();
     const radar = this.createMap('map8');
     this.map8 = radar;
-    radar.fitBounds(bounds);
+    this.outside(() => radar.fitBounds(bounds));
     this.addButtons(radar, 'radar');
     this.isRadar = true;
     await nextTask();
     if (!isLatest() || radar.isRemoved) {
       return;
     }
-    addRadarOutline(radar, live);
+    this.outside(() => addRadarOutline(radar, live));
     // Position 10 once more, then one step: the latest frame, paused, on the new map.
     this.radar.setPosition(RADAR_BUILD_POSITION);
     this.radar.restOnLatestFrame();
@@ -657,7 +659,7 @@ export class HomePage {
     map.createPane(PANE_ALLERTA_RESTO, ZONE_PANE);
     this.map1 = map;
     // The alert map opens on the region; without any hazard layer yet, on its own zones.
-    map.fitBounds(this.region ?? boundsOf(live));
+    this.outside(() => map.fitBounds(this.region ?? boundsOf(live)));
     this.addButtons(map, 'allerta');
     await nextTask();
     if (!this.isCurrent(generation) || build !== this.alertBuilds || map.isRemoved) {
@@ -668,7 +670,7 @@ export class HomePage {
       style: styleAllerta,
       popup: (feature) => textPopupContent(String(feature.properties.comune ?? '')),
     });
-    layer.addTo(map.map);
+    this.outside(() => layer.addTo(map.map));
     markPainted('map1');
     this.layerAllerta = layer;
     void this.addOuterZones(map, generation);
@@ -734,7 +736,7 @@ export class HomePage {
       pane: PANE_ALLERTA_RESTO,
       style: () => styleAllertaResto(),
     });
-    layer.addTo(map.map);
+    this.outside(() => layer.addTo(map.map));
     markPainted('resto_italia');
     this.layerAllertaResto = layer;
   }
@@ -745,16 +747,37 @@ export class HomePage {
       map: this.mapElement,
       map1: this.map1Element,
     }[key].nativeElement;
-    return new MapView(element, {
-      ...MAP_SETTINGS[key],
-      tileUrlTemplate: this.settings.tileUrlTemplate,
-      renderer: 'canvas',
-    });
+    return this.outside(
+      () =>
+        new MapView(element, {
+          ...MAP_SETTINGS[key],
+          tileUrlTemplate: this.settings.tileUrlTemplate,
+          renderer: 'canvas',
+        }),
+    );
+  }
+
+  /**
+   * Leaflet's work, and the listeners it adds (tiles loading, pointer moves, redraws), kept out
+   * of Angular's zone: none of it changes what the template shows, and each would otherwise
+   * check the whole screen again.
+   */
+  private outside<T>(work: () => T): T {
+    return this.zone.runOutsideAngular(work);
   }
 
   private addButtons(view: MapView, key: ResetKey): void {
     const lat = this.lat;
     const lng = this.lng;
+    this.outside(() => this.addControls(view, key, lat, lng));
+  }
+
+  private addControls(
+    view: MapView,
+    key: ResetKey,
+    lat: number | undefined,
+    lng: number | undefined,
+  ): void {
     view.addControl(
       new LocationControl(() =>
         lat !== undefined && lng !== undefined ? ([lat, lng] as L.LatLngTuple) : undefined,
@@ -765,22 +788,25 @@ export class HomePage {
 
   private hazardPopup(feature: HazardAreaFeature): HTMLElement {
     const name = String(feature.properties.comune ?? '');
-    return buttonPopupContent(name, () => {
-      const record = this.comuniDetailData.find(
-        (c) => c.properties.istat_comune === feature.properties.istat,
-      );
-      if (!record) {
-        return;
-      }
-      void this.router.navigate(['comune-popup'], {
-        state: {
-          comune: record,
-          pericoli: getPericoli(record),
-          colorPericoli: getColorPericoli(record),
-          isEdit: false,
-          fromPage: '',
-        },
-      });
+    // The popup's button is Leaflet's, out of Angular's zone: the screen it opens is in it.
+    return buttonPopupContent(name, () => this.zone.run(() => this.openHazardCard(feature)));
+  }
+
+  private openHazardCard(feature: HazardAreaFeature): void {
+    const record = this.comuniDetailData.find(
+      (c) => c.properties.istat_comune === feature.properties.istat,
+    );
+    if (!record) {
+      return;
+    }
+    void this.router.navigate(['comune-popup'], {
+      state: {
+        comune: record,
+        pericoli: getPericoli(record),
+        colorPericoli: getColorPericoli(record),
+        isEdit: false,
+        fromPage: '',
+      },
     });
   }
 
