@@ -86,9 +86,12 @@ const TAP_MARK = 'bench:tap-home';
 
 async function reloadHome(page: Page): Promise<Reload> {
   await page.getByRole('tab', { name: 'Mappa' }).click();
+  // Home's maps gone: the map tab's own may be built before home's are removed, so the count of
+  // live maps need never pass through zero.
   await page.waitForFunction(() => {
-    const hooks = (window as unknown as { __nembrixTest: { liveMaps(): number } }).__nembrixTest;
-    return hooks.liveMaps() === 0;
+    const hooks = (window as unknown as { __nembrixTest: { map(id: string): unknown } })
+      .__nembrixTest;
+    return ['map8', 'map', 'map1'].every((id) => hooks.map(id) === undefined);
   });
   // Dispatched in the page, so that the tap's time is on the page's own clock.
   await page.evaluate((tapMark) => {

@@ -189,13 +189,18 @@ test.describe('municipality card, station and alert detail', () => {
       ' pericolo in corso',
       '',
     );
+    // What is shared ends with the first of the actions the detail opens with.
+    const firstAction = (await alert
+      .locator('.cosa-fare-actions li')
+      .first()
+      .textContent())!.trim();
     await alert.getByRole('button', { name: 'Condividi' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
       .toEqual([
         {
           title: 'Allerta meteorologica',
-          text: `${severity} pericolo in corso - Allerta pioggia - Scuro a ALBÈ - Consigli pratici: ${ADVICE}`,
+          text: `${severity} pericolo in corso - Allerta pioggia - Scuro a ALBÈ - Consigli pratici: ${ADVICE} - Cosa fare: ${firstAction}`,
         },
       ]);
 
@@ -211,7 +216,7 @@ test.describe('municipality card, station and alert detail', () => {
       page.locator('ion-toast', { hasText: 'Testo copiato negli appunti' }),
     ).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      `${severity} pericolo in corso - Allerta pioggia - Scuro a ALBÈ - Consigli pratici: ${ADVICE}`,
+      `${severity} pericolo in corso - Allerta pioggia - Scuro a ALBÈ - Consigli pratici: ${ADVICE} - Cosa fare: ${firstAction}`,
     );
   });
 

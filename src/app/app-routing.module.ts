@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
-import { NavigationError, PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { NavigationError, RouterModule, Routes } from '@angular/router';
 import { createLogger } from './core/logger';
+import { PreloadAfterStart } from './core/preload-after-start';
 import { subscriptionComuniResolver } from './tabs/subscription-resolver';
 
 const logger = createLogger('Router');
@@ -55,7 +56,8 @@ const routes: Routes = [
 @NgModule({
   imports: [
     RouterModule.forRoot(routes, {
-      preloadingStrategy: PreloadAllModules,
+      // Every screen's code ahead of its first opening, once the start is over.
+      preloadingStrategy: PreloadAfterStart,
       // An address the app does not know (an old link, a typo) must not break the start.
       resolveNavigationPromiseOnError: true,
       // A browser back that a guard refuses (settings not saved) puts the history back as it

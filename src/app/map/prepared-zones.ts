@@ -62,6 +62,20 @@ function contains(shapes: PreparedShapes, shape: number, x: number, y: number): 
   return inside;
 }
 
+/** The bounds a map fits to show the prepared collection; invalid when it has no point. */
+export function boundsOf(prepared: PreparedCollection<unknown>): L.LatLngBounds {
+  const box = prepared.bounds;
+  return box ? L.latLngBounds([box.south, box.west], [box.north, box.east]) : L.latLngBounds([]);
+}
+
+/** What tells two styles apart, without a JSON text per feature. */
+function styleKey(s: ZoneStyle): string {
+  return (
+    `${s.color}|${s.weight}|${s.opacity}|${s.fill}|${s.fillColor}|${s.fillOpacity}|` +
+    `${s.dashArray}|${s.lineCap}|${s.lineJoin}`
+  );
+}
+
 export interface PreparedZonesOptions<F> {
   /** The pane the canvas lies in; the style's own pane is not read. */
   pane: string;
@@ -100,7 +114,7 @@ export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
     const styleKeys = new Map<string, number>();
     this.features.forEach((feature, i) => {
       const style = zoneOptions.style(feature);
-      const key = JSON.stringify(style);
+      const key = styleKey(style);
       let index = styleKeys.get(key);
       if (index === undefined) {
         index = this.styles.push(style) - 1;
@@ -108,10 +122,7 @@ export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
       }
       this.featureStyles[i] = index;
     });
-    const box = prepared.bounds;
-    this.bounds = box
-      ? L.latLngBounds([box.south, box.west], [box.north, box.east])
-      : L.latLngBounds([]);
+    this.bounds = boundsOf(prepared);
   }
 
   getBounds(): L.LatLngBounds {

@@ -44,6 +44,7 @@ describe('HomePage: unknown levels are never shown as a calm', () => {
   let fixture: ReturnType<typeof TestBed.createComponent<HomePage>>;
   let resolveRead: (read: RegistryRead<SubscriptionRecord>) => void;
   const answers = new Map<string, (record: ComuneRecord | null) => void>();
+  let detailAsks = 0;
 
   const clean = (text: string | null | undefined) => text?.replace(/\s+/g, ' ').trim();
   /** The text a reader meets: text nodes and the images' alternative texts, in order. */
@@ -100,7 +101,10 @@ describe('HomePage: unknown levels are never shown as a calm', () => {
         {
           provide: SupportService,
           useValue: {
-            getComuniDetail: () => Promise.resolve(null),
+            getComuniDetail: () => {
+              detailAsks++;
+              return Promise.resolve(null);
+            },
             getComune: (istat: string) =>
               new Promise<ComuneRecord | null>((resolve) => answers.set(istat, resolve)),
           },
@@ -133,6 +137,7 @@ describe('HomePage: unknown levels are never shown as a calm', () => {
   afterEach(() => {
     TestBed.resetTestingModule();
     answers.clear();
+    detailAsks = 0;
     vi.restoreAllMocks();
   });
 
@@ -214,5 +219,16 @@ describe('HomePage: unknown levels are never shown as a calm', () => {
       addButton: false,
       rows: [],
     });
+  });
+
+  it("asks for the region's big records only once every row shows its level, and once", async () => {
+    const page = await open();
+    await readDocument(ALTO, BASSO);
+    await answer('1', ALTO_CALM);
+    const beforeLevels = detailAsks;
+    await answer('2', BASSO_ORANGE);
+    page.initData();
+    await settle();
+    expect([beforeLevels, detailAsks]).toEqual([0, 1]);
   });
 });

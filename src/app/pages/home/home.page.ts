@@ -2,6 +2,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  NgZone,
   ViewChild,
   computed,
   effect,
@@ -49,7 +50,7 @@ import { radarMapSummary } from '../../map/radar-frames';
 import { addRadarOutline } from '../../map/radar-outline';
 import { buttonPopupContent, textPopupContent } from '../../map/popups';
 import { propertiesCollection } from '../../map/prepared-collection';
-import { PreparedZoneLayer } from '../../map/prepared-zones';
+import { boundsOf, PreparedZoneLayer } from '../../map/prepared-zones';
 import type {
   AlertZoneFeature,
   ComuneRecord,
@@ -156,6 +157,7 @@ export class HomePage {
   private readonly geodata = inject(PreparedGeodata);
   private readonly logger = createLogger('HomePage');
   private readonly clock = inject(CLOCK);
+  private readonly zone = inject(NgZone);
   private readonly schedule = new QuarterHourSchedule(this.clock);
 
   @ViewChild('map8', { static: true }) private map8Element!: ElementRef<HTMLElement>;
@@ -519,20 +521,25 @@ export class HomePage {
 
   resetZoom(key: ResetKey): void {
     const view = { radar: this.map8, pericolo: this.map, allerta: this.map1 }[key];
-    view?.fitBounds(this.region);
+    this.outside(() => view?.fitBounds(this.region));
   }
 
   private waitForLevels(): void {
-    this.levelsSettled();
+    // The previous load's wait ends; the region's records still wait for these levels.
+    this.endLevelsWait();
     this.levelsShown = new Promise<void>((resolve) => (this.settleLevels = resolve));
     this.levelsTimer = setTimeout(() => this.levelsSettled(), LEVELS_FIRST_MS);
   }
 
-  private levelsSettled(): void {
+  private endLevelsWait(): void {
     clearTimeout(this.levelsTimer);
     this.levelsTimer = undefined;
     this.settleLevels?.();
     this.settleLevels = undefined;
+  }
+
+  private levelsSettled(): void {
+    this.endLevelsWait();
     // The region's records (for the hazard map's popups) are a big answer: asked once the
     // levels are on screen, not before them.
     if (!this.detailAsked && !this.destroyed) {
@@ -576,20 +583,29 @@ export class HomePage {
     markBuildStart('map');
     this.map?.remove();
     const map = this.createMap('map');
+    this.map = map;
     map.createPane(PANE_PERICOLO, ZONE_PANE);
+    // The final view first: the layer then paints once. Map and layer are tasks of their own,
+    // so that neither holds the main thread for long.
+    const bounds = boundsOf(live);
+    this.outside(() => map.fitBounds(bounds));
+    await nextTask();
+    if (!isLatest() || map.isRemoved) {
+      return;
+    }
     const layer = new PreparedZoneLayer<HazardAreaFeature>(live, {
       pane: PANE_PERICOLO,
       style: (f) => stylePericolo(f, PERICOLO_OUTLINE_HOME),
       popup: (feature) => this.hazardPopup(feature),
     });
-    // The final view first: the layer then paints once.
-    map.fitBounds(layer.getBounds());
-    layer.addTo(map.map);
+    this.outside(() => layer.addTo(map.map));
     markPainted('map');
-    this.map = map;
     this.layerPericolo = layer;
-    this.region = layer.getBounds();
+    this.region = bounds;
     this.addButtons(map, 'pericolo');
+    // Uncovered as soon as it is drawn, so its section renders in a frame of its own.
+    this.isPericoli = true;
+    this.pericoliMissing = false;
     void refresher?.complete();
     // The hazard map is painted before the radar map is built, not after.
     await nextFrame();
@@ -600,19 +616,20 @@ export class HomePage {
     markBuildStart('map8');
     this.map8?.remove();
     const radar = this.createMap('map8');
-    radar.fitBounds(layer.getBounds());
-    addRadarOutline(radar, live);
-    this.addButtons(radar, 'radar');
     this.map8 = radar;
-    markPainted('map8');
-    void refresher?.complete();
-
+    this.outside(() => radar.fitBounds(bounds));
+    this.addButtons(radar, 'radar');
     this.isRadar = true;
-    this.isPericoli = true;
-    this.pericoliMissing = false;
+    await nextTask();
+    if (!isLatest() || radar.isRemoved) {
+      return;
+    }
+    this.outside(() => addRadarOutline(radar, live));
     // Position 10 once more, then one step: the latest frame, paused, on the new map.
     this.radar.setPosition(RADAR_BUILD_POSITION);
     this.radar.restOnLatestFrame();
+    markPainted('map8');
+    void refresher?.complete();
   }
 
   private async buildAllerte(generation: number, refresher?: Refresher): Promise<void> {
@@ -644,18 +661,22 @@ export class HomePage {
     map.createPane(PANE_ALLERTA, ZONE_PANE);
     map.createPane(PANE_ALLERTA_RESTO, ZONE_PANE);
     this.map1 = map;
+    // The alert map opens on the region; without any hazard layer yet, on its own zones.
+    this.outside(() => map.fitBounds(this.region ?? boundsOf(live)));
+    this.addButtons(map, 'allerta');
+    await nextTask();
+    if (!this.isCurrent(generation) || build !== this.alertBuilds || map.isRemoved) {
+      return;
+    }
     const layer = new PreparedZoneLayer<AlertZoneFeature>(live, {
       pane: PANE_ALLERTA,
       style: styleAllerta,
       popup: (feature) => textPopupContent(String(feature.properties.comune ?? '')),
     });
-    // The alert map opens on the region; without any hazard layer yet, on its own zones.
-    map.fitBounds(this.region ?? layer.getBounds());
-    layer.addTo(map.map);
+    this.outside(() => layer.addTo(map.map));
     markPainted('map1');
     this.layerAllerta = layer;
     void this.addOuterZones(map, generation);
-    this.addButtons(map, 'allerta');
     void refresher?.complete();
     this.isAllerte = true;
     this.allerteMissing = false;
@@ -718,7 +739,7 @@ export class HomePage {
       pane: PANE_ALLERTA_RESTO,
       style: () => styleAllertaResto(),
     });
-    layer.addTo(map.map);
+    this.outside(() => layer.addTo(map.map));
     markPainted('resto_italia');
     this.layerAllertaResto = layer;
   }
@@ -729,16 +750,37 @@ export class HomePage {
       map: this.mapElement,
       map1: this.map1Element,
     }[key].nativeElement;
-    return new MapView(element, {
-      ...MAP_SETTINGS[key],
-      tileUrlTemplate: this.settings.tileUrlTemplate,
-      renderer: 'canvas',
-    });
+    return this.outside(
+      () =>
+        new MapView(element, {
+          ...MAP_SETTINGS[key],
+          tileUrlTemplate: this.settings.tileUrlTemplate,
+          renderer: 'canvas',
+        }),
+    );
+  }
+
+  /**
+   * Leaflet's work, and the listeners it adds (tiles loading, pointer moves, redraws), kept out
+   * of Angular's zone: none of it changes what the template shows, and each would otherwise
+   * check the whole screen again.
+   */
+  private outside<T>(work: () => T): T {
+    return this.zone.runOutsideAngular(work);
   }
 
   private addButtons(view: MapView, key: ResetKey): void {
     const lat = this.lat;
     const lng = this.lng;
+    this.outside(() => this.addControls(view, key, lat, lng));
+  }
+
+  private addControls(
+    view: MapView,
+    key: ResetKey,
+    lat: number | undefined,
+    lng: number | undefined,
+  ): void {
     view.addControl(
       new LocationControl(() =>
         lat !== undefined && lng !== undefined ? ([lat, lng] as L.LatLngTuple) : undefined,
@@ -749,22 +791,25 @@ export class HomePage {
 
   private hazardPopup(feature: HazardAreaFeature): HTMLElement {
     const name = String(feature.properties.comune ?? '');
-    return buttonPopupContent(name, () => {
-      const record = this.comuniDetailData.find(
-        (c) => c.properties.istat_comune === feature.properties.istat,
-      );
-      if (!record) {
-        return;
-      }
-      void this.router.navigate(['comune-popup'], {
-        state: {
-          comune: record,
-          pericoli: getPericoli(record),
-          colorPericoli: getColorPericoli(record),
-          isEdit: false,
-          fromPage: '',
-        },
-      });
+    // The popup's button is Leaflet's, out of Angular's zone: the screen it opens is in it.
+    return buttonPopupContent(name, () => this.zone.run(() => this.openHazardCard(feature)));
+  }
+
+  private openHazardCard(feature: HazardAreaFeature): void {
+    const record = this.comuniDetailData.find(
+      (c) => c.properties.istat_comune === feature.properties.istat,
+    );
+    if (!record) {
+      return;
+    }
+    void this.router.navigate(['comune-popup'], {
+      state: {
+        comune: record,
+        pericoli: getPericoli(record),
+        colorPericoli: getColorPericoli(record),
+        isEdit: false,
+        fromPage: '',
+      },
     });
   }
 
