@@ -4,7 +4,9 @@ import english from '../src/assets/i18n/en.json';
 import german from '../src/assets/i18n/de.json';
 import { expect, test } from './fixtures';
 import { expectNoSeriousA11yViolations } from './support/axe';
+import { forgetDevices } from './support/device';
 import { openHomeMonitoring } from './support/monitored';
+import { listeningFor, riverEntry } from './support/river-device';
 
 // Albè: a river station with an attached rain gauge, in alert in an orange storm over VO.
 const ALBE = '00101001';
@@ -184,4 +186,32 @@ test.describe('the interface language', () => {
       });
     });
   }
+});
+
+test.describe('what to do now in en-US', () => {
+  test.use({ locale: 'en-US' });
+  test.afterEach(async ({ request, agency }) => {
+    await agency.setScenario({ name: 'calm' });
+    await forgetDevices(request, agency);
+  });
+
+  test('a red river alert opens with its actions in English', async ({ page, request, agency }) => {
+    const entry = await riverEntry(request, agency);
+    await listeningFor(page, request, agency, entry);
+    await agency.setScenario({ name: 'flood', istat: [entry.properties.istat_comune], level: 3 });
+
+    // The push's title is the agency's own text, as sent; the button is the app's.
+    const toast = page.locator('ion-toast', { hasText: 'Allerta Rossa' }).first();
+    await toast.getByRole('button', { name: english.cosaFare.pulsante }).click();
+    const advice = page.locator('app-allerta ion-content section.cosa-fare');
+    await expect(advice.getByRole('heading', { name: english.cosaFare.titolo })).toBeVisible();
+    await expect(advice).toContainText(english.cosaFare.livello.rossa);
+    const red = english.consigli.fluviali.rossa;
+    await expect(advice.getByRole('listitem')).toHaveText([
+      red['piani-alti'],
+      red.ponti,
+      red.emergenza,
+    ]);
+    await expect(advice).not.toContainText(italian.cosaFare.titolo);
+  });
 });
