@@ -1,53 +1,9 @@
-import { APIRequestContext, Page } from '@playwright/test';
 import { FIXED_NOW, expect, test } from './fixtures';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import {
-  ComuneJson,
-  comuniDetail,
-  comuniList,
-  forgetDevices,
-  navigateWithState,
-  openAsDevice,
-  storeDocument,
-  subscribeTopics,
-} from './support/device';
-import type { ServerInstance } from './support/server-instance';
+import { forgetDevices, navigateWithState } from './support/device';
+import { listeningFor, riverEntry } from './support/river-device';
 
 const SHOTS = 'screenshots';
-
-/** The first municipality served by a river gauge, watched for rivers at every level. */
-async function riverEntry(request: APIRequestContext, agency: ServerInstance): Promise<ComuneJson> {
-  const detail = await comuniDetail(request, agency);
-  const list = await comuniList(request, agency);
-  const river = detail.find((c) => (c.idrometri?.length ?? 0) > 0)!;
-  return {
-    ...list.find((c) => c.properties.istat_comune === river.properties.istat_comune)!,
-    notifiche: [{ nome: 'fluviali', tipologia: 'tutte' }],
-  };
-}
-
-/** A device monitoring `entry`, subscribed as its document asks, listening on the home tab. */
-async function listeningFor(
-  page: Page,
-  request: APIRequestContext,
-  agency: ServerInstance,
-  entry: ComuneJson,
-): Promise<string> {
-  const token = await openAsDevice(page);
-  await storeDocument(request, agency, { token, comuni: [entry], permission: true });
-  await subscribeTopics(request, agency, token, [
-    entry.properties.istat_comune,
-    'fluviali',
-    'tutte',
-    'rientrata',
-    'info',
-  ]);
-  const listening = page.waitForResponse((r) => r.url().includes('/push/stream/'));
-  await page.goto('/');
-  await listening;
-  await expect(page).toHaveURL(/\/tabs\/home$/);
-  return token;
-}
 
 test.afterEach(async ({ request, agency }) => {
   await agency.setScenario({ name: 'calm' });

@@ -1,5 +1,12 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { languageFor, localeOf, preferredTags, useLanguage } from './app/core/texts';
+
+// Chosen once, before the first screen: the phone's language (Capacitor's web view reports it
+// as the browser's), Italian unless English or German.
+const language = languageFor(preferredTags(navigator));
+useLanguage(language);
+document.documentElement.lang = localeOf(language).slice(0, 2);
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -1,4 +1,6 @@
 import { registerLocaleData } from '@angular/common';
+import localeDe from '@angular/common/locales/de';
+import localeEn from '@angular/common/locales/en';
 import localeIt from '@angular/common/locales/it';
 import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -16,6 +18,7 @@ import { IS_NATIVE } from './core/platform/device';
 import { pushKindFor } from './core/platform/push-adapter';
 import { SYSTEM_BARS } from './core/platform/system-bars';
 import { QuarterHourSchedule } from './core/quarter-hour-schedule';
+import { currentLanguage } from './core/texts';
 
 export const SPLASH_HIDE_DELAY_MS = 300;
 
@@ -45,6 +48,8 @@ export class AppComponent {
     this.listenToLoading();
     this.initializeApp();
     registerLocaleData(localeIt, 'it-IT');
+    registerLocaleData(localeEn, 'en');
+    registerLocaleData(localeDe, 'de');
     this.downloadAllertePericoli();
     this.schedule.start(() => this.downloadAllertePericoli());
     // The root lives as long as the app; should it ever end, its timer ends with it.
@@ -60,7 +65,7 @@ export class AppComponent {
   }
 
   initializeApp(): void {
-    this.translate.use('it');
+    this.translate.use(currentLanguage());
     void this.platform.ready().then(() => {
       // Once per launch, so the map buttons that fly to the device have a target.
       void this.getMyLocation();

@@ -1,4 +1,5 @@
 import {
+  LOCALE_ID,
   NgModule,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -12,13 +13,14 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideOfflineApp } from './core/offline-app';
 import { installTestHooks } from './test-hooks';
+import { BundledTextLoader } from './core/text-loader';
+import { currentLanguage, localeOf } from './core/texts';
 
 @NgModule({
   declarations: [AppComponent],
@@ -37,9 +39,11 @@ import { installTestHooks } from './test-hooks';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
+      loader: { provide: TranslateLoader, useClass: BundledTextLoader },
       fallbackLang: 'it',
     }),
+    // The language was chosen before bootstrap (main.ts); the locale data follows it.
+    { provide: LOCALE_ID, useFactory: () => localeOf(currentLanguage()) },
     provideOfflineApp(),
   ],
   bootstrap: [AppComponent],

@@ -1,5 +1,12 @@
 import { AgencyTimePipe } from './agency-time.pipe';
-import { bulletinDateTime, readAgencyTime, showAgencyTime, showInstant } from './dates';
+import {
+  bulletinDateTime,
+  readAgencyTime,
+  showAgencyTime,
+  showInstant,
+  type DisplayForm,
+} from './dates';
+import { useLanguage, type Language } from './texts';
 
 // The unit suite runs with TZ=Europe/Rome: local time is Italian time.
 describe('agency dates', () => {
@@ -93,5 +100,36 @@ describe('agency dates', () => {
     const pipe = new AgencyTimePipe();
     expect(pipe.transform('2021-08-26 10:30:10.803264+00')).toBe('26/08/2021 12:30');
     expect(pipe.transform('2021-08-26 10:30:10+00', 'HH:mm')).toBe('12:30');
+  });
+
+  it.each<[Language, DisplayForm, string]>([
+    ['it', 'dd/MM/yyyy H:mm', '26/08/2021 9:05'],
+    ['de', 'dd/MM/yyyy H:mm', '26.08.2021 9:05'],
+    ['en', 'dd/MM/yyyy H:mm', '08/26/2021 9:05 AM'],
+    ['en', 'dd/MM/yyyy HH:mm', '08/26/2021 09:05 AM'],
+    ['en', 'H:mm', '9:05 AM'],
+    ['de', 'HH:mm', '09:05'],
+    ['de', 'dd/MM/yyyy', '26.08.2021'],
+  ])('writes a morning time in %s as %s: %s', (language, form, text) => {
+    expect(showAgencyTime('2021-08-26T09:05', form, language)).toBe(text);
+  });
+
+  it.each<[string, string]>([
+    ['2021-08-26T00:10', '08/26/2021 12:10 AM'],
+    ['2021-08-26T12:00', '08/26/2021 12:00 PM'],
+    ['2021-08-26T23:59', '08/26/2021 11:59 PM'],
+  ])('writes English midnight and noon on the twelve-hour clock: %s', (value, text) => {
+    expect(showAgencyTime(value, 'dd/MM/yyyy H:mm', 'en')).toBe(text);
+  });
+
+  it('follows the language chosen at start', () => {
+    useLanguage('de');
+    try {
+      expect(showInstant(new Date('2026-03-29T01:30:00Z'), 'dd/MM/yyyy H:mm')).toBe(
+        '29.03.2026 3:30',
+      );
+    } finally {
+      useLanguage('it');
+    }
   });
 });

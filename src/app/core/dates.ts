@@ -1,4 +1,9 @@
-/** The display forms the screens use. */
+import { currentLanguage, type Language } from './texts';
+
+/**
+ * The display forms the screens use, named by their Italian pattern; English and German show
+ * the same parts in their own order and marks (08/26/2021 12:30 PM, 26.08.2021 12:30).
+ */
 export type DisplayForm = 'dd/MM/yyyy' | 'H:mm' | 'HH:mm' | 'dd/MM/yyyy H:mm' | 'dd/MM/yyyy HH:mm';
 
 /**
@@ -52,14 +57,22 @@ export function readAgencyTime(value: unknown): AgencyTime | undefined {
 }
 
 /** An agency date-time in a display form; empty text when the value is not one. */
-export function showAgencyTime(value: unknown, form: DisplayForm): string {
+export function showAgencyTime(
+  value: unknown,
+  form: DisplayForm,
+  language: Language = currentLanguage(),
+): string {
   const time = readAgencyTime(value);
-  return time ? formatParts(clockPartsOf(time), form) : '';
+  return time ? formatParts(clockPartsOf(time), form, language) : '';
 }
 
 /** An instant in a display form, on the phone's local clock. */
-export function showInstant(instant: Date, form: DisplayForm): string {
-  return formatParts(localParts(instant), form);
+export function showInstant(
+  instant: Date,
+  form: DisplayForm,
+  language: Language = currentLanguage(),
+): string {
+  return formatParts(localParts(instant), form, language);
 }
 
 /**
@@ -104,11 +117,21 @@ function localParts(date: Date): ClockParts {
   };
 }
 
-function formatParts(p: ClockParts, form: DisplayForm): string {
+function formatParts(p: ClockParts, form: DisplayForm, language: Language): string {
   const two = (n: number) => String(n).padStart(2, '0');
-  const date = `${two(p.day)}/${two(p.month)}/${String(p.year).padStart(4, '0')}`;
-  const h = `${p.hour}:${two(p.minute)}`;
-  const hh = `${two(p.hour)}:${two(p.minute)}`;
+  const year = String(p.year).padStart(4, '0');
+  let date = `${two(p.day)}/${two(p.month)}/${year}`;
+  let h = `${p.hour}:${two(p.minute)}`;
+  let hh = `${two(p.hour)}:${two(p.minute)}`;
+  if (language === 'de') {
+    date = `${two(p.day)}.${two(p.month)}.${year}`;
+  } else if (language === 'en') {
+    const hour12 = p.hour % 12 || 12;
+    const half = p.hour < 12 ? 'AM' : 'PM';
+    date = `${two(p.month)}/${two(p.day)}/${year}`;
+    h = `${hour12}:${two(p.minute)} ${half}`;
+    hh = `${two(hour12)}:${two(p.minute)} ${half}`;
+  }
   switch (form) {
     case 'dd/MM/yyyy':
       return date;

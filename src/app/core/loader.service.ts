@@ -1,8 +1,10 @@
+import { t } from './texts';
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { BehaviorSubject } from 'rxjs';
 
-export const LOADER_MESSAGE = 'Attendere prego...';
+/** The key of the loading overlay's text. */
+export const LOADER_MESSAGE = 'azioni.attenderePrego';
 export const LOADER_DURATION_MS = 4000;
 
 /** Loading state per request address, driving one "please wait" overlay. */
@@ -21,7 +23,7 @@ export class LoaderService {
     }
     this.isShowingLoader = true;
     const loader = await this.loadingController.create({
-      message: LOADER_MESSAGE,
+      message: t(LOADER_MESSAGE),
       duration: LOADER_DURATION_MS,
     });
     this.loader = loader;

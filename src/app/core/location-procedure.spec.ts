@@ -1,3 +1,4 @@
+import { t } from './texts';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import {
@@ -92,7 +93,7 @@ describe('LocationProcedure', () => {
       'device, granted, high accuracy refused',
       { accuracy: () => Promise.resolve('REFUSED') },
       false,
-      [GPS_OFF_MESSAGE],
+      [t(GPS_OFF_MESSAGE)],
     ],
     [
       'device, not granted, accuracy request possible, switched on',
@@ -104,13 +105,13 @@ describe('LocationProcedure', () => {
       'device, not granted, user grants, high accuracy refused',
       { check: () => Promise.resolve(false), accuracy: () => Promise.resolve('REFUSED') },
       false,
-      [GPS_OFF_MESSAGE],
+      [t(GPS_OFF_MESSAGE)],
     ],
     [
       'device, not granted, user refuses',
       { check: () => Promise.resolve(false), request: () => Promise.resolve('DENIED_PERMISSION') },
       false,
-      [PERMISSION_DENIED_MESSAGE],
+      [t(PERMISSION_DENIED_MESSAGE)],
     ],
     [
       'device, not granted, the accuracy request asks for it and the user refuses',
@@ -120,7 +121,7 @@ describe('LocationProcedure', () => {
         accuracy: () => Promise.resolve('DENIED_PERMISSION'),
       },
       false,
-      [PERMISSION_DENIED_MESSAGE],
+      [t(PERMISSION_DENIED_MESSAGE)],
     ],
     [
       'device without an accuracy request (iOS), granted',
@@ -159,7 +160,7 @@ describe('LocationProcedure', () => {
     const run = procedure({ accuracy: () => Promise.resolve('REFUSED') });
     await run.getMyLocation();
     await settle();
-    expect(toasts).toEqual([{ message: GPS_OFF_MESSAGE, duration: 2000 }]);
+    expect(toasts).toEqual([{ message: t(GPS_OFF_MESSAGE), duration: 2000 }]);
   });
 
   it('outside a device asks no permission or accuracy question before watching', async () => {

@@ -6,11 +6,11 @@ import { IS_NATIVE } from './platform/device';
 import type { WatchReport } from './platform/location-adapter';
 import { LOCATION_ADAPTER } from './platform/location-provider';
 import { ShareService } from './share.service';
+import { t } from './texts';
 
-export const GPS_OFF_MESSAGE =
-  'Per favore abilita il GPS per accedere alla posizione di questo dispositivo';
-export const PERMISSION_DENIED_MESSAGE =
-  "L'utente ha negato il permesso di accedere alla posizione di questo dispositivo";
+/** The keys of the location toasts. */
+export const GPS_OFF_MESSAGE = 'posizione.gpsSpento';
+export const PERMISSION_DENIED_MESSAGE = 'posizione.permessoNegato';
 const PLAIN_TOAST_MS = 2000;
 
 /**
@@ -40,7 +40,7 @@ export class LocationProcedure {
       if (!granted) {
         const answer = await this.location.requestGPSPermission();
         if (answer === 'DENIED_PERMISSION') {
-          await this.showPlainToast(PERMISSION_DENIED_MESSAGE);
+          await this.showPlainToast(t(PERMISSION_DENIED_MESSAGE));
           return;
         }
       }
@@ -57,7 +57,7 @@ export class LocationProcedure {
     const accuracy = await this.location.askToTurnOnGPS();
     if (accuracy === 'DENIED_PERMISSION') {
       // The accuracy request asked for the permission first and the user refused that.
-      await this.showPlainToast(PERMISSION_DENIED_MESSAGE);
+      await this.showPlainToast(t(PERMISSION_DENIED_MESSAGE));
       return;
     }
     // Where the phone cannot be asked (iOS, no Google Play services) the watch simply starts.
@@ -69,7 +69,7 @@ export class LocationProcedure {
     if (ok) {
       void this.watchPosition();
     } else {
-      void this.showPlainToast(GPS_OFF_MESSAGE);
+      void this.showPlainToast(t(GPS_OFF_MESSAGE));
     }
   }
 

@@ -1,3 +1,4 @@
+import { t } from './texts';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastButton, ToastOptions } from '@ionic/angular';
@@ -326,13 +327,13 @@ export class ToastService implements OnDestroy {
     const close: ToastButton = {
       text: 'x',
       role: 'cancel',
-      htmlAttributes: { 'aria-label': 'Chiudi' },
+      htmlAttributes: { 'aria-label': t('azioni.chiudi') },
       handler: () => this.logger.info('Cancel clicked'),
     };
     const icon = (name: string): ToastButton => ({
       side: 'start',
       icon: name,
-      htmlAttributes: { 'aria-label': 'Chiudi il messaggio' },
+      htmlAttributes: { 'aria-label': t('azioni.chiudiMessaggio') },
       handler: () => this.logger.diagnostic('Favorite clicked'),
     });
     switch (set) {

@@ -1,4 +1,5 @@
 import { showInstant } from '../core/dates';
+import { t } from '../core/texts';
 import type { Fenomeno } from '../model/phenomena';
 import { LivelloTuple } from './hazard-tuple';
 
@@ -86,7 +87,7 @@ export function historyWhen(at: number, referenceDay: string): string {
 function sentenceTime(at: number, referenceDay: string): string {
   const time = showInstant(new Date(at), 'H:mm');
   const day = dayOf(at);
-  return day === referenceDay ? time : `${time} del ${day}`;
+  return day === referenceDay ? time : t('storia.oraDel', { ora: time, data: day });
 }
 
 /** The day times are written against: today when the caller knows it, else the last change's. */
@@ -103,11 +104,13 @@ function referenceDayOf(changes: readonly HistoryEntry[], today: Date | undefine
 export function historyLine(entries: readonly HistoryEntry[], today?: Date): string {
   const changes = stateChanges(entries);
   const reference = referenceDayOf(changes, today);
-  return changes.map((e) => `${e.livello} ${historyWhen(e.at, reference)}`).join(', ');
+  return changes.map((e) => `${livelloWord(e.livello)} ${historyWhen(e.at, reference)}`).join(', ');
 }
 
-const towards = (livello: LivelloTuple) =>
-  livello === 'arancione' ? `ad ${livello}` : `a ${livello}`;
+/** The state's word in the current language: "gialla", "rientrata". */
+export function livelloWord(livello: LivelloTuple): string {
+  return t(`livelli.parola.${livello}`);
+}
 
 /**
  * The "cosa è cambiato" line: the current state against the one before it.
@@ -126,16 +129,16 @@ export function whatChanged(
   const reference = today ? dayOf(today.getTime()) : dayOf(current.at);
   const at = sentenceTime(current.at, reference);
   const now = current.livello;
-  if (!previous) return now === 'rientrata' ? `Rientrata alle ${at}` : `Allerta ${now} dalle ${at}`;
+  const words = { ora: at, adesso: livelloWord(now) };
+  if (!previous) return t(now === 'rientrata' ? 'storia.rientrata' : 'storia.prima', words);
   const before = previous.livello;
+  const all = { ...words, prima: livelloWord(before), verso: t(`storia.verso.${now}`) };
   if (before === now) {
-    return `Nessun cambiamento: ${now} dalle ${sentenceTime(previous.at, reference)}`;
+    return t('storia.uguale', { ...all, ora: sentenceTime(previous.at, reference) });
   }
-  if (now === 'rientrata') return `Rientrata alle ${at}, era ${before}`;
-  if (before === 'rientrata') return `Di nuovo in allerta ${now} alle ${at}`;
-  return RANK[now] > RANK[before]
-    ? `Salita da ${before} ${towards(now)} alle ${at}`
-    : `Scesa da ${before} ${towards(now)} alle ${at}`;
+  if (now === 'rientrata') return t('storia.rientrataEra', all);
+  if (before === 'rientrata') return t('storia.diNuovo', all);
+  return t(RANK[now] > RANK[before] ? 'storia.salita' : 'storia.scesa', all);
 }
 
 /**

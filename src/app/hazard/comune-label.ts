@@ -1,4 +1,5 @@
 import { showInstant } from '../core/dates';
+import { t } from '../core/texts';
 import type { ComuneRecord } from '../model/gauge-records';
 import { countText, PERICOLO_LOWER } from './count-words';
 import { getLivelloComune, getPericoli } from './hazard-evaluator';
@@ -20,13 +21,13 @@ export function comuneLevelLabel(
 ): string {
   const name = titleCase(comune.properties?.nome);
   const word = livelloAllerta(getLivelloComune(comune));
-  const parts = [word ? `allerta ${word}` : 'nessuna allerta'];
+  const parts = [word ? t(`etichettaComune.allerta.${word}`) : t('etichettaComune.nessuna')];
   const pericoli = getPericoli(comune);
   if (pericoli > 0) parts.push(countText(pericoli, PERICOLO_LOWER));
   const age = readingAgeText(levelReadingTime(comune), now);
   if (age) parts.push(age);
   if (staleAfterMs !== undefined && restsOnlyOnStaleGauges(comune, now, staleAfterMs))
-    parts.push('dato non aggiornato');
+    parts.push(t('etichettaComune.nonAggiornato'));
   return `${name}: ${parts.join(', ')}`;
 }
 
@@ -38,6 +39,6 @@ export function offlineStripText(savedAt: Date, now: Date): string {
   const time = showInstant(savedAt, 'H:mm');
   const date = showInstant(savedAt, 'dd/MM/yyyy');
   return date === showInstant(now, 'dd/MM/yyyy')
-    ? `Dati delle ${time} — senza connessione`
-    : `Dati del ${date} alle ${time} — senza connessione`;
+    ? t('offline.oggi', { ora: time })
+    : t('offline.altroGiorno', { data: date, ora: time });
 }

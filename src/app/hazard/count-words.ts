@@ -1,15 +1,19 @@
-/** Singular and plural of a word that follows a count. */
-export type CountForms = readonly [singular: string, plural: string];
+import { t } from '../core/texts';
 
-export const PERICOLO_TITLE: CountForms = ['Pericolo', 'Pericoli'];
-export const PERICOLO_LOWER: CountForms = ['pericolo', 'pericoli'];
-export const NUOVA: CountForms = ['nuova', 'nuove'];
+/**
+ * Singular and plural of a word that follows a count, or the table key whose `uno` and
+ * `altri` hold them in the current language (read when used: the language is set at start).
+ */
+export type CountForms = readonly [singular: string, plural: string] | string;
+
+export const PERICOLO_TITLE: CountForms = 'conteggi.pericoloMaiuscolo';
+export const PERICOLO_LOWER: CountForms = 'conteggi.pericolo';
+export const NUOVA: CountForms = 'conteggi.nuova';
 
 /** The singular for exactly 1, the plural for every other count (0 included) and for no count. */
-export function countWord(
-  count: number | null | undefined,
-  [singular, plural]: CountForms,
-): string {
+export function countWord(count: number | null | undefined, forms: CountForms): string {
+  const [singular, plural] =
+    typeof forms === 'string' ? [t(`${forms}.uno`), t(`${forms}.altri`)] : forms;
   return count === 1 ? singular : plural;
 }
 

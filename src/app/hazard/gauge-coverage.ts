@@ -1,7 +1,10 @@
+import { t } from '../core/texts';
 import type { ComuneRecord } from '../model/gauge-records';
 
 /** The sentence shown in place of a level where no gauge serves a municipality. */
-export const NO_GAUGES_TEXT = 'Nessuna stazione di rilevamento';
+export function noGaugesText(): string {
+  return t('stazioni.nessuna');
+}
 
 /**
  * Whether any river or rain gauge serves the municipality. Without one its level is not

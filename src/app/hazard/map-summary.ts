@@ -1,3 +1,4 @@
+import { t } from '../core/texts';
 import { showInstant } from '../core/dates';
 import type { AlertZoneCollection, HazardAreaCollection } from '../model/records';
 import { countWord, CountForms } from './count-words';
@@ -7,10 +8,10 @@ import { titleCase } from './title-case';
 /** Names listed per level; past this the summary says how many more. */
 export const SUMMARY_NAMES = 10;
 
-const COMUNI: CountForms = ['comune', 'comuni'];
-const ZONE: CountForms = ['zona', 'zone'];
-const ALTRI: CountForms = ['altro', 'altri'];
-const ALTRE: CountForms = ['altra', 'altre'];
+const COMUNI: CountForms = 'conteggi.comune';
+const ZONE: CountForms = 'conteggi.zona';
+const ALTRI: CountForms = 'conteggi.altro';
+const ALTRE: CountForms = 'conteggi.altra';
 
 /** Highest level first: what a listener needs first. */
 const LEVELS: readonly [number, LivelloAllerta][] = [
@@ -40,10 +41,10 @@ function levelPart(
   const sorted = names.filter((n) => n !== '').sort(collator.compare);
   const shown = sorted.slice(0, SUMMARY_NAMES);
   const rest = count - shown.length;
-  let text = `${count} ${countWord(count, forms)} in allerta ${word}`;
+  let text = t(`sommarioMappa.inAllerta.${word}`, { n: count, parola: countWord(count, forms) });
   if (shown.length > 0) {
     text += `: ${shown.join(', ')}`;
-    if (rest > 0) text += ` e ${rest} ${countWord(rest, others)}`;
+    if (rest > 0) text += t('sommarioMappa.altri', { n: rest, parola: countWord(rest, others) });
   }
   return text;
 }
@@ -98,13 +99,13 @@ function alertParts(collection: AlertZoneCollection | null | undefined): string[
  */
 export function hazardMapSummary(collection: HazardAreaCollection | null | undefined): string {
   const parts = hazardParts(collection);
-  return parts.length > 0 ? parts.join('; ') : 'Nessun comune in allerta';
+  return parts.length > 0 ? parts.join('; ') : t('sommarioMappa.nessunComune');
 }
 
 /** The alert map told in words: "1 zona in allerta gialla: Valli Del Tessa"; "Nessuna zona in allerta". */
 export function alertMapSummary(collection: AlertZoneCollection | null | undefined): string {
   const parts = alertParts(collection);
-  return parts.length > 0 ? parts.join('; ') : 'Nessuna zona in allerta';
+  return parts.length > 0 ? parts.join('; ') : t('sommarioMappa.nessunaZona');
 }
 
 /**
@@ -116,7 +117,7 @@ export function mapSummary(
   allerte: AlertZoneCollection | null | undefined,
 ): string {
   const parts = [...hazardParts(pericoli), ...alertParts(allerte)];
-  return parts.length > 0 ? parts.join('; ') : 'Nessun comune e nessuna zona in allerta';
+  return parts.length > 0 ? parts.join('; ') : t('sommarioMappa.nessunoDeiDue');
 }
 
 /**
@@ -124,8 +125,13 @@ export function mapSummary(
  * di 7" (the frame's time on the phone's clock), with ", la più recente" on the last frame.
  */
 export function radarFrameAnnouncement(frameTime: Date, index: number, count: number): string {
-  const when = `Radar delle ${showInstant(frameTime, 'H:mm')} del ${showInstant(frameTime, 'dd/MM/yyyy')}`;
+  const when = t('sommarioMappa.radar', {
+    ora: showInstant(frameTime, 'H:mm'),
+    data: showInstant(frameTime, 'dd/MM/yyyy'),
+  });
   if (count <= 1) return when;
-  const position = `, immagine ${index + 1} di ${count}`;
-  return index === count - 1 ? `${when}${position}, la più recente` : `${when}${position}`;
+  const position = t('sommarioMappa.immagine', { n: index + 1, tutte: count });
+  return index === count - 1
+    ? `${when}${position}${t('sommarioMappa.recente')}`
+    : `${when}${position}`;
 }

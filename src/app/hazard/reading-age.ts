@@ -1,4 +1,5 @@
 import { instantOf, readAgencyTime, showInstant } from '../core/dates';
+import { t } from '../core/texts';
 import { ComuneRecord, GaugeReading, HazardLevel } from '../model/gauge-records';
 import { evaluateGauge, SINGLE_GAUGE_RULES } from './gauge-rules';
 import { getLivelloComune } from './hazard-evaluator';
@@ -27,10 +28,10 @@ export function readingAgeText(timeultimovalore_rome: unknown, now: Date): strin
   if (!at) return '';
   const age = now.getTime() - at.getTime();
   if (age < -CLOCK_SLACK || age >= DAY)
-    return `aggiornato il ${showInstant(at, 'dd/MM/yyyy')} alle ${showInstant(at, 'H:mm')}`;
-  if (age < MINUTE) return 'aggiornato ora';
-  if (age < HOUR) return `aggiornato ${Math.floor(age / MINUTE)} min fa`;
-  return `aggiornato ${Math.floor(age / HOUR)} h fa`;
+    return t('eta.data', { data: showInstant(at, 'dd/MM/yyyy'), ora: showInstant(at, 'H:mm') });
+  if (age < MINUTE) return t('eta.ora');
+  if (age < HOUR) return t('eta.minuti', { n: Math.floor(age / MINUTE) });
+  return t('eta.ore', { n: Math.floor(age / HOUR) });
 }
 
 /**

@@ -1,5 +1,6 @@
 import table from '../../../fixtures/text-forms.json';
-import { readingText } from './reading-text';
+import { useLanguage, type Language } from '../core/texts';
+import { decimalMarkOf, readingText } from './reading-text';
 
 describe('readingText', () => {
   it.each(table.numbers)('$why: $value → $text', ({ value, text }) => {
@@ -23,5 +24,19 @@ describe('readingText', () => {
     { value: Number.POSITIVE_INFINITY, comma: '', point: '' },
   ])('$value: "$comma", with the point "$point"', ({ value, comma, point }) => {
     expect([readingText(value), readingText(value, '.')]).toEqual([comma, point]);
+  });
+
+  it.each<[Language, string]>([
+    ['it', '4,44'],
+    ['de', '4,44'],
+    ['en', '4.44'],
+  ])('in %s writes the decimal of the chosen language: %s', (language, text) => {
+    useLanguage(language);
+    try {
+      expect([readingText(4.44), readingText('4.44')]).toEqual([text, text]);
+      expect(decimalMarkOf(language)).toBe(text[1]);
+    } finally {
+      useLanguage('it');
+    }
   });
 });

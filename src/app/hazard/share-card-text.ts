@@ -1,4 +1,5 @@
 import { showInstant } from '../core/dates';
+import { t } from '../core/texts';
 import type { HazardLevel } from '../model/gauge-records';
 import type { Fenomeno } from '../model/phenomena';
 import type { LivelloTuple } from './hazard-tuple';
@@ -48,26 +49,31 @@ const LEVELS: Readonly<Record<LivelloTuple, readonly [HazardLevel, LevelShape]>>
   rientrata: [0, 'check'],
 };
 
-const PHENOMENON_NAMES: Readonly<Record<Fenomeno, string>> = {
-  fluviali: 'Piene fluviali',
-  pioggia: 'Pioggia',
-};
-
 /**
  * The texts of an alert's share card. The time is always written out ("alle H:mm del
  * dd/MM/yyyy"), so a screenshot passed on later cannot pass for the current state.
  */
 export function shareCardTexts(input: ShareCardInput): ShareCardTexts {
   const [hazardLevel, shape] = LEVELS[input.livello];
-  const level = `Allerta ${input.livello}`;
-  const phenomenon = PHENOMENON_NAMES[input.fenomeno];
+  const level = t(`allerta.livello.${input.livello}`);
+  const phenomenon = t(`fenomeni.${input.fenomeno}`);
   const place = titleCase(input.comune);
   const stationName = titleCase(input.stazione);
-  const station = stationName ? `Stazione ${stationName}` : '';
-  const time = `alle ${showInstant(input.at, 'H:mm')} del ${showInstant(input.at, 'dd/MM/yyyy')}`;
-  const where = [place, station].filter((t) => t !== '').join(', ');
+  const station = stationName ? t('cartolina.stazione', { nome: stationName }) : '';
+  const time = t('cartolina.ora', {
+    ora: showInstant(input.at, 'H:mm'),
+    data: showInstant(input.at, 'dd/MM/yyyy'),
+  });
+  const where = [place, station].filter((part) => part !== '').join(', ');
   const action = input.action ?? '';
-  const summary = `${level} – ${phenomenon}${where ? `: ${where}` : ''}, ${time}. Fonte: ${input.agency}.${action ? ` ${action}` : ''}`;
+  const summary =
+    t('cartolina.sommario', {
+      livello: level,
+      fenomeno: phenomenon,
+      dove: where ? `: ${where}` : '',
+      ora: time,
+      agenzia: input.agency,
+    }) + (action ? ` ${action}` : '');
   return {
     level,
     shape,

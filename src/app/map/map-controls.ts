@@ -1,3 +1,4 @@
+import { t } from '../core/texts';
 import * as L from 'leaflet';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -49,12 +50,12 @@ const LOCATION_STATES: Record<LocationButtonState, { path: string; title: string
     'add-markers': {
       path: PIN_PATH,
       title: 'add random markers',
-      label: 'Vai alla mia posizione',
+      label: 'mappe.vaiPosizione',
     },
     'remove-markers': {
       path: UNDO_PATH,
       title: 'remove markers',
-      label: 'Rimuovi il segnaposto della mia posizione',
+      label: 'mappe.rimuoviSegnaposto',
     },
   };
 
@@ -121,13 +122,14 @@ export class LocationControl extends L.Control {
     const look = LOCATION_STATES[this.current];
     this.button.replaceChildren(glyph(look.path));
     this.button.title = look.title;
-    this.button.setAttribute('aria-label', look.label);
+    this.button.setAttribute('aria-label', t(look.label));
     this.button.dataset['state'] = this.current;
   }
 }
 
 export const RESET_ICON = '/assets/icon/24x24/radar.svg';
-export const RESET_LABEL = 'Torna alla vista della regione';
+/** The key of the reset button's label. */
+export const RESET_LABEL = 'mappe.vistaRegione';
 
 /** The reset button: runs the owner's reset action (a fit to the region). */
 export class ResetControl extends L.Control {
@@ -145,8 +147,8 @@ export class ResetControl extends L.Control {
     image.alt = '';
     image.width = 20;
     image.height = 20;
-    this.button.title = RESET_LABEL;
-    this.button.setAttribute('aria-label', RESET_LABEL);
+    this.button.title = t(RESET_LABEL);
+    this.button.setAttribute('aria-label', t(RESET_LABEL));
     L.DomEvent.on(this.button, 'click', this.press);
     return this.button.parentElement as HTMLElement;
   }

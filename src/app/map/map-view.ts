@@ -1,4 +1,5 @@
 import * as L from 'leaflet';
+import { t } from '../core/texts';
 import { registerLiveMap, unregisterLiveMap } from './live-maps';
 
 /** OpenStreetMap's credit: the sign ©, the name linked to its attribution page, "contributors". */
@@ -61,7 +62,9 @@ export class MapView {
     }).addTo(this.map);
     if (options.zoomControl ?? true) {
       // Leaflet's own control, with Italian names; it comes first in the top-left corner.
-      this.addControl(L.control.zoom({ zoomInTitle: 'Ingrandisci', zoomOutTitle: 'Riduci' }));
+      this.addControl(
+        L.control.zoom({ zoomInTitle: t('mappe.ingrandisci'), zoomOutTitle: t('mappe.riduci') }),
+      );
     }
     // The credit line names the map data alone.
     this.map.attributionControl.setPrefix(false);

@@ -1,21 +1,22 @@
 import * as L from 'leaflet';
+import { t } from '../core/texts';
 import { Geocoder as GeocoderControl, type geocoders } from 'leaflet-control-geocoder';
 
 type GeocodingResult = geocoders.GeocodingResult;
 type IGeocoder = geocoders.IGeocoder;
 
-export const PLACE_SEARCH_PLACEHOLDER = 'Cerca un comune/località';
-export const PLACE_SEARCH_ICON_LABEL = 'Cerca un luogo sulla mappa';
-export const PLACE_SEARCH_NOT_FOUND = 'Nessun luogo trovato';
+const placeholder = () => t('ricerca.segnaposto');
+const iconLabel = () => t('ricerca.icona');
+const notFound = () => t('ricerca.nessunLuogo');
 
 /** What the closed box says when a confirmed search found nothing. */
 export function placeSearchNotFound(query: string): string {
-  return `${PLACE_SEARCH_NOT_FOUND} per «${query}»`;
+  return t('ricerca.nessunLuogoPer', { nessuno: notFound(), testo: query });
 }
 
 /** What the closed box says when the service could not be asked or did not answer. */
 export function placeSearchFailed(query: string): string {
-  return `Ricerca di «${query}» non riuscita: riprova`;
+  return t('ricerca.fallita', { testo: query });
 }
 /** Suggestions start from two letters: one letter would list half the region. */
 export const PLACE_SUGGEST_MIN_LENGTH = 2;
@@ -175,9 +176,9 @@ export class PlaceSearchControl extends GeocoderControl {
       position: 'topleft',
       collapsed: true,
       expand: 'click',
-      placeholder: PLACE_SEARCH_PLACEHOLDER,
-      iconLabel: PLACE_SEARCH_ICON_LABEL,
-      errorMessage: PLACE_SEARCH_NOT_FOUND,
+      placeholder: placeholder(),
+      iconLabel: iconLabel(),
+      errorMessage: notFound(),
       defaultMarkGeocode: false,
       // Every confirmed search goes through its result list, one result as well.
       showUniqueResult: false,
@@ -191,8 +192,8 @@ export class PlaceSearchControl extends GeocoderControl {
     });
     this.on('finishgeocode', (event) => this.answered(event.input, event.results));
     // While typing, an empty suggestion list says only that nothing was found.
-    this.on('finishsuggest', () => this.say(PLACE_SEARCH_NOT_FOUND, false));
-    this.on('expand', () => this.say(PLACE_SEARCH_NOT_FOUND, false));
+    this.on('finishsuggest', () => this.say(notFound(), false));
+    this.on('expand', () => this.say(notFound(), false));
   }
 
   override onAdd(map: L.Map): HTMLDivElement {
@@ -201,7 +202,7 @@ export class PlaceSearchControl extends GeocoderControl {
     this.results.addTo(map);
     const input = this.internals._input;
     if (input) {
-      input.setAttribute('aria-label', PLACE_SEARCH_PLACEHOLDER);
+      input.setAttribute('aria-label', placeholder());
       input.setAttribute('enterkeyhint', 'search');
       L.DomEvent.on(input, 'keydown', this.confirm as L.DomEvent.EventHandlerFn);
     }
@@ -213,11 +214,11 @@ export class PlaceSearchControl extends GeocoderControl {
       L.DomEvent.on(part as HTMLElement, 'click', L.DomEvent.stopPropagation);
     }
     const icon = container.querySelector('.leaflet-control-geocoder-icon');
-    icon?.setAttribute('title', PLACE_SEARCH_ICON_LABEL);
+    icon?.setAttribute('title', iconLabel());
     // The library writes its message as markup; ours is plain text.
     const message = this.internals._errorElement;
     if (message) {
-      message.textContent = PLACE_SEARCH_NOT_FOUND;
+      message.textContent = notFound();
       message.setAttribute('role', 'status');
     }
     return container;

@@ -19,7 +19,8 @@ export function buttonPopupContent(label: string, onPress: () => void): HTMLElem
   return button;
 }
 
-export const POPUP_CLOSE_LABEL = 'Chiudi';
+/** The key of a popup's close button label. */
+export const POPUP_CLOSE_LABEL = 'azioni.chiudi';
 
 /** What a popup of a feature shows; undefined for no popup. */
 export type FeaturePopup<F> = (feature: F) => HTMLElement | undefined;

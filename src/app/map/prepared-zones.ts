@@ -11,6 +11,7 @@ import {
   unitPoint,
 } from './prepared-collection';
 import { POPUP_CLOSE_LABEL } from './popups';
+import { t } from '../core/texts';
 
 /*
  * Thousands of polygons drawn as Leaflet vector layers cost an object per point, projected
@@ -218,8 +219,8 @@ export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
     }
     this.popup.setLatLng(latlng).setContent(content).openOn(map);
     const close = this.popup.getElement()?.querySelector('.leaflet-popup-close-button');
-    close?.setAttribute('aria-label', POPUP_CLOSE_LABEL);
-    close?.setAttribute('title', POPUP_CLOSE_LABEL);
+    close?.setAttribute('aria-label', t(POPUP_CLOSE_LABEL));
+    close?.setAttribute('title', t(POPUP_CLOSE_LABEL));
   }
 
   private animateZoom(event: L.ZoomAnimEvent): void {

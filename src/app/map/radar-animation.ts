@@ -1,3 +1,4 @@
+import { t } from '../core/texts';
 import { DestroyRef, computed, inject, signal } from '@angular/core';
 import * as L from 'leaflet';
 import { APP_SETTINGS } from '../core/app-config';
@@ -122,7 +123,7 @@ export class RadarAnimation {
     const instant = this.frameInstant();
     const now = this.ageNow();
     if (!instant || !now) return '';
-    const age = this.missing() ? 'immagine non disponibile' : radarFrameAge(instant, now);
+    const age = this.missing() ? t('radar.immagineNonDisponibile') : radarFrameAge(instant, now);
     return `${radarFrameDay(instant)} · ${age}`;
   });
 

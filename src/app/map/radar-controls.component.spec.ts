@@ -6,6 +6,7 @@ import { environment } from '../../environments/environment';
 import { APP_SETTINGS } from '../core/app-config';
 import { RadarAnimation } from './radar-animation';
 import { RadarControlsModule } from './radar-controls.module';
+import { provideTexts } from '../../testing/texts';
 
 @Component({
   template: `<app-radar-controls [animation]="animation()"
@@ -45,6 +46,7 @@ describe('RadarControlsComponent', () => {
       imports: [HostComponent],
       providers: [
         provideIonicAngular({ mode: 'md' }),
+        provideTexts(),
         {
           provide: APP_SETTINGS,
           useValue: { ...environment, trust: { ...environment.trust, mapSummaries } },

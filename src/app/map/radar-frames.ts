@@ -1,3 +1,4 @@
+import { t } from '../core/texts';
 /**
  * The radar's frame rules: which instant a position shows, how it is labelled and where its
  * image lies. Pure: no Angular, no Leaflet, no clock read inside.
@@ -59,12 +60,14 @@ export function radarFrameInstant(now: Date, position: number): Date {
 
 /** The time label of a frame. */
 export function radarLabel(localTime: string): string {
-  return `Ore ${localTime}`;
+  return t('radar.ore', { ora: localTime });
 }
 
 /** The frame's local day, beside "Ore HH:mm": "del 23/12". */
 export function radarFrameDay(frame: Date): string {
-  return `del ${twoDigits(frame.getDate())}/${twoDigits(frame.getMonth() + 1)}`;
+  const day = twoDigits(frame.getDate());
+  const month = twoDigits(frame.getMonth() + 1);
+  return t('radar.giorno', { giorno: day, mese: month });
 }
 
 /**
@@ -73,10 +76,12 @@ export function radarFrameDay(frame: Date): string {
  */
 export function radarFrameAge(frame: Date, now: Date): string {
   const minutes = Math.max(0, Math.floor((now.getTime() - frame.getTime()) / MINUTE_MS));
-  if (minutes < 1) return 'ora';
-  if (minutes < 60) return `${minutes} min fa`;
+  if (minutes < 1) return t('radar.eta.ora');
+  if (minutes < 60) return t('radar.eta.minuti', { n: minutes });
   const hours = Math.floor(minutes / 60);
-  return minutes % 60 === 0 ? `${hours} h fa` : `${hours} h ${minutes % 60} min fa`;
+  return minutes % 60 === 0
+    ? t('radar.eta.ore', { h: hours })
+    : t('radar.eta.oreMinuti', { h: hours, n: minutes % 60 });
 }
 
 /** How often the frame's age is worked out again while it is shown. */
@@ -87,7 +92,7 @@ export const RADAR_AGE_STEP_MS = 10_000;
  * (`frameText`, e.g. "Radar delle 10:50 del 23/12/2026, immagine 12 di 12, la più recente").
  */
 export function radarMapSummary(frameText: string): string {
-  const what = `Pioggia sulla regione nell'ultima ora, un'immagine ogni ${RADAR_STEP_MINUTES} minuti`;
+  const what = t('radar.sommario', { minuti: RADAR_STEP_MINUTES });
   return frameText === '' ? `${what}.` : `${what}. ${frameText}.`;
 }
 

@@ -1,14 +1,16 @@
 import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** The agency's header line over every main screen: its logo and the landscape image. */
 @Component({
   selector: 'app-brand',
   standalone: true,
+  imports: [TranslatePipe],
   template: `
     <img
       class="brand-logo"
       src="/assets/icon/logo_TARVO.png"
-      alt="Agenzia regionale per la protezione dell'ambiente"
+      [alt]="'home.loghi.agenzia' | translate"
     />
     <img class="brand-image" src="/assets/icon/group_249.png" alt="" />
   `,

@@ -1,4 +1,5 @@
 import { Component, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * The age of the reading behind a level ("aggiornato 12 min fa") and, when it is too old to
@@ -7,6 +8,7 @@ import { Component, input } from '@angular/core';
 @Component({
   selector: 'app-reading-age',
   standalone: true,
+  imports: [TranslatePipe],
   template: `
     @if (text() || stale()) {
       <p class="reading-age">
@@ -17,7 +19,7 @@ import { Component, input } from '@angular/core';
           @if (text()) {
             <span class="visually-hidden">, </span>
           }
-          <span class="stale-mark">dato non aggiornato</span>
+          <span class="stale-mark">{{ 'etichettaComune.nonAggiornato' | translate }}</span>
         }
       </p>
     }

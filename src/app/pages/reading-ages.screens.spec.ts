@@ -2,7 +2,6 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../environments/environment';
 import { ALL_TRUST_SWITCHES } from '../../environments/settings';
@@ -17,6 +16,7 @@ import { NotifichePageModule } from './notifiche/notifiche.module';
 import { NotifichePage } from './notifiche/notifiche.page';
 import { StazionePageModule } from './stazione/stazione.module';
 import { StazionePage } from './stazione/stazione.page';
+import { provideTexts } from '../../testing/texts';
 
 // Readings of 11:00 on 23/12/2026 in Rome (10:00 UTC); the stale limit is 2 hours.
 const READ_AT = '2026-12-23T11:00:00+01:00';
@@ -79,7 +79,7 @@ function open<T extends ComunePopupPage | StazionePage | NotifichePage>(
     imports: [module],
     providers: [
       provideIonicAngular({ mode: 'md' }),
-      provideTranslateService({ fallbackLang: 'it' }),
+      provideTexts(),
       {
         provide: Router,
         useValue: { getCurrentNavigation: () => ({ extras: { state } }), navigate: vi.fn() },

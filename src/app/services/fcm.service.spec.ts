@@ -256,7 +256,7 @@ describe('FcmService', () => {
       expect(showToast).toHaveBeenCalledExactlyOnceWith(color, body, true, header, undefined, {});
     });
 
-    it('a red alert push asks its toast to stay and to be said at once', async () => {
+    it('a red alert push asks its toast to stay, to be said at once and to offer "Cosa fare"', async () => {
       const fcm = start();
       await fcm.init();
       push.listeners?.messageReceived({
@@ -264,7 +264,11 @@ describe('FcmService', () => {
         body: 'Fiume in piena',
         data: { istat: '001', codice_stazione: 'S1', fenomeno: 'fluviali', livello: 'rossa' },
       });
-      expect(showToast.mock.calls[0][5]).toEqual({ stays: true, assertive: true });
+      expect(showToast.mock.calls[0][5]).toEqual({
+        stays: true,
+        assertive: true,
+        action: { text: 'Cosa fare', run: expect.any(Function) },
+      });
     });
 
     it('shows a body of a megabyte cut to a few lines, the colour still read from the title', async () => {

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { APP_SETTINGS, pushSelfCheckOn } from '../core/app-config';
 import { CLOCK } from '../core/clock';
 import { showInstant } from '../core/dates';
+import { t } from '../core/texts';
 import { HISTORY_DB, HistoryMetaKey } from '../core/history-db';
 import { createLogger } from '../core/logger';
 import { isHeartbeat, PushMessage } from '../core/platform/push-adapter';
@@ -20,9 +21,11 @@ export function isTestPush(message: PushMessage | undefined): boolean {
 
 /** The settings line: "Ultima notifica ricevuta: 01/12/2026 8:10", or "nessuna" before any. */
 export function lastReceivedLine(lastReceived: Date | undefined): string {
-  return `Ultima notifica ricevuta: ${
-    lastReceived ? showInstant(lastReceived, 'dd/MM/yyyy H:mm') : 'nessuna'
-  }`;
+  return t('impostazioni.ultimaNotifica', {
+    quando: lastReceived
+      ? showInstant(lastReceived, 'dd/MM/yyyy H:mm')
+      : t('impostazioni.nessunaNotifica'),
+  });
 }
 
 function storedTime(value: unknown): Date | undefined {

@@ -26,16 +26,17 @@ export type TabName = 'home' | 'mappa' | 'radar' | 'notifiche';
 
 interface TabButton {
   readonly tab: TabName;
+  /** The key of its label in the translation tables. */
   readonly label: string;
   readonly icon: string;
   readonly selectedIcon: string;
 }
 
 export const TAB_BUTTONS: readonly TabButton[] = [
-  { tab: 'home', label: 'Home', icon: 'home' },
-  { tab: 'mappa', label: 'Mappa', icon: 'map' },
-  { tab: 'radar', label: 'Radar', icon: 'radar' },
-  { tab: 'notifiche', label: 'Notifiche', icon: 'notifica' },
+  { tab: 'home', label: 'tabs.home', icon: 'home' },
+  { tab: 'mappa', label: 'tabs.mappa', icon: 'map' },
+  { tab: 'radar', label: 'tabs.radar', icon: 'radar' },
+  { tab: 'notifiche', label: 'tabs.notifiche', icon: 'notifica' },
 ].map(({ tab, label, icon }) => ({
   tab: tab as TabName,
   label,

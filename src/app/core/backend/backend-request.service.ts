@@ -1,3 +1,4 @@
+import { t } from '../texts';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import {
@@ -16,7 +17,8 @@ import { LoaderService } from '../loader.service';
 import { Logger } from '../logger';
 import { ToastService } from '../toast.service';
 
-export const BACKEND_ERROR_MESSAGE = 'Errore! Per favore riprova';
+/** The key of the toast of a failed call. */
+export const BACKEND_ERROR_MESSAGE = 'errori.backend';
 
 /** One backend operation, as a client describes it. */
 export interface BackendCall<T> {
@@ -203,7 +205,7 @@ export class BackendRequest {
     call.logger.entry(call.operation);
     if (hasDotSegment(call.url)) {
       call.logger.diagnostic(`${call.operation}: a path value is not a single segment`);
-      void this.toast.showToast('danger', BACKEND_ERROR_MESSAGE);
+      void this.toast.showToast('danger', t(BACKEND_ERROR_MESSAGE));
       return { ok: false };
     }
     if (call.loading) {
@@ -225,7 +227,7 @@ export class BackendRequest {
       } else if (err instanceof TimeoutError) {
         call.logger.diagnostic(`${call.operation}: no answer within ${this.timeoutMs} ms`);
       }
-      void this.toast.showToast('danger', BACKEND_ERROR_MESSAGE);
+      void this.toast.showToast('danger', t(BACKEND_ERROR_MESSAGE));
       return { ok: false };
     } finally {
       if (call.loading) {

@@ -1,3 +1,4 @@
+import { t } from '../texts';
 import { InjectionToken, inject } from '@angular/core';
 import { APP_SETTINGS } from '../app-config';
 
@@ -10,7 +11,8 @@ export interface NewsTimelineAdapter {
 export const TIMELINE_HEIGHT_PX = 260;
 export const TIMELINE_POSTS = 5;
 export const TIMELINE_BORDER = '#FFFFFF';
-export const TIMELINE_TITLE = 'News sulle allerte';
+/** The key of the timeline's title. */
+export const TIMELINE_TITLE = 'home.news';
 export const WIDGET_SCRIPT_URL = 'https://platform.twitter.com/widgets.js';
 
 interface TimelineWidgets {
@@ -30,7 +32,7 @@ export class WidgetTimeline implements NewsTimelineAdapter {
     link.dataset['tweetLimit'] = String(TIMELINE_POSTS);
     link.dataset['height'] = String(TIMELINE_HEIGHT_PX);
     link.dataset['borderColor'] = TIMELINE_BORDER;
-    link.textContent = TIMELINE_TITLE;
+    link.textContent = t(TIMELINE_TITLE);
     host.replaceChildren(link);
     this.loadScript()
       .then(() => (window as unknown as { twttr?: TimelineWidgets }).twttr?.widgets?.load(host))
@@ -62,7 +64,7 @@ export class FramedTimeline implements NewsTimelineAdapter {
   render(host: HTMLElement): void {
     const frame = document.createElement('iframe');
     frame.src = this.pageUrl;
-    frame.title = TIMELINE_TITLE;
+    frame.title = t(TIMELINE_TITLE);
     frame.height = String(TIMELINE_HEIGHT_PX);
     frame.style.width = '100%';
     frame.style.border = `1px solid ${TIMELINE_BORDER}`;

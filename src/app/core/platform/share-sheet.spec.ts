@@ -1,4 +1,5 @@
 import { Directory } from '@capacitor/filesystem';
+import { t } from '../texts';
 import {
   base64Of,
   browserShareSheet,
@@ -47,7 +48,7 @@ describe('browserShareSheet', () => {
       toast,
     ).share(CONTENT);
     expect(writeText).toHaveBeenCalledWith('Grave pericolo');
-    expect(toast).toHaveBeenCalledWith(COPIED_MESSAGE);
+    expect(toast).toHaveBeenCalledWith(t(COPIED_MESSAGE));
   });
 
   it('a refused copy shows no toast and resolves quietly', async () => {
@@ -107,7 +108,7 @@ describe('browserShareSheet with a file', () => {
     const file = card();
     await browserShareSheet(nav, toast, download).share({ ...CONTENT, files: [file] });
     expect(download).toHaveBeenCalledExactlyOnceWith(file);
-    expect(toast).toHaveBeenCalledExactlyOnceWith(DOWNLOADED_MESSAGE);
+    expect(toast).toHaveBeenCalledExactlyOnceWith(t(DOWNLOADED_MESSAGE));
     expect(
       (members as { share?: ReturnType<typeof vi.fn> }).share ?? vi.fn(),
     ).not.toHaveBeenCalled();

@@ -1,3 +1,4 @@
+import { t } from '../texts';
 import { InjectionToken, inject } from '@angular/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
@@ -28,7 +29,8 @@ export interface ShareSheet {
 
 const logger = createLogger('ShareSheet');
 
-export const COPIED_MESSAGE = 'Testo copiato negli appunti';
+/** The key of the toast after the text was copied. */
+export const COPIED_MESSAGE = 'condivisione.copiato';
 const COPIED_TOAST_MS = 2000;
 
 /** The parts of Capacitor's Filesystem and Share plugins the device's share sheet uses. */
@@ -102,7 +104,8 @@ export function capacitorShareSheet(
   };
 }
 
-export const DOWNLOADED_MESSAGE = 'Immagine scaricata';
+/** The key of the toast after the image was downloaded. */
+export const DOWNLOADED_MESSAGE = 'condivisione.scaricata';
 
 /**
  * Saves a file through a download: an object address for a link that is clicked once, then
@@ -151,7 +154,7 @@ export function browserShareSheet(
       }
       try {
         await nav.clipboard.writeText(text);
-        await showShortToast(COPIED_MESSAGE);
+        await showShortToast(t(COPIED_MESSAGE));
       } catch (err) {
         logger.info('copy not completed', err instanceof Error ? err.name : String(err));
       }
@@ -181,7 +184,7 @@ async function shareFiles(
   }
   try {
     data.files.forEach((file) => download(file));
-    await showShortToast(DOWNLOADED_MESSAGE);
+    await showShortToast(t(DOWNLOADED_MESSAGE));
   } catch (err) {
     logger.info('download not completed', err instanceof Error ? err.name : String(err));
   }

@@ -1,4 +1,5 @@
 import { showInstant } from '../../core/dates';
+import { t } from '../../core/texts';
 import type { ShareContent } from '../../core/platform/share-sheet';
 import type { HistoryEntry } from '../../hazard/alert-history';
 import { HazardTuple, LivelloTuple, tupleFenomeno } from '../../hazard/hazard-tuple';
@@ -21,10 +22,17 @@ export function shareContent(
       ? String(denominazione)
       : '';
   return {
-    title: 'Allerta meteorologica',
-    // The most urgent action follows, so the Part's own sentence stays as it is.
-    text: `${pericolo[5]} pericolo in corso - Allerta ${pericolo[4]} - ${nome} - Consigli pratici: ${adviceUrl}${action ? ` - ${action}` : ''}`,
-    dialogTitle: 'Condividi con gli amici',
+    title: t('condivisione.titolo'),
+    // The most urgent action follows, so the system's own sentence stays as it is.
+    text:
+      t('condivisione.testo', {
+        gravita: t(`allerta.gravita.${pericolo[5]}`),
+        titolo: t(`allerta.titolo.${pericolo[4]}`),
+        nome,
+        consigli: t('allerta.consigli'),
+        url: adviceUrl,
+      }) + (action ? ` - ${action}` : ''),
+    dialogTitle: t('condivisione.dialogo'),
   };
 }
 
@@ -84,9 +92,9 @@ export function shareCardFileName(livello: LivelloTuple, at: Date): string {
 /** What the image share hands to the share sheet: the card, with its one-line summary. */
 export function shareCardContent(texts: ShareCardTexts, image: File): ShareContent {
   return {
-    title: 'Allerta meteorologica',
+    title: t('condivisione.titolo'),
     text: texts.summary,
-    dialogTitle: 'Condividi con gli amici',
+    dialogTitle: t('condivisione.dialogo'),
     files: [image],
   };
 }

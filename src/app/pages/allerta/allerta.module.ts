@@ -15,6 +15,7 @@ import { ReadingAgeComponent } from '../reading-age.component';
 @NgModule({
   imports: [
     BrandComponent,
+    TranslatePipe,
     ReadingAgeComponent,
     RouterModule.forChild([{ path: '', component: AllertaPage }]),
     IonHeader,
@@ -24,7 +25,6 @@ import { ReadingAgeComponent } from '../reading-age.component';
     IonContent,
     IonItem,
     IonLabel,
-    TranslatePipe,
   ],
   declarations: [AllertaPage],
 })

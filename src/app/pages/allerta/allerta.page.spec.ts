@@ -16,6 +16,7 @@ import { HAZARD_TUPLES } from '../../hazard/hazard-tuple';
 import { AlertHistoryService } from '../../services/alert-history.service';
 import { AllertaPage } from './allerta.page';
 import { AllertaPageModule } from './allerta.module';
+import { provideTexts } from '../../../testing/texts';
 
 const ADVICE = 'https://protezionecivile.example.org/consigli';
 const STATION = {
@@ -176,6 +177,7 @@ describe('AllertaPage: the alert history (Europe/Rome)', () => {
       providers: [
         provideRouter([]),
         provideIonicAngular({ mode: 'md' }),
+        provideTexts(),
         { provide: HISTORY_DB, useValue: db },
         { provide: CLOCK, useValue: { now: () => new Date(NOW.getTime()) } },
         {

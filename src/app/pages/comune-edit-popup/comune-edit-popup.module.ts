@@ -15,6 +15,7 @@ import { ComuneEditPopupPage } from './comune-edit-popup.page';
 
 @NgModule({
   imports: [
+    TranslatePipe,
     RouterModule.forChild([
       {
         path: '',
@@ -29,7 +30,6 @@ import { ComuneEditPopupPage } from './comune-edit-popup.page';
     IonButton,
     IonContent,
     IonToggle,
-    TranslatePipe,
     IonRadioGroup,
     IonRadio,
     IonItem,

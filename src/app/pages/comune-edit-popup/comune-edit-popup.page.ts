@@ -12,6 +12,7 @@ import {
   withLevel,
   withScreenChoices,
 } from '../../hazard/notification-preferences';
+import { t } from '../../core/texts';
 import { titleCase } from '../../hazard/title-case';
 import type { ComuneRecord, NotificationLevelFilter } from '../../model/records';
 import { delaySeconds } from '../../core/push-delay';
@@ -19,11 +20,12 @@ import { FcmService, TestPushOutcome } from '../../services/fcm.service';
 import { MonitoredComuniService } from '../../services/monitored-comuni.service';
 import { lastReceivedLine, PushSelfCheckService } from '../../services/push-self-check.service';
 
+/** The level choices; `label` is the key of each one's text in the translation tables. */
 export const LEVEL_OPTIONS: readonly { value: NotificationLevelFilter; label: string }[] = [
-  { value: 'tutte', label: 'Tutte le allerte' },
-  { value: 'rossa', label: 'Allerta rossa' },
-  { value: 'arancione', label: 'Allerta arancione' },
-  { value: 'gialla', label: 'Allerta gialla' },
+  { value: 'tutte', label: 'impostazioni.tutte' },
+  { value: 'rossa', label: 'allerta.livello.rossa' },
+  { value: 'arancione', label: 'allerta.livello.arancione' },
+  { value: 'gialla', label: 'allerta.livello.gialla' },
 ];
 
 function isComuneRecord(value: unknown): value is ComuneRecord {
@@ -249,7 +251,7 @@ export class ComuneEditPopupPage implements OnDestroy {
     if (outcome.status === 'stored') {
       void this.toast.showToast(
         'success',
-        'Hai rimosso ' + titleCase(comune.properties.nome) + ' dai comuni monitorati',
+        t('home.rimosso', { nome: titleCase(comune.properties.nome) }),
       );
     }
     await this.leaveWithoutSaving();
@@ -271,7 +273,7 @@ export class ComuneEditPopupPage implements OnDestroy {
     }
     // `missing`: the device's document is gone (removed elsewhere); there is nothing to save into.
     if (outcome.status === 'stored') {
-      void this.toast.showToast('success', 'Impostazioni del comune aggiornate');
+      void this.toast.showToast('success', t('impostazioni.aggiornate'));
     }
     this.leaveAllowed = true;
     return true;

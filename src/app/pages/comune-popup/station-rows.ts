@@ -1,3 +1,4 @@
+import { t } from '../../core/texts';
 import { countText, PERICOLO_TITLE } from '../../hazard/count-words';
 import { getColorPericolo, getLivelloStazione, getPericolo } from '../../hazard/hazard-evaluator';
 import { levelLabel } from '../../hazard/level-names';
@@ -48,5 +49,5 @@ export function stationRow(stazione: GaugeReading): StationRow {
 
 /** The header's line: "2 Pericoli in corso". */
 export function pericoliInCorso(pericoli: number | undefined): string {
-  return `${countText(pericoli, PERICOLO_TITLE)} in corso`;
+  return t('comune.inCorso', { pericoli: countText(pericoli, PERICOLO_TITLE) });
 }

@@ -6,7 +6,8 @@ import {
   PERICOLO_LOWER,
   PERICOLO_TITLE,
 } from '../../hazard/count-words';
-import { hasGauges, NO_GAUGES_TEXT } from '../../hazard/gauge-coverage';
+import { t } from '../../core/texts';
+import { hasGauges, noGaugesText } from '../../hazard/gauge-coverage';
 import { getColorPericoliAll, getPericoli, getPericoliAll } from '../../hazard/hazard-evaluator';
 import { levelLabel } from '../../hazard/level-names';
 import type { LevelPresentation } from '../../hazard/level-presentation';
@@ -105,7 +106,7 @@ export interface HomeSummary {
   readonly presentation: LevelPresentation;
 }
 
-const COMUNE: CountForms = ['comune', 'comuni'];
+const COMUNE: CountForms = 'conteggi.comune';
 
 /**
  * The summary of the rows. Green "0 pericoli" only when every record came, some gauge
@@ -126,19 +127,19 @@ export function homeSummary(rows: readonly MonitoredRow[]): HomeSummary {
   if (failed > 0) {
     details.push(
       failed === 1
-        ? `Livello non disponibile per 1 comune su ${all}`
-        : `Livelli non disponibili per ${failed} comuni su ${all}`,
+        ? t('home.sommario.nonDisponibileUno', { tutti: all })
+        : t('home.sommario.nonDisponibiliMolti', { n: failed, tutti: all }),
     );
   }
   if (loading > 0) {
     details.push(
       loading === 1
-        ? `In attesa del livello di 1 comune su ${all}`
-        : `In attesa dei livelli di ${loading} comuni su ${all}`,
+        ? t('home.sommario.inAttesaUno', { tutti: all })
+        : t('home.sommario.inAttesaMolti', { n: loading, tutti: all }),
     );
   }
   if (unmeasured > 0 && (measured.length > 0 || loading + failed > 0)) {
-    details.push(`${countText(unmeasured, COMUNE)} senza stazioni di rilevamento`);
+    details.push(t('home.sommario.senzaStazioni', { comuni: countText(unmeasured, COMUNE) }));
   }
 
   const complete = loading === 0 && failed === 0;
@@ -148,7 +149,7 @@ export function homeSummary(rows: readonly MonitoredRow[]): HomeSummary {
   if (complete) {
     // Nothing measures any monitored place: no count, no colour, only what is missing.
     return {
-      text: `${NO_GAUGES_TEXT} nei comuni monitorati`,
+      text: t('home.sommario.nessunaStazione', { nessuna: noGaugesText() }),
       details,
       tone: 'unknown',
       presentation,
@@ -157,13 +158,13 @@ export function homeSummary(rows: readonly MonitoredRow[]): HomeSummary {
   if (inAlert) {
     const text =
       total > 0
-        ? `Almeno ${countText(total, PERICOLO_LOWER)} nelle zone monitorate`
-        : `${levelLabel(presentation[3])} in almeno una zona monitorata`;
+        ? t('home.sommario.almeno', { pericoli: countText(total, PERICOLO_LOWER) })
+        : t('home.sommario.livelloInUnaZona', { livello: levelLabel(presentation[3]) });
     return { text, details, tone: 'level', presentation };
   }
   return loading > 0
-    ? { text: 'Livelli in caricamento', details, tone: 'loading', presentation }
-    : { text: 'Livelli non disponibili', details, tone: 'unknown', presentation };
+    ? { text: t('home.sommario.inCaricamento'), details, tone: 'loading', presentation }
+    : { text: t('home.sommario.nonDisponibili'), details, tone: 'unknown', presentation };
 }
 
 /** "3/5": the number of entries out of the limit. */
@@ -184,5 +185,5 @@ export function rowCountText(comune: ComuneRecord): string {
 /** The summary under the title: "2 pericoli nelle zone monitorate ". */
 export function summaryText(comuni: readonly ComuneRecord[]): string {
   const total = getPericoliAll(comuni);
-  return `${total} ${countWord(total, PERICOLO_LOWER)} nelle zone monitorate `;
+  return t('home.sommario.pericoli', { n: total, parola: countWord(total, PERICOLO_LOWER) });
 }

@@ -1,3 +1,4 @@
+import { t } from '../../core/texts';
 import { offlineStripText } from '../../hazard/comune-label';
 import {
   levelReadingTime,
@@ -30,13 +31,13 @@ export function rowNote(comune: ComuneRecord, now: Date, staleAfterMs: number): 
 export function testPushMessage(outcome: TestPushOutcome): string {
   switch (outcome) {
     case 'sent':
-      return 'Notifica di prova inviata: dovrebbe arrivare entro qualche minuto. Se non arriva, controlla i permessi delle notifiche e la connessione.';
+      return t('home.verifica.inviata');
     case 'limited':
-      return 'Hai già chiesto da poco una notifica di prova: riprova più tardi.';
+      return t('home.verifica.limitata');
     case 'unavailable':
-      return 'La verifica non è disponibile su questo dispositivo.';
+      return t('home.verifica.nonDisponibile');
     case 'failed':
-      return 'Impossibile chiedere la notifica di prova: controlla la connessione e riprova.';
+      return t('home.verifica.fallita');
   }
 }
 

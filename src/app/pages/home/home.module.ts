@@ -31,6 +31,7 @@ import { AgencyTimePipe } from '../../core/agency-time.pipe';
 import { RadarControlsModule } from '../../map/radar-controls.module';
 import { HomePage } from './home.page';
 import { BrandComponent } from '../brand.component';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DoveSeiOraLineComponent } from './dove-sei-ora-line.component';
 import { DoveSeiOraSwitchComponent } from './dove-sei-ora-switch.component';
 
@@ -51,6 +52,7 @@ addIcons({
     DoveSeiOraSwitchComponent,
     RouterModule.forChild([{ path: '', component: HomePage }]),
     AgencyTimePipe,
+    TranslatePipe,
     RadarControlsModule,
     MapSummaryDirective,
     ReadingAgeComponent,

@@ -13,6 +13,7 @@ import { GeodataRefresh } from '../../services/geodata-refresh.service';
 import { SupportService } from '../../services/support.service';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
+import { provideTexts } from '../../../testing/texts';
 
 const river = (code: string, ultimovalore: number): RiverGaugeReading => ({
   codice_stazione: code,
@@ -88,6 +89,7 @@ describe('HomePage: unknown levels are never shown as a calm', () => {
         provideTranslateService({ fallbackLang: 'it' }),
         provideRouter([]),
         provideIonicAngular({ mode: 'md' }),
+        provideTexts(),
         {
           provide: FcmService,
           useValue: {

@@ -23,6 +23,7 @@ import { PUSH_RELOAD_WINDOW_MS } from '../../services/push-concern';
 import { SupportService } from '../../services/support.service';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
+import { provideTexts } from '../../../testing/texts';
 
 const square = {
   type: 'MultiPolygon' as const,
@@ -144,6 +145,7 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
         provideTranslateService({ fallbackLang: 'it' }),
         provideRouter([]),
         provideIonicAngular({ mode: 'md' }),
+        provideTexts(),
         {
           provide: FcmService,
           useValue: {

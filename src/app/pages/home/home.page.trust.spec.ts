@@ -28,6 +28,7 @@ import { PushSelfCheckService } from '../../services/push-self-check.service';
 import { SupportService } from '../../services/support.service';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
+import { provideTexts } from '../../../testing/texts';
 
 const HOUR = 3_600_000;
 // 11:00 in Rome.
@@ -167,6 +168,7 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
         provideTranslateService({ fallbackLang: 'it' }),
         provideRouter([]),
         provideIonicAngular({ mode: 'md' }),
+        provideTexts(),
         { provide: APP_SETTINGS, useValue: settings },
         { provide: CLOCK, useValue: { now: () => new Date(now.getTime()) } },
         { provide: HISTORY_DB, useValue: db },

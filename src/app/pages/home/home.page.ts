@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
+import { t } from '../../core/texts';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import type * as L from 'leaflet';
 import { filter } from 'rxjs';
@@ -490,7 +491,7 @@ export class HomePage {
     const nome = comune.properties.nome;
     const outcome = await this.monitored.remove(nome);
     if (outcome.status === 'stored') {
-      void this.toast.showToast('success', `Hai rimosso ${nome} dai comuni monitorati`);
+      void this.toast.showToast('success', t('home.rimosso', { nome }));
     }
     await this.initComuniMonitorati();
   }

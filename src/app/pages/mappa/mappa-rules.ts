@@ -1,3 +1,4 @@
+import { t } from '../../core/texts';
 import { showAgencyTime } from '../../core/dates';
 import { getColorPericoli, getPericoli } from '../../hazard/hazard-evaluator';
 import type { LevelPresentation } from '../../hazard/level-presentation';
@@ -5,8 +6,6 @@ import type { ComuneRecord } from '../../model/records';
 
 /** Where the municipality card goes back to when it was opened from this screen. */
 export const MAPPA_ROUTE = '/tabs/mappa';
-
-export const UPDATE_LABEL = 'Ultimo aggiornamento: ';
 
 /** The slide shown: 0 the alert map, 1 the hazard map. */
 export type MappaSlide = 0 | 1;
@@ -22,7 +21,7 @@ export function updateLine(
   datePericolo: string,
 ): string {
   const value = activeIndex === 1 ? datePericolo : dateAllerta;
-  return UPDATE_LABEL + showAgencyTime(value, 'dd/MM/yyyy H:mm');
+  return `${t('home.ultimoAggiornamento')} ${showAgencyTime(value, 'dd/MM/yyyy H:mm')}`;
 }
 
 /** The navigation state the municipality card receives from this screen. */

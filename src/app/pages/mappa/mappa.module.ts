@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +16,7 @@ import { MapSummaryDirective } from '../../map/map-summary.directive';
 
 @NgModule({
   imports: [
+    TranslatePipe,
     BrandComponent,
     MapSummaryDirective,
     RouterModule.forChild([{ path: '', component: MappaPage }]),

@@ -1,3 +1,4 @@
+import { t } from '../../core/texts';
 import { showAgencyTime } from '../../core/dates';
 import { uniqueByStazione } from '../../hazard/array-utils';
 import { countText, NUOVA } from '../../hazard/count-words';
@@ -153,7 +154,7 @@ export function placesLine(comuni: readonly string[] | undefined): string {
     return '';
   }
   const names = comuni.map((nome) => titleCase(nome)).join(', ');
-  return comuni.length === 1 ? `Comune monitorato: ${names}` : `Comuni monitorati: ${names}`;
+  return t(comuni.length === 1 ? 'notifiche.comune' : 'notifiche.comuni', { nomi: names });
 }
 
 const PHENOMENON_ICONS: Readonly<Record<Fenomeno, PhenomenonIcon>> = {

@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -7,6 +8,7 @@ import { OnboardingPage } from './onboarding.page';
 
 @NgModule({
   imports: [
+    TranslatePipe,
     RouterModule.forChild([{ path: '', component: OnboardingPage }]),
     IonContent,
     IonButton,

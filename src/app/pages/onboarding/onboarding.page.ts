@@ -14,21 +14,22 @@ export const ONBOARDING_SLIDE_OPTS = {
 
 interface OnboardingSlide {
   readonly image: string;
+  /** The key of its text in the translation tables. */
   readonly text: string;
 }
 
 export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
   {
     image: '/assets/icon/icona.png',
-    text: 'Nembrix è il servizio che ti permette di essere aggiornato in tempo reale sui rischi naturali in corso nella tua zona.',
+    text: 'onboarding.pagina1',
   },
   {
     image: '/assets/icon/onboarding_2.png',
-    text: 'Livello delle piogge, piene fluviali, quantità di neve... scegli i fenomeni che vuoi monitorare e su cui vuoi essere allertato e le zone su cui vuoi essere informato.',
+    text: 'onboarding.pagina2',
   },
   {
     image: '/assets/icon/onboarding_3.png',
-    text: 'In caso di pericolo riceverai una notifica su fenomeno in atto e la sua eventuale evoluzione e ti verrà segnalato cosa fare e non fare per proteggere te stesso e chi ti sta accanto.',
+    text: 'onboarding.pagina3',
   },
 ];
 

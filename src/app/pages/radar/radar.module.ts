@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,6 +15,7 @@ import { BrandComponent } from '../brand.component';
 
 @NgModule({
   imports: [
+    TranslatePipe,
     BrandComponent,
     RouterModule.forChild([{ path: '', component: RadarPage }]),
     RadarControlsModule,

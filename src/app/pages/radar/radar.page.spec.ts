@@ -13,6 +13,7 @@ import { liveMapCount } from '../../map/live-maps';
 import type { HazardAreaCollection } from '../../model/records';
 import { RadarPage } from './radar.page';
 import { RadarPageModule } from './radar.module';
+import { provideTexts } from '../../../testing/texts';
 
 const REGION: HazardAreaCollection = {
   type: 'FeatureCollection',
@@ -62,6 +63,7 @@ describe('RadarPage', () => {
       providers: [
         provideRouter([]),
         provideIonicAngular({ mode: 'md' }),
+        provideTexts(),
         storedGeodata(read),
         {
           provide: APP_SETTINGS,
@@ -265,6 +267,7 @@ describe('RadarPage', () => {
         providers: [
           provideRouter([]),
           provideIonicAngular({ mode: 'md' }),
+          provideTexts(),
           storedGeodata(read),
           {
             provide: APP_SETTINGS,

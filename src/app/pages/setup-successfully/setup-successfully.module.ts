@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -6,6 +7,7 @@ import { SetupSuccessfullyPage } from './setup-successfully.page';
 
 @NgModule({
   imports: [
+    TranslatePipe,
     RouterModule.forChild([{ path: '', component: SetupSuccessfullyPage }]),
     IonContent,
     IonButton,

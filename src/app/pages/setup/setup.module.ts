@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
@@ -13,6 +14,7 @@ import { SetupPage } from './setup.page';
 
 @NgModule({
   imports: [
+    TranslatePipe,
     RouterModule.forChild([{ path: '', component: SetupPage }]),
     ReactiveFormsModule,
     IonContent,

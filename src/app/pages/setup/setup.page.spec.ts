@@ -7,7 +7,11 @@ import { ShareService } from '../../core/share.service';
 import { FcmService } from '../../services/fcm.service';
 import { SupportService } from '../../services/support.service';
 import { SetupPopupNotifichePage } from '../setup-popup-notifiche/setup-popup-notifiche.page';
-import { COMUNI_LOADING, COMUNI_UNAVAILABLE, NO_COMUNE_FOUND, SetupPage } from './setup.page';
+import { SetupPage } from './setup.page';
+
+const NO_COMUNE_FOUND = 'Nessun comune trovato';
+const COMUNI_LOADING = 'Caricamento dei comuni…';
+const COMUNI_UNAVAILABLE = 'Elenco dei comuni non disponibile: riprova più tardi';
 
 const comune = (nome: string): ComuneRecord => ({
   properties: { nome, istat_comune: nome.slice(0, 3), provincia: 'Valdoro' },

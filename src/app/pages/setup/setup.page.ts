@@ -13,14 +13,15 @@ import { FcmService } from '../../services/fcm.service';
 import { SupportService } from '../../services/support.service';
 import { SetupPopupNotifichePage } from '../setup-popup-notifiche/setup-popup-notifiche.page';
 import { SetupPopupPage } from '../setup-popup/setup-popup.page';
+import { t } from '../../core/texts';
 import { filterComuni } from './comuni-filter';
 
 /** What the search says when nothing matches the text typed. */
-export const NO_COMUNE_FOUND = 'Nessun comune trovato';
+const NO_COMUNE_FOUND = 'setup.nessunComune';
 /** What it says while the list of municipalities has not come yet. */
-export const COMUNI_LOADING = 'Caricamento dei comuni…';
+const COMUNI_LOADING = 'setup.caricamentoComuni';
 /** What it says when the list could not be fetched: nothing is known to match or not. */
-export const COMUNI_UNAVAILABLE = 'Elenco dei comuni non disponibile: riprova più tardi';
+const COMUNI_UNAVAILABLE = 'setup.elencoNonDisponibile';
 
 /** Slider settings: first step, no wrap-around, 500 ms transition, a page indicator. */
 export const SETUP_SLIDE_OPTS = {
@@ -82,11 +83,11 @@ export class SetupPage {
     }
     switch (this.comuniState()) {
       case 'ready':
-        return NO_COMUNE_FOUND;
+        return t(NO_COMUNE_FOUND);
       case 'failed':
-        return COMUNI_UNAVAILABLE;
+        return t(COMUNI_UNAVAILABLE);
       default:
-        return COMUNI_LOADING;
+        return t(COMUNI_LOADING);
     }
   });
   /** Raised by every choice: only the latest choice's record may set the note. */

@@ -1,3 +1,4 @@
+import { t } from '../../core/texts';
 import { showAgencyTime } from '../../core/dates';
 import { readingText } from '../../hazard/reading-text';
 import { isSet } from '../../hazard/threshold-comparison';
@@ -17,19 +18,21 @@ export interface ReadingTable {
 }
 
 /** What a threshold cell says when the gauge has none at that level. */
-export const NO_THRESHOLD = 'non prevista';
+const NO_THRESHOLD = 'tabella.nonPrevista';
 /** What a value cell says when the record holds no value. */
-export const NO_VALUE = 'non disponibile';
+const NO_VALUE = 'tabella.nonDisponibile';
 
-const threshold = (value: GaugeValue) => (isSet(value) ? readingText(value) : NO_THRESHOLD);
-const value = (v: GaugeValue) => readingText(v) || NO_VALUE;
+const threshold = (value: GaugeValue) => (isSet(value) ? readingText(value) : t(NO_THRESHOLD));
+const value = (v: GaugeValue) => readingText(v) || t(NO_VALUE);
 
-function readingTime(time: unknown): { caption: string; cell: string } {
+/** `caption` takes the plural ("rilevati", the rain maxima) or the singular (the river level). */
+function readingTime(time: unknown, plural: boolean): { caption: string; cell: string } {
   const day = showAgencyTime(time, 'dd/MM/yyyy');
   const hour = showAgencyTime(time, 'H:mm');
+  const key = plural ? 'tabella.rilevati' : 'tabella.rilevato';
   return day
-    ? { caption: `rilevati il ${day} alle ${hour}`, cell: hour }
-    : { caption: 'ora di rilevazione non disponibile', cell: NO_VALUE };
+    ? { caption: t(key, { data: day, ora: hour }), cell: hour }
+    : { caption: t('tabella.oraNonDisponibile'), cell: t(NO_VALUE) };
 }
 
 /**
@@ -37,10 +40,16 @@ function readingTime(time: unknown): { caption: string; cell: string } {
  * with the time of the reading. Numbers with the Italian decimal comma (`readingText`).
  */
 export function rainTable(gauge: RainGaugeReading): ReadingTable {
-  const time = readingTime(gauge.timeultimovalore_rome);
+  const time = readingTime(gauge.timeultimovalore_rome, true);
   return {
-    caption: `Pioggia: massimi per durata, ${time.caption}`,
-    head: ['Durata', 'Massimo (ml)', 'Soglia gialla (ml)', 'Soglia arancione (ml)', 'Ora'],
+    caption: t('tabella.pioggia', { quando: time.caption }),
+    head: [
+      t('tabella.durata'),
+      t('tabella.massimo'),
+      t('tabella.sogliaGiallaMl'),
+      t('tabella.sogliaArancioneMl'),
+      t('tabella.ora'),
+    ],
     rows: RAIN_DURATIONS.map((d) => [
       d,
       value(gauge[`max${d}`]),
@@ -53,10 +62,16 @@ export function rainTable(gauge: RainGaugeReading): ReadingTable {
 
 /** The river gauge's table: its last level with its three thresholds and the reading's time. */
 export function riverTable(gauge: RiverGaugeReading): ReadingTable {
-  const time = readingTime(gauge.timeultimovalore_rome);
+  const time = readingTime(gauge.timeultimovalore_rome, false);
   return {
-    caption: `Livello del fiume: ultimo valore, ${time.caption.replace('rilevati', 'rilevato')}`,
-    head: ['Ora', 'Livello (m)', 'Soglia gialla (m)', 'Soglia arancione (m)', 'Soglia rossa (m)'],
+    caption: t('tabella.fiume', { quando: time.caption }),
+    head: [
+      t('tabella.ora'),
+      t('tabella.livello'),
+      t('tabella.sogliaGiallaM'),
+      t('tabella.sogliaArancioneM'),
+      t('tabella.sogliaRossaM'),
+    ],
     rows: [
       [
         time.cell,

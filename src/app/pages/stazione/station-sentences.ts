@@ -1,4 +1,5 @@
 import { showAgencyTime } from '../../core/dates';
+import { t } from '../../core/texts';
 import { getSogliaSuperata } from '../../hazard/gauge-rules';
 import { readingText } from '../../hazard/reading-text';
 import { exceeds } from '../../hazard/threshold-comparison';
@@ -14,15 +15,19 @@ import {
 export const shortestNumber = (value: GaugeValue): string => readingText(value, '.');
 
 function readingDateTime(time: unknown): string {
-  return `In data ${showAgencyTime(time, 'dd/MM/yyyy')} alle ore ${showAgencyTime(time, 'H:mm')}`;
+  return t('stazione.frase.quando', {
+    data: showAgencyTime(time, 'dd/MM/yyyy'),
+    ora: showAgencyTime(time, 'H:mm'),
+  });
 }
 
 /** The river block's sentence; the threshold quoted is always `codice1`. */
 export function riverSentence(station: RiverGaugeReading): string {
-  return (
-    `${readingDateTime(station.timeultimovalore_rome)} registrato un livello del fiume pari a ` +
-    `${shortestNumber(station.ultimovalore)} m. La soglia è di ${shortestNumber(station.codice1)} m. `
-  );
+  return t('stazione.frase.fiume', {
+    quando: readingDateTime(station.timeultimovalore_rome),
+    valore: shortestNumber(station.ultimovalore),
+    soglia: shortestNumber(station.codice1),
+  });
 }
 
 /** The reading the rain sentence quotes: maximum, threshold and duration. */
@@ -55,10 +60,12 @@ export function rainSentence(source: RainGaugeReading): string {
   if (!quote) {
     return '';
   }
-  return (
-    `${readingDateTime(source.timeultimovalore_rome)} registrati ${shortestNumber(quote.max)} ` +
-    `ml di pioggia in ${quote.duration} . La soglia è di ${shortestNumber(quote.soglia)} ml. `
-  );
+  return t('stazione.frase.pioggia', {
+    quando: readingDateTime(source.timeultimovalore_rome),
+    valore: shortestNumber(quote.max),
+    durata: quote.duration,
+    soglia: shortestNumber(quote.soglia),
+  });
 }
 
 /** Style class of a hazard card's left border. */
