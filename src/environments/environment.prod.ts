@@ -32,5 +32,7 @@ export const environment: AppSettings = {
     loudRed: true,
     // Shows nothing until the agency's pushes carry `sent_at`; then the delay is the resident's.
     pushDelay: true,
+    // The tables ship with the app: nothing waits on the backend.
+    languages: true,
   },
 };

@@ -40,6 +40,7 @@ describe('trust switches', () => {
       actionAdvice: true,
       loudRed: true,
       pushDelay: true,
+      languages: true,
     });
     expect(production.staleAfterMs).toBe(7_200_000);
   });

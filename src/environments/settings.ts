@@ -27,6 +27,8 @@ export interface TrustSwitches {
   loudRed: boolean;
   /** How long each push took to arrive, from its `sent_at`, on the municipality settings. */
   pushDelay: boolean;
+  /** The interface in English or German after the phone's language; off, Italian always. */
+  languages: boolean;
 }
 
 /** Deployment settings, fixed when the app is built. */
@@ -74,6 +76,7 @@ export const ALL_TRUST_SWITCHES: TrustSwitches = Object.freeze({
   actionAdvice: true,
   loudRed: true,
   pushDelay: true,
+  languages: true,
 });
 
 /** Whether the push self-check runs: switched on and a heartbeat topic to listen to. */
