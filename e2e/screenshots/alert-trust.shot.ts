@@ -87,7 +87,7 @@ test('alert detail with its history, the image share and the last push line', as
     await expect(page.locator('app-allerta')).toHaveCount(0);
     await navigateWithState(page, '/comune-edit-popup', { comune: entry });
     await expect(page.locator('app-comune-edit-popup .last-received')).toHaveText(
-      /^Ultima notifica ricevuta: \d{2}\/\d{2}\/\d{4} \d{1,2}:\d{2}( \(arrivata in \d+ s\))?$/,
+      /^\s*Ultima notifica ricevuta: \d{2}\/\d{2}\/\d{4} \d{1,2}:\d{2}( \(arrivata in \d+ s\))?\s*$/,
     );
     await shoot('comune-edit-ultima-notifica');
   } finally {
