@@ -19,10 +19,6 @@ export const environment: AppSettings = {
   staleAfterMs: STALE_AFTER_MS,
   trust: {
     pushSelfCheck: false,
-    readingAges: true,
-    alertHistory: true,
-    shareCard: true,
-    mapSummaries: true,
     // Needs nothing of the backend beyond the municipality topics and support calls it has.
     doveSeiOra: true,
     // Needs the web build served over HTTPS, as the agency's hosts are.

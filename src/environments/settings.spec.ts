@@ -31,10 +31,6 @@ describe('trust switches', () => {
     const { pushSelfCheck, ...others } = production.trust;
     expect(pushSelfCheck).toBe(false);
     expect(others).toEqual({
-      readingAges: true,
-      alertHistory: true,
-      shareCard: true,
-      mapSummaries: true,
       doveSeiOra: true,
       offlineApp: true,
       actionAdvice: true,

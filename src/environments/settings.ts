@@ -5,14 +5,6 @@ export type PushSetting = { kind: 'native' } | { kind: 'emulated'; url: string }
 export interface TrustSwitches {
   /** A daily heartbeat push, "last push received" and the test push (needs `heartbeatTopic`). */
   pushSelfCheck: boolean;
-  /** "aggiornato … fa" beside each level, "dato non aggiornato" on stale gauges. */
-  readingAges: boolean;
-  /** What the app saw of an alert in the last 48 h, and no second toast for a repeated push. */
-  alertHistory: boolean;
-  /** A dated PNG card when an alert is shared. */
-  shareCard: boolean;
-  /** Text summaries of the maps and the radar frame for assistive technology. */
-  mapSummaries: boolean;
   /** "Dove sei ora": the municipality the device stands in, on home and in its push topics. */
   doveSeiOra: boolean;
   /**
@@ -67,10 +59,6 @@ export const STALE_AFTER_MS = 2 * 60 * 60 * 1000;
 /** Every addition on: the development and browser-test builds. */
 export const ALL_TRUST_SWITCHES: TrustSwitches = Object.freeze({
   pushSelfCheck: true,
-  readingAges: true,
-  alertHistory: true,
-  shareCard: true,
-  mapSummaries: true,
   doveSeiOra: true,
   offlineApp: true,
   actionAdvice: true,

@@ -41,16 +41,13 @@ describe('RadarControlsComponent', () => {
   const announcement = () =>
     fixture.nativeElement.querySelector('.radar-announcement') as HTMLElement | null;
 
-  function create(mapSummaries = true): void {
+  function create(): void {
     TestBed.configureTestingModule({
       imports: [HostComponent],
       providers: [
         provideIonicAngular({ mode: 'md' }),
         provideTexts(),
-        {
-          provide: APP_SETTINGS,
-          useValue: { ...environment, trust: { ...environment.trust, mapSummaries } },
-        },
+        { provide: APP_SETTINGS, useValue: environment },
       ],
     });
     fixture = TestBed.createComponent(HostComponent);
@@ -150,15 +147,5 @@ describe('RadarControlsComponent', () => {
     toggle().click(); // pause on 6
     fixture.detectChanges();
     expect(region.textContent?.trim()).toBe('Radar delle 10:25 del 23/12/2026, immagine 7 di 12');
-  });
-
-  it('has no announcements with the map summaries switched off', () => {
-    TestBed.resetTestingModule();
-    animation.dispose();
-    create(false);
-    range().dispatchEvent(new CustomEvent('ionInput', { detail: { value: 3 } }));
-    fixture.detectChanges();
-    expect(time()).toBe('Ore 10:10');
-    expect(announcement()).toBeNull();
   });
 });

@@ -1,8 +1,7 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pauseCircle, playCircle } from 'ionicons/icons';
-import { APP_SETTINGS } from '../core/app-config';
 import { RadarAnimation } from './radar-animation';
 
 /**
@@ -19,8 +18,6 @@ import { RadarAnimation } from './radar-animation';
 })
 export class RadarControlsComponent {
   readonly animation = input.required<RadarAnimation>();
-  /** Whether the frame announcements for assistive technology are on. */
-  protected readonly announces = inject(APP_SETTINGS).trust.mapSummaries;
 
   constructor() {
     addIcons({ playCircle, pauseCircle });

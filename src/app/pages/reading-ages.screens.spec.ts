@@ -4,7 +4,6 @@ import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../environments/environment';
-import { ALL_TRUST_SWITCHES } from '../../environments/settings';
 import { APP_SETTINGS } from '../core/app-config';
 import { CLOCK } from '../core/clock';
 import { LEVEL_PRESENTATIONS } from '../hazard/level-presentation';
@@ -72,7 +71,6 @@ function open<T extends ComunePopupPage | StazionePage | NotifichePage>(
   component: Type<T>,
   state: Record<string, unknown>,
   now: string,
-  readingAges = true,
 ): Screen {
   const clock = { at: new Date(now) };
   TestBed.configureTestingModule({
@@ -89,7 +87,6 @@ function open<T extends ComunePopupPage | StazionePage | NotifichePage>(
         useValue: {
           ...environment,
           plotServerUrl: 'https://gis.example.org',
-          trust: { ...ALL_TRUST_SWITCHES, readingAges },
         },
       },
       { provide: CLOCK, useValue: { now: () => new Date(clock.at) } },
@@ -105,22 +102,15 @@ function open<T extends ComunePopupPage | StazionePage | NotifichePage>(
 const texts = (root: HTMLElement, selector: string) =>
   [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim() ?? '');
 
-const card = (now: string, readingAges = true) =>
+const card = (now: string) =>
   open(
     ComunePopupPageModule,
     ComunePopupPage,
     { comune: COMUNE, pericoli: 1, colorPericoli: LEVEL_PRESENTATIONS[2], fromPage: '' },
     now,
-    readingAges,
   );
-const station = (now: string, readingAges = true) =>
-  open(
-    StazionePageModule,
-    StazionePage,
-    { stazione: RIVER, fromPage: 'comune-popup' },
-    now,
-    readingAges,
-  );
+const station = (now: string) =>
+  open(StazionePageModule, StazionePage, { stazione: RIVER, fromPage: 'comune-popup' }, now);
 
 describe('reading ages on the municipality card', () => {
   afterEach(() => TestBed.resetTestingModule());
@@ -170,12 +160,6 @@ describe('reading ages on the municipality card', () => {
       vi.useRealTimers();
     }
   });
-
-  it('with the switch off the card shows no ages and no marks', () => {
-    const { root } = card('2026-12-24T13:31:00Z', false);
-    expect(root.querySelectorAll('.reading-age')).toHaveLength(0);
-    expect(texts(root, '.station-count')).toEqual(['1 Pericolo', '1 Pericolo']);
-  });
 });
 
 describe('reading ages and the readings table on the station screen', () => {
@@ -204,11 +188,6 @@ describe('reading ages and the readings table on the station screen', () => {
     expect(texts(root, '.river-block .age-text')).toEqual(['aggiornato 3 h fa']);
     expect(texts(root, '.river-block .stale-mark')).toEqual(['dato non aggiornato']);
     (page as StazionePage).ngOnDestroy();
-  });
-
-  it('with the switch off the station shows no ages and no marks', () => {
-    const { root } = station('2026-12-23T13:00:00Z', false);
-    expect(root.querySelectorAll('.reading-age')).toHaveLength(0);
   });
 
   it('the river table is a real table, hidden until the toggle shows it', () => {
@@ -242,7 +221,7 @@ describe('reading ages on the notifications list', () => {
 
   const flush = () => new Promise((r) => setTimeout(r, 0));
   // The river reading is of 10:00 UTC, the rain reading of 9:30 UTC; the rain alert has ended.
-  async function list(now: string, readingAges = true) {
+  async function list(now: string) {
     const tarvo = {
       idrometroAllerteAll: vi.fn(async () => [RIVER]),
       idrometroAllerteRientrate: vi.fn(async () => []),
@@ -268,7 +247,7 @@ describe('reading ages on the notifications list', () => {
         { provide: TarvoService, useValue: tarvo },
       ],
     });
-    const screen = open(NotifichePageModule, NotifichePage, {}, now, readingAges);
+    const screen = open(NotifichePageModule, NotifichePage, {}, now);
     await flush();
     screen.fixture.detectChanges();
     return screen;
@@ -293,10 +272,4 @@ describe('reading ages on the notifications list', () => {
       expect(texts(root, '.stale-mark')).toEqual(marks);
     },
   );
-
-  it('with the switch off the list shows no ages', async () => {
-    const { root } = await list('2026-12-23T12:00:01Z', false);
-    expect(root.querySelectorAll('ion-item')).toHaveLength(2);
-    expect(root.querySelectorAll('.reading-age')).toHaveLength(0);
-  });
 });

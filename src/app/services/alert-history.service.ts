@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { APP_SETTINGS } from '../core/app-config';
 import { CLOCK } from '../core/clock';
 import { HISTORY_DB } from '../core/history-db';
 import { createLogger } from '../core/logger';
@@ -22,15 +21,13 @@ import type { Fenomeno } from '../model/phenomena';
  * the alert lists, kept in the app's own database ("nembrix-history"). The decision whether a
  * push gets a toast is synchronous (the toast follows the push at once): it reads the entries
  * held in memory, loaded from the database at the first use and kept with every write. A
- * corrupt stored entry is skipped when read and dropped at the next pruning. With the switch
- * off nothing is recorded and every push gets its toast.
+ * corrupt stored entry is skipped when read and dropped at the next pruning.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertHistoryService {
   private readonly db = inject(HISTORY_DB);
   private readonly clock = inject(CLOCK);
   private readonly logger = createLogger('AlertHistoryService');
-  readonly enabled = inject(APP_SETTINGS).trust.alertHistory;
 
   private memory: HistoryEntry[] = [];
   private loaded: Promise<void> | undefined;
@@ -56,7 +53,6 @@ export class AlertHistoryService {
    * pushes (general messages, tests) always get one and are not recorded.
    */
   notePush(message: PushMessage): boolean {
-    if (!this.enabled) return true;
     void this.load();
     const key = pushHistoryKey(message.data);
     if (!key) return true;
@@ -77,7 +73,7 @@ export class AlertHistoryService {
     fenomeno: Fenomeno,
     ended: boolean,
   ): Promise<void> {
-    if (!this.enabled || !Array.isArray(items)) return;
+    if (!Array.isArray(items)) return;
     await this.load();
     const at = this.clock.now().getTime();
     for (const item of items) {
@@ -97,7 +93,6 @@ export class AlertHistoryService {
 
   /** What the app saw of one station and phenomenon in the last 48 hours, oldest first. */
   async history(stazione: string | number, fenomeno: Fenomeno): Promise<HistoryEntry[]> {
-    if (!this.enabled) return [];
     await this.load();
     await this.writes;
     const code = String(stazione);

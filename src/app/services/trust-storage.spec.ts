@@ -140,17 +140,6 @@ describe('alert history in IndexedDB', () => {
     expect(second.history.notePush(push('rossa', 'IDRO-8'))).toBe(true);
   });
 
-  it('records nothing with the switch off', async () => {
-    const app = start(new Date('2026-12-01T09:00:00Z'), {
-      ...environment,
-      trust: { ...environment.trust, alertHistory: false },
-    });
-    expect(app.history.notePush(push('rossa'))).toBe(true);
-    expect(app.history.notePush(push('rossa'))).toBe(true);
-    await app.history.recordList([river('IDRO-7', 2.5)], 'fluviali', false);
-    expect(await app.db.entries()).toEqual([]);
-  });
-
   describe('last push received', () => {
     it('survives a reload, and the 36 h rule counts from it', async () => {
       const first = start(new Date('2026-12-01T09:00:00Z'));

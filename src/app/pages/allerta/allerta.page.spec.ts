@@ -260,23 +260,19 @@ describe('AllertaPage: the alert history (Europe/Rome)', () => {
     expect(screen.changed()).toBe(changed);
   });
 
-  it.each<[string, string | undefined, boolean, string | undefined]>([
-    ['a reading 12 min old', '2026-12-23T15:48:00+01:00', true, 'aggiornato 12 min fa'],
+  it.each<[string, string | undefined, string | undefined]>([
+    ['a reading 12 min old', '2026-12-23T15:48:00+01:00', 'aggiornato 12 min fa'],
     [
       'a reading 3 h old is marked stale',
       '2026-12-23T13:00:00+01:00',
-      true,
       'aggiornato 3 h fa, dato non aggiornato',
     ],
-    ['a list item without a reading time claims nothing', undefined, true, undefined],
-    ['the ages switched off', '2026-12-23T13:00:00+01:00', false, undefined],
-  ])('beside the level, the age of its reading: %s', async (_why, time, on, shown) => {
-    const screen = await render(
-      [],
-      { trust: { ...ALL_TRUST_SWITCHES, readingAges: on } },
-      riverOrange,
-      { ...RIVER_STATION, ...(time ? { timeultimovalore_rome: time } : {}) },
-    );
+    ['a list item without a reading time claims nothing', undefined, undefined],
+  ])('beside the level, the age of its reading: %s', async (_why, time, shown) => {
+    const screen = await render([], {}, riverOrange, {
+      ...RIVER_STATION,
+      ...(time ? { timeultimovalore_rome: time } : {}),
+    });
     screen.fixture.componentInstance.ionViewWillEnter();
     screen.fixture.detectChanges();
     const age = screen.root.querySelector('.level-box app-reading-age');
@@ -319,18 +315,14 @@ describe('AllertaPage: the alert history (Europe/Rome)', () => {
     expect(read).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['alertHistory', 'section.history'],
-    ['shareCard', 'ion-button.share-image'],
-    ['actionAdvice', 'section.cosa-fare'],
-  ] as const)('with the switch %s off, %s is not shown', async (name, selector) => {
+  it('with the switch actionAdvice off, section.cosa-fare is not shown', async () => {
     const on = await render([entry('gialla', '10:30')]);
-    expect(on.root.querySelector(selector)).not.toBeNull();
+    expect(on.root.querySelector('section.cosa-fare')).not.toBeNull();
     TestBed.resetTestingModule();
     const off = await render([entry('gialla', '10:30')], {
-      trust: { ...ALL_TRUST_SWITCHES, [name]: false },
+      trust: { ...ALL_TRUST_SWITCHES, actionAdvice: false },
     });
-    expect(off.root.querySelector(selector)).toBeNull();
+    expect(off.root.querySelector('section.cosa-fare')).toBeNull();
     // What the screen showed before stays.
     expect(off.root.querySelector('h1')?.textContent).toBe('Allerta piene fluviali');
     expect(off.root.querySelector('ion-button.share-button')?.textContent?.trim()).toBe(

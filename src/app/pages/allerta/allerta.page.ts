@@ -55,8 +55,6 @@ export class AllertaPage implements OnDestroy {
   private readonly logger = createLogger('AllertaPage');
   private readonly translate = inject(TranslateService);
   private readonly screenNow = new ScreenNow(this.clock);
-  /** The age of the station's reading beside the level; only with the ages switched on. */
-  protected readonly ages = this.settings.trust.readingAges;
 
   /** The hazard shown; none when the screen was opened without a known tuple. */
   readonly pericolo: HazardTuple | undefined;
@@ -67,9 +65,8 @@ export class AllertaPage implements OnDestroy {
   protected readonly ended: boolean;
   protected readonly adviceUrl: string;
   protected readonly plot: SafeResourceUrl | undefined;
-  /** Whether the history section is shown: the switch is on and the alert names its station. */
+  /** Whether the history section is shown: the alert names its station. */
   protected readonly historyShown: boolean;
-  protected readonly shareCardOn = this.settings.trust.shareCard;
   /** What the app saw of this alert; undefined until read. */
   readonly history = signal<readonly HistoryEntry[] | undefined>(undefined);
   protected readonly historyView = computed(() => {
@@ -106,8 +103,8 @@ export class AllertaPage implements OnDestroy {
         ? this.plots.frameUrl(this.stazione, this.plotKind(this.pericolo))
         : undefined;
     const key = this.historyKey();
-    this.historyShown = this.settings.trust.alertHistory && key !== undefined;
-    if (this.historyShown && key) {
+    this.historyShown = key !== undefined;
+    if (key) {
       void this.readHistory();
       this.alertHistory.changes
         .pipe(takeUntilDestroyed(inject(DestroyRef)))
@@ -166,7 +163,7 @@ export class AllertaPage implements OnDestroy {
    * browser cannot share files). A card that cannot be drawn leaves the screen as it was.
    */
   async condividiImmagine(): Promise<void> {
-    if (!this.pericolo || !this.shareCardOn || this.sharingImage()) {
+    if (!this.pericolo || this.sharingImage()) {
       return;
     }
     this.logger.entry('condividiImmagine');

@@ -321,14 +321,14 @@ describe('ComuneEditPopupPage: the last push received (Europe/Rome)', () => {
     ['a corrupt stored time', 'ieri' as unknown as number, 'Ultima notifica ricevuta: nessuna'],
   ])('%s', async (_why, stored, line) => {
     const { page } = await withLastPush(stored);
-    expect(page.lastReceivedText()).toBe(line);
+    expect(page.pushLine.lastReceivedText()).toBe(line);
   });
 
   it('follows a push that arrives while the screen is open', async () => {
     const { page, setNow } = await withLastPush(Date.parse('2026-12-22T07:05:00Z'));
     setNow('2026-12-23T16:42:00Z');
     TestBed.inject(PushSelfCheckService).recordReceived();
-    expect(page.lastReceivedText()).toBe('Ultima notifica ricevuta: 23/12/2026 17:42');
+    expect(page.pushLine.lastReceivedText()).toBe('Ultima notifica ricevuta: 23/12/2026 17:42');
   });
 
   it.each<[string, object, number | undefined]>([
@@ -348,8 +348,8 @@ describe('ComuneEditPopupPage: the last push received (Europe/Rome)', () => {
     const { page, setNow } = await withLastPush(undefined);
     setNow('2026-12-23T16:42:00Z');
     TestBed.inject(PushSelfCheckService).recordReceived({ data });
-    expect(page.lastReceivedText()).toBe('Ultima notifica ricevuta: 23/12/2026 17:42');
-    expect(page.lastDelaySeconds()).toBe(seconds);
+    expect(page.pushLine.lastReceivedText()).toBe('Ultima notifica ricevuta: 23/12/2026 17:42');
+    expect(page.pushLine.lastDelaySeconds()).toBe(seconds);
   });
 
   it('after "Verifica" tells how long the test push took, and a later alert does not change it', async () => {
@@ -358,15 +358,15 @@ describe('ComuneEditPopupPage: the last push received (Europe/Rome)', () => {
     setNow('2026-12-23T16:42:00Z');
     // A test push that came before any "Verifica" on this screen says nothing here.
     selfCheck.recordReceived({ data: { kind: 'test', sent_at: '2026-12-23T16:41:59Z' } });
-    expect(page.testDelaySeconds()).toBeUndefined();
-    await page.verifyPush();
+    expect(page.pushLine.testDelaySeconds()).toBeUndefined();
+    await page.pushLine.verifyPush();
     expect(fcm.requestTestPush).toHaveBeenCalledTimes(1);
-    expect(page.verifyOutcome()).toBe('sent');
+    expect(page.pushLine.verifyOutcome()).toBe('sent');
     setNow('2026-12-23T16:43:02Z');
     selfCheck.recordReceived({ data: { kind: 'test', sent_at: '2026-12-23T16:43:00Z' } });
-    expect(page.testDelaySeconds()).toBe(2);
+    expect(page.pushLine.testDelaySeconds()).toBe(2);
     selfCheck.recordReceived({ data: { livello: 'gialla', sent_at: '2026-12-23T16:42:30Z' } });
-    expect([page.testDelaySeconds(), page.lastDelaySeconds()]).toEqual([2, 32]);
+    expect([page.pushLine.testDelaySeconds(), page.pushLine.lastDelaySeconds()]).toEqual([2, 32]);
   });
 
   it('with the delay switched off, no delay and no "Verifica"', async () => {
@@ -378,8 +378,8 @@ describe('ComuneEditPopupPage: the last push received (Europe/Rome)', () => {
     TestBed.inject(PushSelfCheckService).recordReceived({
       data: { livello: 'rossa', sent_at: '2026-12-23T16:41:57Z' },
     });
-    expect(page.lastDelaySeconds()).toBeUndefined();
-    expect((page as unknown as { verifyOffered: boolean }).verifyOffered).toBe(false);
+    expect(page.pushLine.lastDelaySeconds()).toBeUndefined();
+    expect(page.pushLine.verifyOffered).toBe(false);
   });
 
   it.each([
@@ -387,6 +387,6 @@ describe('ComuneEditPopupPage: the last push received (Europe/Rome)', () => {
     ['no heartbeat topic', { ...environment, heartbeatTopic: undefined }],
   ])('not shown with %s', async (_why, settings) => {
     const { page } = await withLastPush(Date.parse('2026-12-23T07:05:00Z'), settings);
-    expect(page.lastReceivedText()).toBeUndefined();
+    expect(page.pushLine.lastReceivedText()).toBeUndefined();
   });
 });

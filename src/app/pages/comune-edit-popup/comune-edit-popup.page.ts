@@ -1,4 +1,4 @@
-import { Component, OnDestroy, Signal, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { APP_SETTINGS } from '../../core/app-config';
@@ -15,10 +15,9 @@ import {
 import { t } from '../../core/texts';
 import { titleCase } from '../../hazard/title-case';
 import type { ComuneRecord, NotificationLevelFilter } from '../../model/records';
-import { delaySeconds } from '../../core/push-delay';
-import { FcmService, TestPushOutcome } from '../../services/fcm.service';
+import { FcmService } from '../../services/fcm.service';
 import { MonitoredComuniService } from '../../services/monitored-comuni.service';
-import { lastReceivedLine, PushSelfCheckService } from '../../services/push-self-check.service';
+import { PushCheckLine } from './push-check-line';
 
 /** The level choices; `label` is the key of each one's text in the translation tables. */
 export const LEVEL_OPTIONS: readonly { value: NotificationLevelFilter; label: string }[] = [
@@ -66,9 +65,7 @@ export class ComuneEditPopupPage implements OnDestroy {
   private readonly fcm = inject(FcmService);
   private readonly monitored = inject(MonitoredComuniService);
   private readonly toast = inject(ToastService);
-  private readonly selfCheck = inject(PushSelfCheckService);
   private readonly logger = createLogger('ComuneEditPopupPage');
-  private readonly selfCheckOn = this.selfCheck.enabled;
 
   /** The municipality record received as navigation state. */
   readonly comune: ComuneRecord | undefined;
@@ -90,39 +87,10 @@ export class ComuneEditPopupPage implements OnDestroy {
 
   protected readonly levelOptions = LEVEL_OPTIONS;
   protected readonly nome: string;
-  /**
-   * "Ultima notifica ricevuta: 23/12/2026 8:05" (or "…: nessuna"), following pushes that arrive
-   * while the screen is open; undefined when the push self-check is off.
-   */
-  readonly lastReceivedText: Signal<string | undefined> = computed(() =>
-    this.selfCheckOn ? lastReceivedLine(this.selfCheck.lastReceived()) : undefined,
-  );
-
-  /** Whole seconds the last push took, beside its time; undefined when not known. */
-  readonly lastDelaySeconds: Signal<number | undefined> = computed(() => {
-    const ms = this.selfCheckOn ? this.selfCheck.lastDelayMs() : undefined;
-    return ms === undefined ? undefined : delaySeconds(ms);
-  });
-  /** Whole seconds the test push took, once it has come after "Verifica". */
-  readonly testDelaySeconds: Signal<number | undefined> = computed(() => {
-    const ms = this.verifyAsked() ? this.selfCheck.testPushDelayMs() : undefined;
-    return ms === undefined ? undefined : delaySeconds(ms);
-  });
-  /** "Verifica" beside the line: with the delay switched on, where the self-check runs. */
-  protected readonly verifyOffered = this.selfCheckOn && inject(APP_SETTINGS).trust.pushDelay;
+  /** The last push received, its delay and "Verifica". */
+  readonly pushLine = new PushCheckLine();
   /** On Android, where each level's sound and vibration are the system's settings to change. */
   protected readonly channelsNote = inject(APP_SETTINGS).trust.loudRed && inject(IS_ANDROID);
-  /** How the last "Verifica" request went; undefined before one. */
-  readonly verifyOutcome = signal<TestPushOutcome | undefined>(undefined);
-  /** A test push has been asked for and the push service has not answered yet. */
-  readonly verifying = signal(false);
-  private readonly verifyAsked = signal(false);
-  protected readonly outcomeKeys: Readonly<Record<TestPushOutcome, string>> = {
-    sent: 'ritardoNotifica.inviata',
-    limited: 'ritardoNotifica.limitata',
-    unavailable: 'ritardoNotifica.nonDisponibile',
-    failed: 'ritardoNotifica.fallita',
-  };
 
   constructor() {
     const state: unknown =
@@ -130,21 +98,7 @@ export class ComuneEditPopupPage implements OnDestroy {
       (history.state as Record<string, unknown> | null)?.['comune'];
     this.comune = isComuneRecord(state) ? state : undefined;
     this.nome = titleCase(this.comune?.properties.nome);
-    if (this.selfCheckOn) void this.selfCheck.load();
     void this.load();
-  }
-
-  /** "Verifica": one test push to this device; the line says how long it took once it came. */
-  async verifyPush(): Promise<void> {
-    if (this.verifying()) return;
-    this.verifying.set(true);
-    this.verifyAsked.set(true);
-    this.verifyOutcome.set(undefined);
-    try {
-      this.verifyOutcome.set(await this.fcm.requestTestPush());
-    } finally {
-      this.verifying.set(false);
-    }
   }
 
   /** Rebuilds the entry's preferences from the toggles: rain first, each at the chosen level. */

@@ -42,9 +42,6 @@ export class ComunePopupPage implements OnDestroy {
   private readonly settings = inject(APP_SETTINGS);
   private readonly screenNow = new ScreenNow(inject(CLOCK));
 
-  /** Whether each station's level shows its reading's age, and stale gauges their mark. */
-  protected readonly ages = this.settings.trust.readingAges;
-
   /** The municipality as received; none when the card was opened without one. */
   readonly comune: ComuneRecord | undefined;
   readonly pericoli: number | undefined;

@@ -99,7 +99,6 @@ export class DoveSeiOraLineComponent {
   }
 
   protected noteOf(comune: ComuneRecord) {
-    if (!this.settings.trust.readingAges) return undefined;
     return rowNote(comune, this.now(), this.settings.staleAfterMs);
   }
 

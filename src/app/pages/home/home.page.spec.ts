@@ -1,17 +1,35 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Router } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
 import { NEVER } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { environment } from '../../../environments/environment';
+import { AppSettings, TrustSwitches } from '../../../environments/settings';
+import { APP_SETTINGS } from '../../core/app-config';
+import { CLOCK } from '../../core/clock';
 import { EventBus } from '../../core/event-bus';
+import { HISTORY_DB, MemoryHistory } from '../../core/history-db';
 import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
+import type { StoreKey } from '../../core/storage.service';
+import { stubCanvas } from '../../../testing/canvas-stub';
 import { storedGeodata } from '../../../testing/stored-geodata';
+import { provideTexts } from '../../../testing/texts';
 import { ToastService } from '../../core/toast.service';
-import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../../model/records';
-import { FcmService } from '../../services/fcm.service';
+import type { RiverGaugeReading } from '../../model/gauge-records';
+import type {
+  AlertZoneCollection,
+  ComuneRecord,
+  HazardAreaCollection,
+  RegistryRead,
+  SubscriptionRecord,
+} from '../../model/records';
+import { FcmService, TestPushOutcome } from '../../services/fcm.service';
 import { GeodataRefresh } from '../../services/geodata-refresh.service';
+import { PushSelfCheckService } from '../../services/push-self-check.service';
 import { SupportService } from '../../services/support.service';
 import { HomePage } from './home.page';
+import { HomePageModule } from './home.module';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -259,5 +277,297 @@ describe('HomePage list and removal', () => {
     expect(page.radar.visualizzaPlayRadar()).toBe(true);
     TestBed.resetTestingModule();
     expect(bus.listenerCount).toBe(0);
+  });
+});
+
+const HOUR = 3_600_000;
+// 11:00 in Rome.
+const T0 = new Date('2026-12-23T10:00:00Z');
+
+const square = {
+  type: 'MultiPolygon' as const,
+  coordinates: [
+    [
+      [
+        [7, 44],
+        [9, 44],
+        [9, 46],
+        [7, 46],
+        [7, 44],
+      ],
+    ],
+  ],
+};
+
+const PERICOLI: HazardAreaCollection = {
+  type: 'FeatureCollection',
+  features: [
+    {
+      type: 'Feature',
+      properties: {
+        comune: 'BORGO ALTO',
+        istat: '00101001',
+        stato: 2,
+        data_agg: '2026-12-23 09:40:00+00',
+      },
+      geometry: square,
+    },
+  ],
+} as HazardAreaCollection;
+
+const ALLERTE: AlertZoneCollection = {
+  type: 'FeatureCollection',
+  features: [
+    {
+      type: 'Feature',
+      properties: {
+        comune: 'VALLI DEL TESSA',
+        cod_area: 'A',
+        stato_allertamento: '1',
+        data_agg_pma: '2026-12-23',
+        ora_agg_pma: '08:00',
+      },
+      geometry: square,
+    },
+  ],
+} as AlertZoneCollection;
+
+const river = (ultimovalore: number, time: string): RiverGaugeReading => ({
+  codice_stazione: `R${ultimovalore}`,
+  ultimovalore,
+  codice1: 1,
+  codice2: 2,
+  codice3: 3,
+  timeultimovalore_rome: time,
+});
+
+/** Orange from a reading of 10:48 in Rome. */
+const BORGO: ComuneRecord = {
+  properties: { nome: 'BORGO ALTO', istat_comune: '00101001' },
+  idrometri: [river(2.5, '2026-12-23T10:48:00+01:00')],
+  pluviometri: [],
+} as ComuneRecord;
+
+interface Setup {
+  read?: RegistryRead<SubscriptionRecord>;
+  trust?: Partial<TrustSwitches>;
+  /** When the device began listening to the heartbeat. */
+  listeningSince?: Date;
+  testPush?: TestPushOutcome;
+}
+
+describe('HomePage: ages, stale marks, push self-check, offline strip, map summaries', () => {
+  let now: Date;
+  let page: HomePage;
+  let root: HTMLElement;
+  let fixture: ReturnType<typeof TestBed.createComponent<HomePage>>;
+  let fcm: {
+    received: typeof NEVER;
+    readSubscriptionsToken: ReturnType<typeof vi.fn>;
+    requestTestPush: () => Promise<TestPushOutcome>;
+  };
+
+  const settleTimers = async () => {
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(20);
+      fixture.detectChanges();
+    }
+  };
+  const text = (selector: string) =>
+    root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const documentRead = (permission = true): RegistryRead<SubscriptionRecord> => ({
+    status: 'document',
+    document: { token: 't', permission, comuni: [BORGO] },
+  });
+
+  async function open(setup: Setup = {}): Promise<void> {
+    stubCanvas();
+
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'setInterval',
+        'clearTimeout',
+        'clearInterval',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ],
+    });
+    now = T0;
+    const db = new MemoryHistory();
+    if (setup.listeningSince) await db.setMeta('self-check-since', setup.listeningSince.getTime());
+    fcm = {
+      received: NEVER,
+      readSubscriptionsToken: vi.fn(() => Promise.resolve(setup.read ?? documentRead())),
+      requestTestPush: () => Promise.resolve(setup.testPush ?? 'sent'),
+    };
+    const collections: Partial<Record<StoreKey, unknown>> = {
+      'pericoli-new': PERICOLI,
+      pericoli: PERICOLI,
+      'allerte-new': ALLERTE,
+      allerte: ALLERTE,
+      resto_italia: { type: 'FeatureCollection', features: [] },
+    };
+    const settings: AppSettings = {
+      ...environment,
+      trust: { ...environment.trust, ...setup.trust },
+    };
+    TestBed.configureTestingModule({
+      imports: [HomePageModule],
+      providers: [
+        provideTranslateService({ fallbackLang: 'it' }),
+        provideRouter([]),
+        provideIonicAngular({ mode: 'md' }),
+        provideTexts(),
+        { provide: APP_SETTINGS, useValue: settings },
+        { provide: CLOCK, useValue: { now: () => new Date(now.getTime()) } },
+        { provide: HISTORY_DB, useValue: db },
+        { provide: FcmService, useValue: fcm },
+        {
+          provide: SupportService,
+          useValue: {
+            getComuniDetail: () => Promise.resolve(null),
+            getComune: () => Promise.resolve(structuredClone(BORGO)),
+          },
+        },
+        storedGeodata((key) => Promise.resolve(collections[key])),
+        { provide: NEWS_TIMELINE, useValue: { render: () => undefined } },
+        { provide: GeodataRefresh, useValue: { stored: NEVER } },
+      ],
+    });
+    fixture = TestBed.createComponent(HomePage);
+    page = fixture.componentInstance;
+    root = fixture.nativeElement as HTMLElement;
+    // jsdom lays nothing out: a phone-sized map keeps the fit at the region's zoom.
+    for (const id of ['map8', 'map', 'map1']) {
+      const element = root.querySelector(`#${id}`)!;
+      Object.defineProperty(element, 'clientWidth', { value: 358 });
+      Object.defineProperty(element, 'clientHeight', { value: 300 });
+    }
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    await settleTimers();
+    page.mostraTutti();
+    fixture.detectChanges();
+  }
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  describe('the push banner, 36 h after the device began listening', () => {
+    it.each<[string, number, boolean, boolean]>([
+      ['just under 36 h', 36 * HOUR - 60_000, true, false],
+      ['just over 36 h', 36 * HOUR + 60_000, true, true],
+      ['just over, notifications not enabled', 37 * HOUR, false, false],
+    ])('%s', async (_case, silence, permission, shown) => {
+      await open({
+        read: documentRead(permission),
+        listeningSince: new Date(T0.getTime() - silence),
+      });
+      expect(text('.push-banner-title')).toBe(
+        shown ? 'Le notifiche potrebbero non arrivare' : undefined,
+      );
+    });
+
+    it('shows when the clock moves past 36 h while the home is open, at the next entry', async () => {
+      await open({ listeningSince: T0 });
+      expect(root.querySelector('.push-banner')).toBeNull();
+      now = new Date(T0.getTime() + 37 * HOUR);
+      page.ionViewDidLeave();
+      page.ionViewWillEnter();
+      await settleTimers();
+      expect(text('.push-banner-title')).toBe('Le notifiche potrebbero non arrivare');
+    });
+
+    it.each<[TestPushOutcome, string]>([
+      [
+        'sent',
+        'Notifica di prova inviata: dovrebbe arrivare entro qualche minuto. Se non arriva, controlla i permessi delle notifiche e la connessione.',
+      ],
+      ['limited', 'Hai già chiesto da poco una notifica di prova: riprova più tardi.'],
+      ['unavailable', 'La verifica non è disponibile su questo dispositivo.'],
+      ['failed', 'Impossibile chiedere la notifica di prova: controlla la connessione e riprova.'],
+    ])('"Verifica" answered %s tells it in the banner', async (outcome, message) => {
+      await open({ listeningSince: new Date(T0.getTime() - 37 * HOUR), testPush: outcome });
+      const button = root.querySelector('.push-verify') as HTMLElement;
+      expect(button.textContent?.trim()).toBe('Verifica');
+      button.click();
+      await settleTimers();
+      expect(text('.push-banner-message')).toBe(message);
+      expect(root.querySelector('.push-banner-message')?.getAttribute('role')).toBe('status');
+    });
+
+    it('goes when a push arrives', async () => {
+      await open({ listeningSince: new Date(T0.getTime() - 37 * HOUR) });
+      expect(root.querySelector('.push-banner')).not.toBeNull();
+      TestBed.inject(PushSelfCheckService).recordReceived();
+      await settleTimers();
+      expect(root.querySelector('.push-banner')).toBeNull();
+    });
+  });
+
+  it('tells each row its age and refreshes it with the home updates', async () => {
+    await open();
+    expect(text('.comune-age')).toBe('aggiornato 12 min fa');
+    expect(root.querySelector('.stale-mark')).toBeNull();
+
+    // Past 2 h: the same level, now resting on a reading no longer updated.
+    now = new Date(T0.getTime() + 2 * HOUR);
+    TestBed.inject(EventBus).publish('updateHome');
+    await settleTimers();
+    page.mostraTutti();
+    fixture.detectChanges();
+    expect(text('.comune-age .age-text')).toBe('aggiornato 2 h fa');
+    expect(text('.comune-age .stale-mark')).toBe('dato non aggiornato');
+    expect(text('.comune-count')).toBe('1 Pericolo · Livello arancione');
+  });
+
+  it('shows the offline strip over stored maps until a live load succeeds', async () => {
+    await open({ read: { status: 'failed' } });
+    expect(text('.offline-strip')).toBe('Dati delle 10:40 — senza connessione');
+    fcm.readSubscriptionsToken.mockResolvedValue(documentRead());
+    page.initData();
+    await settleTimers();
+    expect(root.querySelector('.offline-strip')).toBeNull();
+  });
+
+  it('describes each map for assistive technology from the data it draws', async () => {
+    await open();
+    const described = (id: string) => {
+      const frame = root.querySelector(`#${id}`)!.parentElement!;
+      const summary = root.querySelector(`#${frame.getAttribute('aria-describedby')}`);
+      return [
+        frame.getAttribute('role'),
+        frame.getAttribute('aria-label'),
+        summary?.textContent?.trim(),
+      ];
+    };
+    expect(described('map')).toEqual([
+      'region',
+      'Mappa dei pericoli',
+      '1 comune in allerta arancione: Borgo Alto',
+    ]);
+    expect(described('map1')).toEqual([
+      'region',
+      'Mappa delle allerte',
+      '1 zona in allerta gialla: Valli Del Tessa',
+    ]);
+    expect(described('map8')).toEqual([
+      'region',
+      'Mappa radar',
+      "Pioggia sulla regione nell'ultima ora, un'immagine ogni 5 minuti. Radar delle 10:50 del 23/12/2026, immagine 12 di 12, la più recente.",
+    ]);
+  });
+
+  it('shows no push banner with the self-check switched off', async () => {
+    await open({
+      listeningSince: new Date(T0.getTime() - 37 * HOUR),
+      trust: { pushSelfCheck: false },
+    });
+    expect(root.querySelector('.push-banner')).toBeNull();
   });
 });

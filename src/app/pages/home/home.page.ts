@@ -204,15 +204,12 @@ export class HomePage {
     resetView: () => this.resetZoom('radar'),
   });
   /** The radar map and its frame in words, as the radar screen tells them; once per frame. */
-  protected readonly radarSummary = computed(() =>
-    this.trust.mapSummaries ? radarMapSummary(this.radar.frameText()) : null,
-  );
+  protected readonly radarSummary = computed(() => radarMapSummary(this.radar.frameText()));
 
   protected readonly titleCase = titleCase;
   protected readonly rowCountText = rowCountText;
   protected readonly countNote = countNote;
   protected readonly canAddMore = canAddMore;
-  protected readonly trust = this.settings.trust;
 
   /** The time the ages are told against: taken at every reload, so they never freeze. */
   now: Date = this.clock.now();
@@ -334,7 +331,6 @@ export class HomePage {
 
   /** The age and stale mark of a row, worked out once per record and reload. */
   protected noteOf(comune: ComuneRecord): RowNote | undefined {
-    if (!this.trust.readingAges) return undefined;
     let note = this.notes.get(comune);
     if (!note) {
       note = rowNote(comune, this.now, this.settings.staleAfterMs);
@@ -345,7 +341,6 @@ export class HomePage {
 
   /** "Dati delle H:mm — senza connessione" while the stored maps stand in for a failed load. */
   protected get offlineStrip(): string | undefined {
-    if (!this.trust.readingAges) return undefined;
     return homeOfflineStrip(
       this.listState === 'failed',
       [
@@ -578,7 +573,7 @@ export class HomePage {
       return;
     }
     this.datePericolo = live.properties[0].data_agg ?? '';
-    if (this.trust.mapSummaries) this.hazardSummary = hazardMapSummary(propertiesCollection(live));
+    this.hazardSummary = hazardMapSummary(propertiesCollection(live));
 
     markBuildStart('map');
     this.map?.remove();
@@ -653,7 +648,7 @@ export class HomePage {
     }
     const first = live.properties[0];
     this.dateAllerta = bulletinDateTime(first.data_agg_pma, first.ora_agg_pma);
-    if (this.trust.mapSummaries) this.alertSummary = alertMapSummary(propertiesCollection(live));
+    this.alertSummary = alertMapSummary(propertiesCollection(live));
 
     markBuildStart('map1');
     this.map1?.remove();

@@ -119,16 +119,13 @@ describe('MappaPage', () => {
     document.body.replaceChildren();
   });
 
-  function create(store: Store, mapSummaries = true): MappaPage {
+  function create(store: Store): MappaPage {
     const placed = shellWithTab();
     shell = placed.shell;
     TestBed.configureTestingModule({
       providers: [
         { provide: ElementRef, useValue: new ElementRef(placed.host) },
-        {
-          provide: APP_SETTINGS,
-          useValue: { ...environment, trust: { ...environment.trust, mapSummaries } },
-        },
+        { provide: APP_SETTINGS, useValue: environment },
         { provide: PreparedGeodata, useValue: store.service },
         { provide: GeodataRefresh, useValue: { stored: stored.asObservable() } },
         {
@@ -488,16 +485,6 @@ describe('MappaPage', () => {
       expect([mappa.alertState, mappa.alertSummary]).toEqual(['missing', null]);
 
       mappa.ionViewDidLeave();
-      expect([mappa.hazardSummary, mappa.alertSummary]).toEqual([null, null]);
-    });
-
-    it('tells nothing with the map summaries switched off', async () => {
-      const store = new Store();
-      storm(store);
-      const mappa = create(store, false);
-      mappa.ionViewWillEnter();
-      await settle();
-      expect([mappa.hazardState, mappa.alertState]).toEqual(['shown', 'shown']);
       expect([mappa.hazardSummary, mappa.alertSummary]).toEqual([null, null]);
     });
   });

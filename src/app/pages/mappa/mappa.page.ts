@@ -242,9 +242,7 @@ export class MappaPage {
     this.map6 = built.view;
     this.layerPericolo = built.layer;
     this.region = built.layer.getBounds();
-    this.hazardSummary = this.settings.trust.mapSummaries
-      ? hazardMapSummary(propertiesCollection(live))
-      : null;
+    this.hazardSummary = hazardMapSummary(propertiesCollection(live));
     void refresher?.complete();
     this.hazardState = 'shown';
     this.isMap = true;
@@ -279,9 +277,7 @@ export class MappaPage {
     );
     this.map5 = built.view;
     this.layerAllerta = built.layer;
-    this.alertSummary = this.settings.trust.mapSummaries
-      ? alertMapSummary(propertiesCollection(live))
-      : null;
+    this.alertSummary = alertMapSummary(propertiesCollection(live));
     void this.drawOuterZones(built.view, generation);
     void refresher?.complete();
     this.alertState = 'shown';

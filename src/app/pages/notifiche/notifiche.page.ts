@@ -59,8 +59,6 @@ export class NotifichePage implements OnDestroy {
   private readonly clock = inject(CLOCK);
   private readonly logger = createLogger('NotifichePage');
   private readonly screenNow = new ScreenNow(this.clock);
-  /** The age of each current alert's reading beside its level; only with the ages switched on. */
-  protected readonly ages = this.settings.trust.readingAges;
 
   readonly notificheIdro = signal<NotificaGauge[]>([]);
   readonly notifichePluvio = signal<NotificaGauge[]>([]);

@@ -259,35 +259,5 @@ describe('RadarPage', () => {
       fixture.detectChanges();
       expect(described()).toBeNull();
     });
-
-    it('has no description with the map summaries switched off', async () => {
-      TestBed.resetTestingModule();
-      TestBed.configureTestingModule({
-        imports: [RadarPageModule],
-        providers: [
-          provideRouter([]),
-          provideIonicAngular({ mode: 'md' }),
-          provideTexts(),
-          storedGeodata(read),
-          {
-            provide: APP_SETTINGS,
-            useValue: {
-              ...environment,
-              radarServerUrl: 'https://r.example',
-              trust: { ...environment.trust, mapSummaries: false },
-            },
-          },
-        ],
-      });
-      const fixture = TestBed.createComponent(RadarPage);
-      page = fixture.componentInstance;
-      root = fixture.nativeElement as HTMLElement;
-      page.ionViewWillEnter();
-      await settle();
-      fixture.detectChanges();
-      expect(page.isMap).toBe(true);
-      expect(described()).toBeNull();
-      expect(root.querySelector('.radar-announcement')).toBeNull();
-    });
   });
 });

@@ -50,10 +50,8 @@ export class RadarPage {
     resetView: () => this.resetZoom(),
   });
 
-  /** The map and its frame in words, once per frame; only with the summaries switched on. */
-  private readonly summary = computed(() =>
-    this.settings.trust.mapSummaries ? radarMapSummary(this.radar.frameText()) : null,
-  );
+  /** The map and its frame in words, once per frame. */
+  private readonly summary = computed(() => radarMapSummary(this.radar.frameText()));
 
   /** The radar map's summary while the map is shown. */
   protected get mapSummary(): string | null {

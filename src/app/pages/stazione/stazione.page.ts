@@ -36,11 +36,6 @@ export class StazionePage implements OnDestroy {
   private readonly settings = inject(APP_SETTINGS);
   private readonly screenNow = new ScreenNow(inject(CLOCK));
 
-  /** Whether each level shows its reading's age, and stale gauges their mark. */
-  protected readonly ages = this.settings.trust.readingAges;
-  /** Whether each chart has its table alternative. */
-  protected readonly tables = this.settings.trust.mapSummaries;
-
   /** The station record as received; none when the screen was opened without one. */
   readonly stazione: GaugeReading | undefined;
   readonly fromPage: string;
