@@ -159,3 +159,29 @@ test('home, a monitored place without gauges', async ({ page, request, agency, s
   await expect(page.getByText('Nessuna stazione di rilevamento').first()).toBeVisible();
   await shoot('home-senza-stazioni');
 });
+
+test('home, "Dove sei ora" in a storm', async ({ page, context, request, agency, shoot }) => {
+  await agency.setScenario({ name: 'storm', sigla_pro: 'VO', level: 2 });
+  if (SHOT_SILENT) await agency.setScenario(SHOT_SILENT);
+  try {
+    // A point well inside Albè.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 44.79534, longitude: 7.21255 });
+    const token = await openAppDevice(page);
+    await seedSubscription(request, agency, token, pick(await regionComuni(request, agency)));
+    await page.goto('/tabs/home');
+    await expect(page.locator('app-dove-sei-ora-line .comune-name')).toHaveText('Albè', {
+      timeout: 20_000,
+    });
+    await expect(page.locator('#map .leaflet-pane canvas').first()).toBeAttached({
+      timeout: 20_000,
+    });
+    await expect(page.locator('app-dove-sei-ora-line .comune-count')).not.toContainText(
+      'caricamento',
+      { timeout: 20_000 },
+    );
+    await shoot('home-dove-sei-ora');
+  } finally {
+    await backToShotWorld(agency);
+  }
+});
