@@ -57,16 +57,15 @@ import {
   monitoredRows,
   rowCountText,
 } from './comuni-list';
-import { RowNote, homeOfflineStrip, rowNote, testPushMessage } from './home-trust';
+import { RowNote, homeOfflineStrip, rowNote } from './home-trust';
+import { HomePushBanner } from './home-push-banner';
 import { HomeMaps } from './home-maps';
+import { LevelsFirst } from './home-levels-first';
 
 /** Performance marks the benchmark reads: a reload's start. */
 export const RELOAD_MARK = 'nbx:home-reload';
 /** Marked once per reload when every monitored row shows what came for it (a level or why none). */
 export const LEVELS_MARK = 'nbx:levels';
-
-/** At most this long the maps wait for the levels of the list to be shown first. */
-export const LEVELS_FIRST_MS = 1500;
 
 /** Where the municipality list stands: not read yet, read, or the last read failed. */
 export type ListState = 'loading' | 'loaded' | 'failed';
@@ -135,7 +134,7 @@ export class HomePage {
     radar: this.radar,
     element: (key) =>
       ({ map8: this.map8Element, map: this.mapElement, map1: this.map1Element })[key].nativeElement,
-    levelsShown: () => this.levelsShown,
+    levelsShown: () => this.levels.shown,
     position: () => ({ lat: this.lat, lng: this.lng }),
     openHazard: (feature) => this.openHazardCard(feature),
   });
@@ -152,15 +151,8 @@ export class HomePage {
 
   /** The time the ages are told against: taken at every reload, so they never freeze. */
   now: Date = this.clock.now();
-  /** "Le notifiche potrebbero non arrivare" is shown. */
-  pushBanner = false;
-  /** A test push has been asked for and not yet answered. */
-  verifying = false;
-  /** What the last "Verifica" came to; cleared when a push arrives. */
-  verifyMessage = '';
-  /** From the device's document: notifications were enabled; undefined until it is read. */
-  private notificationsEnabled: boolean | undefined;
-  private pushCheck = 0;
+  /** "Le notifiche potrebbero non arrivare" and its "Verifica". */
+  protected readonly pushBanner = new HomePushBanner(this.fcm, this.selfCheck);
   private notes = new WeakMap<ComuneRecord, RowNote>();
   /** What came for each monitored ISTAT code; it stands until the next answer for that code. */
   private answers = new Map<string, MonitoredAnswer>();
@@ -168,13 +160,8 @@ export class HomePage {
   private latestRequest = new Map<string, number>();
   private listLoads = 0;
   private summaryOf: { rows: MonitoredRow[]; summary: HomeSummary } | undefined;
-  /**
-   * Settles once every row of the latest load shows what came for it (or the load failed), or
-   * after LEVELS_FIRST_MS: a resident looks for the levels first, so the maps are built after.
-   */
-  private levelsShown: Promise<void> = Promise.resolve();
-  private settleLevels: (() => void) | undefined;
-  private levelsTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The maps are built once the levels are on screen, or after their wait. */
+  private readonly levels = new LevelsFirst(() => this.levelsSettled());
   private detailAsked = false;
 
   private updateHome: EventSubscription | undefined;
@@ -194,7 +181,7 @@ export class HomePage {
     // by the screen's injector, so it ends with the screen.
     effect(() => {
       this.selfCheck.lastReceived();
-      untracked(() => void this.checkPush());
+      untracked(() => void this.pushBanner.checkPush());
     });
     this.fcm.received
       .pipe(
@@ -284,31 +271,6 @@ export class HomePage {
     );
   }
 
-  /** "Verifica": asks for one test push to this device and says how that went. */
-  async verifyPush(): Promise<void> {
-    if (this.verifying) return;
-    this.verifying = true;
-    this.verifyMessage = '';
-    try {
-      this.verifyMessage = testPushMessage(await this.fcm.requestTestPush());
-    } finally {
-      this.verifying = false;
-    }
-  }
-
-  /** Whether the banner shows: on entering, after each read of the document, on each push. */
-  async checkPush(): Promise<void> {
-    const check = ++this.pushCheck;
-    const enabled = this.notificationsEnabled;
-    const missing =
-      this.selfCheck.enabled &&
-      enabled !== undefined &&
-      (await this.selfCheck.mayBeMissing(enabled));
-    if (check !== this.pushCheck) return;
-    this.pushBanner = missing;
-    if (!missing) this.verifyMessage = '';
-  }
-
   getPericoli(comune: ComuneRecord): number {
     return getPericoli(comune);
   }
@@ -371,8 +333,9 @@ export class HomePage {
       return;
     }
     this.listState = 'loaded';
-    this.notificationsEnabled = read.status === 'document' && read.document.permission === true;
-    void this.checkPush();
+    this.pushBanner.notificationsEnabled =
+      read.status === 'document' && read.document.permission === true;
+    void this.pushBanner.checkPush();
     this.entries = entriesOncePerCode(
       read.status === 'document' ? monitoredEntries(read.document) : [],
     );
@@ -432,32 +395,19 @@ export class HomePage {
     performance.mark(RELOAD_MARK);
     this.now = this.clock.now();
     this.notes = new WeakMap();
-    void this.checkPush();
+    void this.pushBanner.checkPush();
     this.lat = this.share.lat;
     this.lng = this.share.lng;
     this.radar.startHostBuild();
     this.isDetail = false;
-    this.waitForLevels();
+    // The previous load's wait ends; the region's records still wait for these levels.
+    this.levels.wait();
     void this.initComuniMonitorati(refresher);
     this.maps.build(refresher);
   }
 
-  private waitForLevels(): void {
-    // The previous load's wait ends; the region's records still wait for these levels.
-    this.endLevelsWait();
-    this.levelsShown = new Promise<void>((resolve) => (this.settleLevels = resolve));
-    this.levelsTimer = setTimeout(() => this.levelsSettled(), LEVELS_FIRST_MS);
-  }
-
-  private endLevelsWait(): void {
-    clearTimeout(this.levelsTimer);
-    this.levelsTimer = undefined;
-    this.settleLevels?.();
-    this.settleLevels = undefined;
-  }
-
   private levelsSettled(): void {
-    this.endLevelsWait();
+    this.levels.end();
     // The region's records (for the hazard map's popups) are a big answer: asked once the
     // levels are on screen, not before them.
     if (!this.detailAsked && !this.destroyed) {
