@@ -159,7 +159,11 @@ describe('MappaPage', () => {
     expect(store.asked).toEqual(['pericoli-new', 'allerte-new', 'resto_italia']);
     expect(mappa.maps.datePericolo).toBe('2021-08-26 10:30:10.803264+00');
     expect(mappa.maps.dateAllerta).toBe('2021-08-25T09:05');
-    expect([mappa.maps.isMap, mappa.maps.alertState, mappa.maps.hazardState]).toEqual([true, 'shown', 'shown']);
+    expect([mappa.maps.isMap, mappa.maps.alertState, mappa.maps.hazardState]).toEqual([
+      true,
+      'shown',
+      'shown',
+    ]);
     expect(liveMapCount()).toBe(2);
     expect(mappa.maps.map6?.map.getMinZoom()).toBe(7);
     expect(mappa.maps.map5?.map.getMinZoom()).toBe(5);
@@ -221,7 +225,11 @@ describe('MappaPage', () => {
       const mappa = create(store);
       mappa.ionViewWillEnter();
       await settle();
-      expect([mappa.maps.hazardState, mappa.maps.alertState, mappa.maps.isMap]).toEqual([hazard, alert, true]);
+      expect([mappa.maps.hazardState, mappa.maps.alertState, mappa.maps.isMap]).toEqual([
+        hazard,
+        alert,
+        true,
+      ]);
       expect(liveMapCount()).toBe(maps);
     },
   );
@@ -278,11 +286,11 @@ describe('MappaPage', () => {
       mappa.ionViewWillEnter();
       await settle();
       leave(mappa);
-      expect([mappa.maps.layerPericolo, mappa.maps.layerAllerta, mappa.maps.layerAllertaResto]).toEqual([
-        undefined,
-        undefined,
-        undefined,
-      ]);
+      expect([
+        mappa.maps.layerPericolo,
+        mappa.maps.layerAllerta,
+        mappa.maps.layerAllertaResto,
+      ]).toEqual([undefined, undefined, undefined]);
 
       // Hazard areas unreadable on the way back: the alert map keeps the region's frame.
       store.contents['pericoli-new'] = new Error('none');
