@@ -27,6 +27,7 @@ import {
 } from 'ionicons/icons';
 import { ReadingAgeComponent } from '../reading-age.component';
 import { MapSummaryDirective } from '../../map/map-summary.directive';
+import { MapFrameComponent } from '../../map/map-frame.component';
 import { AgencyTimePipe } from '../../core/agency-time.pipe';
 import { RadarControlsModule } from '../../map/radar-controls.module';
 import { HomePage } from './home.page';
@@ -55,6 +56,7 @@ addIcons({
     TranslatePipe,
     RadarControlsModule,
     MapSummaryDirective,
+    MapFrameComponent,
     ReadingAgeComponent,
     IonHeader,
     IonToolbar,

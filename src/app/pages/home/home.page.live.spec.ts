@@ -195,12 +195,9 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
   async function enter(): Promise<void> {
     page.ionViewWillEnter();
     await settle();
-    expect([page.isPericoli, page.isAllerte, page.comuni.length, liveMapCount()]).toEqual([
-      true,
-      true,
-      1,
-      3,
-    ]);
+    expect([page.maps.isPericoli, page.maps.isAllerte, page.comuni.length, liveMapCount()]).toEqual(
+      [true, true, 1, 3],
+    );
     reads = [];
     documentReads = 0;
   }
@@ -208,7 +205,7 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
   describe('alert pushes reload the list, not the maps', () => {
     it('reloads once for a burst, the window after its first push, and leaves the maps as they are', async () => {
       await enter();
-      const maps = [page.map8, page.map, page.map1];
+      const maps = [page.maps.map8, page.maps.map, page.maps.map1];
       page.mostraTutti();
       for (let i = 0; i < 8; i++) {
         pushes.next(alertPush(i % 2 ? '010001' : undefined));
@@ -221,7 +218,11 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
       expect(documentReads).toBe(1);
       expect(page.comuni.map((c) => c.properties.istat_comune)).toEqual(['010001']);
       // Not a full reload: the list stays open, no map is read or drawn again.
-      expect([page.isDetail, reads, [page.map8, page.map, page.map1]]).toEqual([true, [], maps]);
+      expect([page.isDetail, reads, [page.maps.map8, page.maps.map, page.maps.map1]]).toEqual([
+        true,
+        [],
+        maps,
+      ]);
       await vi.advanceTimersByTimeAsync(10 * PUSH_RELOAD_WINDOW_MS);
       expect(documentReads).toBe(1);
     });
@@ -290,13 +291,13 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
       ['allerte', [], []],
     ])('%s: rebuilds %j, once, from the store', async (key, rebuilt, read) => {
       await enter();
-      const before = { map8: page.map8!, map: page.map!, map1: page.map1! };
+      const before = { map8: page.maps.map8!, map: page.maps.map!, map1: page.maps.map1! };
       stored.next(key);
       await settle();
       expect(reads).toEqual(read);
       for (const name of ['map8', 'map', 'map1'] as const) {
         const replaced = rebuilt.includes(name);
-        expect([name, page[name] !== before[name], before[name].isRemoved]).toEqual([
+        expect([name, page.maps[name] !== before[name], before[name].isRemoved]).toEqual([
           name,
           replaced,
           replaced,
@@ -312,7 +313,7 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
       stored.next('pericoli-new');
       stored.next('allerte-new');
       await settle();
-      expect([page.datePericolo, page.dateAllerta]).toEqual([
+      expect([page.maps.datePericolo, page.maps.dateAllerta]).toEqual([
         '2026-12-23 10:15:00+00',
         '2026-12-23T11:15',
       ]);
@@ -323,14 +324,14 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
       delete collections['pericoli-new'];
       page.ionViewWillEnter();
       await settle();
-      expect([page.isPericoli, liveMapCount()]).toEqual([false, 1]);
+      expect([page.maps.isPericoli, liveMapCount()]).toEqual([false, 1]);
       stored.next('pericoli');
       await settle();
-      expect([page.isPericoli, liveMapCount()]).toEqual([false, 1]);
+      expect([page.maps.isPericoli, liveMapCount()]).toEqual([false, 1]);
       collections['pericoli-new'] = live;
       stored.next('pericoli-new');
       await settle();
-      expect([page.isPericoli, liveMapCount()]).toEqual([true, 3]);
+      expect([page.maps.isPericoli, liveMapCount()]).toEqual([true, 3]);
     });
 
     it('draws one map of each when two stores follow each other, from the later one', async () => {
@@ -340,7 +341,7 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
       collections['pericoli-new'] = hazards('2026-12-23 10:30:00+00');
       stored.next('pericoli-new');
       await settle();
-      expect([liveMapCount(), page.datePericolo]).toEqual([3, '2026-12-23 10:30:00+00']);
+      expect([liveMapCount(), page.maps.datePericolo]).toEqual([3, '2026-12-23 10:30:00+00']);
     });
 
     it('builds nothing before it is shown, nor once left, nor for a store met by leaving', async () => {
@@ -356,7 +357,11 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
       await settle();
       stored.next('allerte-new');
       await settle();
-      expect([liveMapCount(), page.isPericoli, page.isAllerte]).toEqual([0, false, false]);
+      expect([liveMapCount(), page.maps.isPericoli, page.maps.isAllerte]).toEqual([
+        0,
+        false,
+        false,
+      ]);
     });
   });
 });

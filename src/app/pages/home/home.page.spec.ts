@@ -268,7 +268,7 @@ describe('HomePage list and removal', () => {
     await settle();
     expect([page.isComuni, bus.listenerCount]).toEqual([true, 1]);
     page.ionViewDidLeave();
-    expect([page.isComuni, page.isRadar, page.isPericoli, page.isAllerte]).toEqual([
+    expect([page.isComuni, page.maps.isRadar, page.maps.isPericoli, page.maps.isAllerte]).toEqual([
       false,
       false,
       false,

@@ -13,50 +13,25 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { t } from '../../core/texts';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import type * as L from 'leaflet';
 import { filter } from 'rxjs';
 import { APP_SETTINGS } from '../../core/app-config';
 import { CLOCK } from '../../core/clock';
 import { CoalescedRun } from '../../core/coalesced-run';
-import { bulletinDateTime } from '../../core/dates';
 import { EventBus, EventSubscription } from '../../core/event-bus';
 import { createLogger } from '../../core/logger';
 import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
 import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
 import { QuarterHourSchedule } from '../../core/quarter-hour-schedule';
 import { ShareService } from '../../core/share.service';
-import type { StoreKey } from '../../core/storage.service';
 import { ToastService } from '../../core/toast.service';
 import { getColorPericoli, getColorPericoliAll, getPericoli } from '../../hazard/hazard-evaluator';
 import { levelLabel } from '../../hazard/level-names';
 import type { LevelPresentation } from '../../hazard/level-presentation';
-import { alertMapSummary, hazardMapSummary } from '../../hazard/map-summary';
 import { titleCase } from '../../hazard/title-case';
-import {
-  PANE_ALLERTA,
-  PANE_ALLERTA_RESTO,
-  PANE_PERICOLO,
-  PERICOLO_OUTLINE_HOME,
-  styleAllerta,
-  styleAllertaResto,
-  stylePericolo,
-  ZONE_PANE_BLEND_MODE,
-  ZONE_PANE_Z_INDEX,
-} from '../../hazard/zone-styles';
-import { LocationControl, ResetControl } from '../../map/map-controls';
-import { MapView, useAppDefaultMarker } from '../../map/map-view';
-import { injectRadarAnimation, RADAR_BUILD_POSITION } from '../../map/radar-animation';
+import { useAppDefaultMarker } from '../../map/map-view';
+import { injectRadarAnimation } from '../../map/radar-animation';
 import { radarMapSummary } from '../../map/radar-frames';
-import { addRadarOutline } from '../../map/radar-outline';
-import { buttonPopupContent, textPopupContent } from '../../map/popups';
-import { propertiesCollection } from '../../map/prepared-collection';
-import { boundsOf, PreparedZoneLayer } from '../../map/prepared-zones';
-import type {
-  AlertZoneFeature,
-  ComuneRecord,
-  HazardAreaFeature,
-  OuterZoneFeature,
-} from '../../model/records';
+import type { ComuneRecord, HazardAreaFeature } from '../../model/records';
 import { PreparedGeodata } from '../../services/prepared-geodata.service';
 import { FcmService } from '../../services/fcm.service';
 import { GeodataRefresh } from '../../services/geodata-refresh.service';
@@ -82,53 +57,20 @@ import {
   monitoredRows,
   rowCountText,
 } from './comuni-list';
-import { RowNote, homeOfflineStrip, rowNote, testPushMessage } from './home-trust';
+import { RowNote, homeOfflineStrip, rowNote } from './home-trust';
+import { HomePushBanner } from './home-push-banner';
+import { HomeMaps } from './home-maps';
+import { LevelsFirst } from './home-levels-first';
 
-export type ResetKey = 'radar' | 'pericolo' | 'allerta';
-
-/** Performance marks the benchmark reads: a reload's start, and each map drawn on screen. */
+/** Performance marks the benchmark reads: a reload's start. */
 export const RELOAD_MARK = 'nbx:home-reload';
-export const PAINTED_MARK = 'nbx:painted:';
 /** Marked once per reload when every monitored row shows what came for it (a level or why none). */
 export const LEVELS_MARK = 'nbx:levels';
-
-/** At most this long the maps wait for the levels of the list to be shown first. */
-export const LEVELS_FIRST_MS = 1500;
-
-/** A task of its own: what was queued meanwhile (an answer, a paint) goes first. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
-
-function markBuildStart(name: string): void {
-  performance.mark(`${PAINTED_MARK}${name}:start`);
-}
-
-/** Marks the frame after a build, when what it added has been painted. */
-function markPainted(name: string): void {
-  performance.mark(`${PAINTED_MARK}${name}:built`);
-  requestAnimationFrame(() => setTimeout(() => performance.mark(`${PAINTED_MARK}${name}`), 0));
-}
 
 /** Where the municipality list stands: not read yet, read, or the last read failed. */
 export type ListState = 'loading' | 'loaded' | 'failed';
 
 type Refresher = RefresherCustomEvent['target'];
-
-/** The zones take no touch themselves: their layer finds the shape under the map's. */
-const ZONE_PANE = { zIndex: ZONE_PANE_Z_INDEX, blendMode: ZONE_PANE_BLEND_MODE, passTouches: true };
-
-// map8 (radar), map (hazard areas), map1 (alert zones): the system's fixed names for the home
-// maps, also their element ids and test hooks; kept as they are, not numbered by any scheme.
-const MAP_SETTINGS = {
-  map8: { minZoom: 6, maxZoom: 28 },
-  map: { minZoom: 6, maxZoom: 28 },
-  map1: { minZoom: 4, maxZoom: 28 },
-} as const;
 
 /**
  * The first tab: the monitored municipalities with their levels, the radar, hazard and alert
@@ -154,10 +96,8 @@ export class HomePage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly selfCheck = inject(PushSelfCheckService);
   private readonly refreshes = inject(GeodataRefresh);
-  private readonly geodata = inject(PreparedGeodata);
   private readonly logger = createLogger('HomePage');
   private readonly clock = inject(CLOCK);
-  private readonly zone = inject(NgZone);
   private readonly schedule = new QuarterHourSchedule(this.clock);
 
   @ViewChild('map8', { static: true }) private map8Element!: ElementRef<HTMLElement>;
@@ -176,32 +116,26 @@ export class HomePage {
   comuniDetailData: ComuneRecord[] = [];
   listState: ListState = 'loading';
 
-  map8: MapView | undefined;
-  map: MapView | undefined;
-  map1: MapView | undefined;
-  layerPericolo: PreparedZoneLayer<HazardAreaFeature> | undefined;
-  layerAllerta: PreparedZoneLayer<AlertZoneFeature> | undefined;
-  layerAllertaResto: PreparedZoneLayer<OuterZoneFeature> | undefined;
-  /**
-   * The region's bounds, from the last hazard layer built: they frame the alert map and the
-   * view resets, and outlive the layers, which go with their maps.
-   */
-  private region: L.LatLngBounds | undefined;
-  isRadar = false;
-  isPericoli = false;
-  isAllerte = false;
-  /** Whether the last build of each map found no data to draw. */
-  pericoliMissing = false;
-  allerteMissing = false;
-  datePericolo = '';
-  dateAllerta = '';
   lat: number | undefined;
   lng: number | undefined;
 
   /** The radar of map8: rests paused on the latest frame after every build. */
   readonly radar = injectRadarAnimation({
-    radarMap: () => this.map8,
-    resetView: () => this.resetZoom('radar'),
+    radarMap: () => this.maps.map8,
+    resetView: () => this.maps.resetZoom('radar'),
+  });
+  /** The three maps: built on every reload, ended on leaving and with the screen. */
+  readonly maps = new HomeMaps({
+    zone: inject(NgZone),
+    geodata: inject(PreparedGeodata),
+    logger: this.logger,
+    tileUrlTemplate: this.settings.tileUrlTemplate,
+    radar: this.radar,
+    element: (key) =>
+      ({ map8: this.map8Element, map: this.mapElement, map1: this.map1Element })[key].nativeElement,
+    levelsShown: () => this.levels.shown,
+    position: () => ({ lat: this.lat, lng: this.lng }),
+    openHazard: (feature) => this.openHazardCard(feature),
   });
   /** The radar map and its frame in words, as the radar screen tells them; once per frame. */
   protected readonly radarSummary = computed(() => radarMapSummary(this.radar.frameText()));
@@ -213,19 +147,8 @@ export class HomePage {
 
   /** The time the ages are told against: taken at every reload, so they never freeze. */
   now: Date = this.clock.now();
-  /** "Le notifiche potrebbero non arrivare" is shown. */
-  pushBanner = false;
-  /** A test push has been asked for and not yet answered. */
-  verifying = false;
-  /** What the last "Verifica" came to; cleared when a push arrives. */
-  verifyMessage = '';
-  /** The maps' text for assistive technology, from the collections they draw. */
-  /** The maps in words, worked out once per build; null with the summaries switched off. */
-  hazardSummary: string | null = null;
-  alertSummary: string | null = null;
-  /** From the device's document: notifications were enabled; undefined until it is read. */
-  private notificationsEnabled: boolean | undefined;
-  private pushCheck = 0;
+  /** "Le notifiche potrebbero non arrivare" and its "Verifica". */
+  protected readonly pushBanner = new HomePushBanner(this.fcm, this.selfCheck);
   private notes = new WeakMap<ComuneRecord, RowNote>();
   /** What came for each monitored ISTAT code; it stands until the next answer for that code. */
   private answers = new Map<string, MonitoredAnswer>();
@@ -233,21 +156,11 @@ export class HomePage {
   private latestRequest = new Map<string, number>();
   private listLoads = 0;
   private summaryOf: { rows: MonitoredRow[]; summary: HomeSummary } | undefined;
-  /**
-   * Settles once every row of the latest load shows what came for it (or the load failed), or
-   * after LEVELS_FIRST_MS: a resident looks for the levels first, so the maps are built after.
-   */
-  private levelsShown: Promise<void> = Promise.resolve();
-  private settleLevels: (() => void) | undefined;
-  private levelsTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The maps are built once the levels are on screen, or after their wait. */
+  private readonly levels = new LevelsFirst(() => this.levelsSettled());
   private detailAsked = false;
 
   private updateHome: EventSubscription | undefined;
-  /** Raised by every teardown: builds that were started before it draw nothing. */
-  private generation = 0;
-  /** Raised by every build of each map: a build overtaken by a later one draws nothing. */
-  private hazardBuilds = 0;
-  private alertBuilds = 0;
   /** Between entering the tab and leaving it: pushes and newly stored collections count. */
   private shown = false;
   /** Alert pushes reload the list, a burst of them once. */
@@ -264,7 +177,7 @@ export class HomePage {
     // by the screen's injector, so it ends with the screen.
     effect(() => {
       this.selfCheck.lastReceived();
-      untracked(() => void this.checkPush());
+      untracked(() => void this.pushBanner.checkPush());
     });
     this.fcm.received
       .pipe(
@@ -279,12 +192,13 @@ export class HomePage {
         filter(() => this.shown),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((key) => this.rebuildFor(key));
+      .subscribe((key) => this.maps.rebuildFor(key));
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.shown = false;
       this.pushReload.cancel();
       this.schedule.stop();
+      this.maps.destroy();
       this.teardown();
     });
   }
@@ -344,36 +258,11 @@ export class HomePage {
     return homeOfflineStrip(
       this.listState === 'failed',
       [
-        this.isPericoli ? this.datePericolo : undefined,
-        this.isAllerte ? this.dateAllerta : undefined,
+        this.maps.isPericoli ? this.maps.datePericolo : undefined,
+        this.maps.isAllerte ? this.maps.dateAllerta : undefined,
       ],
       this.now,
     );
-  }
-
-  /** "Verifica": asks for one test push to this device and says how that went. */
-  async verifyPush(): Promise<void> {
-    if (this.verifying) return;
-    this.verifying = true;
-    this.verifyMessage = '';
-    try {
-      this.verifyMessage = testPushMessage(await this.fcm.requestTestPush());
-    } finally {
-      this.verifying = false;
-    }
-  }
-
-  /** Whether the banner shows: on entering, after each read of the document, on each push. */
-  async checkPush(): Promise<void> {
-    const check = ++this.pushCheck;
-    const enabled = this.notificationsEnabled;
-    const missing =
-      this.selfCheck.enabled &&
-      enabled !== undefined &&
-      (await this.selfCheck.mayBeMissing(enabled));
-    if (check !== this.pushCheck) return;
-    this.pushBanner = missing;
-    if (!missing) this.verifyMessage = '';
   }
 
   getPericoli(comune: ComuneRecord): number {
@@ -438,8 +327,9 @@ export class HomePage {
       return;
     }
     this.listState = 'loaded';
-    this.notificationsEnabled = read.status === 'document' && read.document.permission === true;
-    void this.checkPush();
+    this.pushBanner.notificationsEnabled =
+      read.status === 'document' && read.document.permission === true;
+    void this.pushBanner.checkPush();
     this.entries = entriesOncePerCode(
       read.status === 'document' ? monitoredEntries(read.document) : [],
     );
@@ -499,42 +389,19 @@ export class HomePage {
     performance.mark(RELOAD_MARK);
     this.now = this.clock.now();
     this.notes = new WeakMap();
-    void this.checkPush();
+    void this.pushBanner.checkPush();
     this.lat = this.share.lat;
     this.lng = this.share.lng;
     this.radar.startHostBuild();
     this.isDetail = false;
-    this.waitForLevels();
-    void this.initComuniMonitorati(refresher);
-    if (refresher && this.map8 && this.map && this.map1) {
-      this.removeMaps();
-    }
-    const generation = this.generation;
-    void this.buildPericoli(generation, refresher);
-    void this.buildAllerte(generation, refresher);
-  }
-
-  resetZoom(key: ResetKey): void {
-    const view = { radar: this.map8, pericolo: this.map, allerta: this.map1 }[key];
-    this.outside(() => view?.fitBounds(this.region));
-  }
-
-  private waitForLevels(): void {
     // The previous load's wait ends; the region's records still wait for these levels.
-    this.endLevelsWait();
-    this.levelsShown = new Promise<void>((resolve) => (this.settleLevels = resolve));
-    this.levelsTimer = setTimeout(() => this.levelsSettled(), LEVELS_FIRST_MS);
-  }
-
-  private endLevelsWait(): void {
-    clearTimeout(this.levelsTimer);
-    this.levelsTimer = undefined;
-    this.settleLevels?.();
-    this.settleLevels = undefined;
+    this.levels.wait();
+    void this.initComuniMonitorati(refresher);
+    this.maps.build(refresher);
   }
 
   private levelsSettled(): void {
-    this.endLevelsWait();
+    this.levels.end();
     // The region's records (for the hazard map's popups) are a big answer: asked once the
     // levels are on screen, not before them.
     if (!this.detailAsked && !this.destroyed) {
@@ -545,159 +412,6 @@ export class HomePage {
           this.comuniDetailData = detail;
         }
       });
-    }
-  }
-
-  private isCurrent(generation: number): boolean {
-    return !this.destroyed && generation === this.generation;
-  }
-
-  private async buildPericoli(generation: number, refresher?: Refresher): Promise<void> {
-    const build = ++this.hazardBuilds;
-    const isLatest = () => this.isCurrent(generation) && build === this.hazardBuilds;
-    let live;
-    try {
-      live = await this.geodata.get('pericoli-new');
-    } catch (err) {
-      this.logger.diagnostic('hazard areas not readable', err);
-      this.pericoliMissing = !this.isPericoli;
-      return;
-    }
-    await this.levelsShown;
-    await nextTask();
-    if (!isLatest()) {
-      return;
-    }
-    if (live.properties.length === 0) {
-      this.pericoliMissing = !this.isPericoli;
-      return;
-    }
-    this.datePericolo = live.properties[0].data_agg ?? '';
-    this.hazardSummary = hazardMapSummary(propertiesCollection(live));
-
-    markBuildStart('map');
-    this.map?.remove();
-    const map = this.createMap('map');
-    this.map = map;
-    map.createPane(PANE_PERICOLO, ZONE_PANE);
-    // The final view first: the layer then paints once. Map and layer are tasks of their own,
-    // so that neither holds the main thread for long.
-    const bounds = boundsOf(live);
-    this.outside(() => map.fitBounds(bounds));
-    await nextTask();
-    if (!isLatest() || map.isRemoved) {
-      return;
-    }
-    const layer = new PreparedZoneLayer<HazardAreaFeature>(live, {
-      pane: PANE_PERICOLO,
-      style: (f) => stylePericolo(f, PERICOLO_OUTLINE_HOME),
-      popup: (feature) => this.hazardPopup(feature),
-    });
-    this.outside(() => layer.addTo(map.map));
-    markPainted('map');
-    this.layerPericolo = layer;
-    this.region = bounds;
-    this.addButtons(map, 'pericolo');
-    // Uncovered as soon as it is drawn, so its section renders in a frame of its own.
-    this.isPericoli = true;
-    this.pericoliMissing = false;
-    void refresher?.complete();
-    // The hazard map is painted before the radar map is built, not after.
-    await nextFrame();
-    if (!isLatest()) {
-      return;
-    }
-
-    markBuildStart('map8');
-    this.map8?.remove();
-    const radar = this.createMap('map8');
-    this.map8 = radar;
-    this.outside(() => radar.fitBounds(bounds));
-    this.addButtons(radar, 'radar');
-    this.isRadar = true;
-    await nextTask();
-    if (!isLatest() || radar.isRemoved) {
-      return;
-    }
-    this.outside(() => addRadarOutline(radar, live));
-    // Position 10 once more, then one step: the latest frame, paused, on the new map.
-    this.radar.setPosition(RADAR_BUILD_POSITION);
-    this.radar.restOnLatestFrame();
-    markPainted('map8');
-    void refresher?.complete();
-  }
-
-  private async buildAllerte(generation: number, refresher?: Refresher): Promise<void> {
-    const build = ++this.alertBuilds;
-    let live;
-    try {
-      live = await this.geodata.get('allerte-new');
-    } catch (err) {
-      this.logger.diagnostic('alert zones not readable', err);
-      this.allerteMissing = !this.isAllerte;
-      return;
-    }
-    await this.levelsShown;
-    await nextTask();
-    if (!this.isCurrent(generation) || build !== this.alertBuilds) {
-      return;
-    }
-    if (live.properties.length === 0) {
-      this.allerteMissing = !this.isAllerte;
-      return;
-    }
-    const first = live.properties[0];
-    this.dateAllerta = bulletinDateTime(first.data_agg_pma, first.ora_agg_pma);
-    this.alertSummary = alertMapSummary(propertiesCollection(live));
-
-    markBuildStart('map1');
-    this.map1?.remove();
-    const map = this.createMap('map1');
-    map.createPane(PANE_ALLERTA, ZONE_PANE);
-    map.createPane(PANE_ALLERTA_RESTO, ZONE_PANE);
-    this.map1 = map;
-    // The alert map opens on the region; without any hazard layer yet, on its own zones.
-    this.outside(() => map.fitBounds(this.region ?? boundsOf(live)));
-    this.addButtons(map, 'allerta');
-    await nextTask();
-    if (!this.isCurrent(generation) || build !== this.alertBuilds || map.isRemoved) {
-      return;
-    }
-    const layer = new PreparedZoneLayer<AlertZoneFeature>(live, {
-      pane: PANE_ALLERTA,
-      style: styleAllerta,
-      popup: (feature) => textPopupContent(String(feature.properties.comune ?? '')),
-    });
-    this.outside(() => layer.addTo(map.map));
-    markPainted('map1');
-    this.layerAllerta = layer;
-    void this.addOuterZones(map, generation);
-    void refresher?.complete();
-    this.isAllerte = true;
-    this.allerteMissing = false;
-  }
-
-  /**
-   * A collection just stored, while the screen is shown: the map it feeds is built again from
-   * the store. The maps draw the live collections and the outer zones; a shipped copy of the
-   * live ones changes nothing drawn.
-   */
-  private rebuildFor(key: StoreKey): void {
-    const generation = this.generation;
-    const outerMissing =
-      this.map1 !== undefined &&
-      !this.map1.isRemoved &&
-      (this.layerAllertaResto === undefined || !this.map1.map.hasLayer(this.layerAllertaResto));
-    switch (key) {
-      case 'pericoli-new':
-        void this.buildPericoli(generation);
-        return;
-      case 'allerte-new':
-        void this.buildAllerte(generation);
-        return;
-      case 'resto_italia':
-        if (!this.isAllerte || outerMissing) void this.buildAllerte(generation);
-        return;
     }
   }
 
@@ -715,79 +429,6 @@ export class HomePage {
     this.now = this.clock.now();
     this.notes = new WeakMap();
     await this.initComuniMonitorati();
-  }
-
-  private async addOuterZones(map: MapView, generation: number): Promise<void> {
-    let outer;
-    try {
-      outer = await this.geodata.get('resto_italia');
-    } catch (err) {
-      this.logger.diagnostic('outer zones not readable', err);
-      return;
-    }
-    await nextTask();
-    if (!this.isCurrent(generation) || map.isRemoved || outer.properties.length === 0) {
-      return;
-    }
-    markBuildStart('resto_italia');
-    const layer = new PreparedZoneLayer<OuterZoneFeature>(outer, {
-      pane: PANE_ALLERTA_RESTO,
-      style: () => styleAllertaResto(),
-    });
-    this.outside(() => layer.addTo(map.map));
-    markPainted('resto_italia');
-    this.layerAllertaResto = layer;
-  }
-
-  private createMap(key: keyof typeof MAP_SETTINGS): MapView {
-    const element = {
-      map8: this.map8Element,
-      map: this.mapElement,
-      map1: this.map1Element,
-    }[key].nativeElement;
-    return this.outside(
-      () =>
-        new MapView(element, {
-          ...MAP_SETTINGS[key],
-          tileUrlTemplate: this.settings.tileUrlTemplate,
-          renderer: 'canvas',
-        }),
-    );
-  }
-
-  /**
-   * Leaflet's work, and the listeners it adds (tiles loading, pointer moves, redraws), kept out
-   * of Angular's zone: none of it changes what the template shows, and each would otherwise
-   * check the whole screen again.
-   */
-  private outside<T>(work: () => T): T {
-    return this.zone.runOutsideAngular(work);
-  }
-
-  private addButtons(view: MapView, key: ResetKey): void {
-    const lat = this.lat;
-    const lng = this.lng;
-    this.outside(() => this.addControls(view, key, lat, lng));
-  }
-
-  private addControls(
-    view: MapView,
-    key: ResetKey,
-    lat: number | undefined,
-    lng: number | undefined,
-  ): void {
-    view.addControl(
-      new LocationControl(() =>
-        lat !== undefined && lng !== undefined ? ([lat, lng] as L.LatLngTuple) : undefined,
-      ),
-    );
-    view.addControl(new ResetControl(() => this.resetZoom(key)));
-  }
-
-  private hazardPopup(feature: HazardAreaFeature): HTMLElement {
-    const name = String(feature.properties.comune ?? '');
-    // The popup's button is Leaflet's, out of Angular's zone: the screen it opens is in it.
-    return buttonPopupContent(name, () => this.zone.run(() => this.openHazardCard(feature)));
   }
 
   private openHazardCard(feature: HazardAreaFeature): void {
@@ -808,25 +449,11 @@ export class HomePage {
     });
   }
 
-  private removeMaps(): void {
-    for (const view of [this.map8, this.map, this.map1]) {
-      view?.remove();
-    }
-    // Each layer holds its shapes and popup: none outlives its map.
-    this.layerPericolo = undefined;
-    this.layerAllerta = undefined;
-    this.layerAllertaResto = undefined;
-  }
-
   /** Leaving the tab, or the screen ending: maps removed, sections hidden, builds abandoned. */
   private teardown(): void {
-    this.generation++;
     this.levelsSettled();
     this.radar.leaveHost();
-    this.removeMaps();
+    this.maps.teardown();
     this.isComuni = false;
-    this.isRadar = false;
-    this.isPericoli = false;
-    this.isAllerte = false;
   }
 }

@@ -8,17 +8,18 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MappaPage } from './mappa.page';
 import { BrandComponent } from '../brand.component';
 import { MapSummaryDirective } from '../../map/map-summary.directive';
+import { MapFrameComponent } from '../../map/map-frame.component';
 
 @NgModule({
   imports: [
     TranslatePipe,
     BrandComponent,
     MapSummaryDirective,
+    MapFrameComponent,
     RouterModule.forChild([{ path: '', component: MappaPage }]),
     IonHeader,
     IonToolbar,
@@ -28,7 +29,6 @@ import { MapSummaryDirective } from '../../map/map-summary.directive';
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonSkeletonText,
   ],
   declarations: [MappaPage],
 })

@@ -154,18 +154,22 @@ describe('MappaPage', () => {
     expect([mappa.toggle, mappa.activeIndex]).toEqual([false, 0]);
     await settle();
     expect(store.asked).toEqual(['pericoli-new', 'allerte-new', 'resto_italia']);
-    expect(mappa.datePericolo).toBe('2021-08-26 10:30:10.803264+00');
-    expect(mappa.dateAllerta).toBe('2021-08-25T09:05');
-    expect([mappa.isMap, mappa.alertState, mappa.hazardState]).toEqual([true, 'shown', 'shown']);
+    expect(mappa.maps.datePericolo).toBe('2021-08-26 10:30:10.803264+00');
+    expect(mappa.maps.dateAllerta).toBe('2021-08-25T09:05');
+    expect([mappa.maps.isMap, mappa.maps.alertState, mappa.maps.hazardState]).toEqual([
+      true,
+      'shown',
+      'shown',
+    ]);
     expect(liveMapCount()).toBe(2);
-    expect(mappa.map6?.map.getMinZoom()).toBe(7);
-    expect(mappa.map5?.map.getMinZoom()).toBe(5);
-    expect(mappa.map5?.map.getMaxZoom()).toBe(28);
+    expect(mappa.maps.map6?.map.getMinZoom()).toBe(7);
+    expect(mappa.maps.map5?.map.getMinZoom()).toBe(5);
+    expect(mappa.maps.map5?.map.getMaxZoom()).toBe(28);
     // The alert map is framed by the hazard areas, not by its own zones (the test maps have
     // no size: the centre shows the frame).
-    const centre = mappa.map5!.map.getCenter();
+    const centre = mappa.maps.map5!.map.getCenter();
     expect([centre.lat, centre.lng].map((v) => Math.round(v * 10) / 10)).toEqual([44.5, 8.5]);
-    expect(mappa.layerAllertaResto).toBeDefined();
+    expect(mappa.maps.layerAllertaResto).toBeDefined();
   });
 
   it('draws a map once its collection is stored while the tab is shown, and nothing once left', async () => {
@@ -174,14 +178,14 @@ describe('MappaPage', () => {
     const mappa = create(store);
     mappa.ionViewWillEnter();
     await settle();
-    expect([mappa.hazardState, liveMapCount()]).toEqual(['missing', 1]);
+    expect([mappa.maps.hazardState, liveMapCount()]).toEqual(['missing', 1]);
     store.contents['pericoli-new'] = HAZARD;
     stored.next('pericoli');
     await settle();
-    expect(mappa.hazardState).toBe('missing');
+    expect(mappa.maps.hazardState).toBe('missing');
     stored.next('pericoli-new');
     await settle();
-    expect([mappa.hazardState, liveMapCount()]).toEqual(['shown', 2]);
+    expect([mappa.maps.hazardState, liveMapCount()]).toEqual(['shown', 2]);
 
     mappa.ionViewDidLeave();
     store.asked.length = 0;
@@ -218,7 +222,11 @@ describe('MappaPage', () => {
       const mappa = create(store);
       mappa.ionViewWillEnter();
       await settle();
-      expect([mappa.hazardState, mappa.alertState, mappa.isMap]).toEqual([hazard, alert, true]);
+      expect([mappa.maps.hazardState, mappa.maps.alertState, mappa.maps.isMap]).toEqual([
+        hazard,
+        alert,
+        true,
+      ]);
       expect(liveMapCount()).toBe(maps);
     },
   );
@@ -229,9 +237,9 @@ describe('MappaPage', () => {
     const mappa = create(store);
     mappa.ionViewWillEnter();
     await settle();
-    const centre = mappa.map5!.map.getCenter();
+    const centre = mappa.maps.map5!.map.getCenter();
     expect([centre.lat, centre.lng].map((v) => Math.round(v * 10) / 10)).toEqual([40.5, 2.5]);
-    expect(mappa.datePericolo).toBe('');
+    expect(mappa.maps.datePericolo).toBe('');
   });
 
   it('with neither map, keeps the switch hidden and still ends the pull-to-refresh spinner', async () => {
@@ -241,7 +249,7 @@ describe('MappaPage', () => {
     const mappa = create(store);
     let completed = 0;
     await mappa.initData({ complete: () => Promise.resolve(void completed++) } as never);
-    expect([mappa.isMap, mappa.hazardState, mappa.alertState]).toEqual([
+    expect([mappa.maps.isMap, mappa.maps.hazardState, mappa.maps.alertState]).toEqual([
       false,
       'missing',
       'missing',
@@ -256,12 +264,12 @@ describe('MappaPage', () => {
     await settle();
     expect(liveMapCount()).toBe(2);
     mappa.ionViewDidLeave();
-    expect([liveMapCount(), mappa.isMap]).toEqual([0, false]);
+    expect([liveMapCount(), mappa.maps.isMap]).toEqual([0, false]);
 
     mappa.ionViewWillEnter();
     mappa.ionViewDidLeave();
     await settle();
-    expect([liveMapCount(), mappa.isMap]).toEqual([0, false]);
+    expect([liveMapCount(), mappa.maps.isMap]).toEqual([0, false]);
   });
 
   it.each([
@@ -275,18 +283,18 @@ describe('MappaPage', () => {
       mappa.ionViewWillEnter();
       await settle();
       leave(mappa);
-      expect([mappa.layerPericolo, mappa.layerAllerta, mappa.layerAllertaResto]).toEqual([
-        undefined,
-        undefined,
-        undefined,
-      ]);
+      expect([
+        mappa.maps.layerPericolo,
+        mappa.maps.layerAllerta,
+        mappa.maps.layerAllertaResto,
+      ]).toEqual([undefined, undefined, undefined]);
 
       // Hazard areas unreadable on the way back: the alert map keeps the region's frame.
       store.contents['pericoli-new'] = new Error('none');
       mappa.ionViewDidLeave();
       mappa.ionViewWillEnter();
       await settle();
-      const centre = mappa.map5!.map.getCenter();
+      const centre = mappa.maps.map5!.map.getCenter();
       expect([centre.lat, centre.lng].map((v) => Math.round(v * 10) / 10)).toEqual([44.5, 8.5]);
     },
   );
@@ -295,10 +303,10 @@ describe('MappaPage', () => {
     const mappa = create(new Store());
     mappa.ionViewWillEnter();
     await settle();
-    const before = [mappa.map5, mappa.map6];
+    const before = [mappa.maps.map5, mappa.maps.map6];
     await mappa.initData({ complete: () => Promise.resolve() } as never);
     expect(before.map((view) => view?.isRemoved)).toEqual([true, true]);
-    expect([mappa.map5?.isRemoved, mappa.map6?.isRemoved]).toEqual([false, false]);
+    expect([mappa.maps.map5?.isRemoved, mappa.maps.map6?.isRemoved]).toEqual([false, false]);
     expect(liveMapCount()).toBe(2);
   });
 
@@ -309,10 +317,10 @@ describe('MappaPage', () => {
       mappa.ionViewWillEnter();
       await settle();
       mappa.onChangeToggle(true);
-      const before = [mappa.map5, mappa.map6];
+      const before = [mappa.maps.map5, mappa.maps.map6];
 
       tellShell(shell, 'ionViewDidLeave');
-      expect([liveMapCount(), mappa.isMap]).toEqual([0, false]);
+      expect([liveMapCount(), mappa.maps.isMap]).toEqual([0, false]);
       expect(before.map((view) => view?.isRemoved)).toEqual([true, true]);
 
       store.asked.length = 0;
@@ -320,7 +328,7 @@ describe('MappaPage', () => {
       expect([mappa.toggle, mappa.activeIndex]).toEqual([false, 0]);
       await settle();
       expect(store.asked).toEqual(['pericoli-new', 'allerte-new', 'resto_italia']);
-      expect([liveMapCount(), mappa.isMap]).toEqual([2, true]);
+      expect([liveMapCount(), mappa.maps.isMap]).toEqual([2, true]);
     });
 
     it.each([
@@ -460,10 +468,10 @@ describe('MappaPage', () => {
       const mappa = create(store);
       mappa.ionViewWillEnter();
       await settle();
-      expect(mappa.hazardSummary).toBe(
+      expect(mappa.maps.hazardSummary).toBe(
         "2 comuni in allerta arancione: Borgo, Val D'Oro; 1 comune in allerta gialla: Colle Alto",
       );
-      expect(mappa.alertSummary).toBe('1 zona in allerta arancione: Valli Del Tessa');
+      expect(mappa.maps.alertSummary).toBe('1 zona in allerta arancione: Valli Del Tessa');
     });
 
     it('tells the data of the last rebuild, and nothing while a map is missing or gone', async () => {
@@ -471,21 +479,21 @@ describe('MappaPage', () => {
       const mappa = create(store);
       mappa.ionViewWillEnter();
       await settle();
-      expect([mappa.hazardSummary, mappa.alertSummary]).toEqual([
+      expect([mappa.maps.hazardSummary, mappa.maps.alertSummary]).toEqual([
         "1 comune in allerta arancione: Val D'Oro",
         '1 zona in allerta gialla: Valli',
       ]);
 
       storm(store);
       await mappa.initData({ complete: () => Promise.resolve() } as never);
-      expect(mappa.hazardSummary).toMatch(/^2 comuni in allerta arancione: Borgo, Val D'Oro;/);
+      expect(mappa.maps.hazardSummary).toMatch(/^2 comuni in allerta arancione: Borgo, Val D'Oro;/);
 
       store.contents['allerte-new'] = new Error('none');
       await mappa.initData({ complete: () => Promise.resolve() } as never);
-      expect([mappa.alertState, mappa.alertSummary]).toEqual(['missing', null]);
+      expect([mappa.maps.alertState, mappa.maps.alertSummary]).toEqual(['missing', null]);
 
       mappa.ionViewDidLeave();
-      expect([mappa.hazardSummary, mappa.alertSummary]).toEqual([null, null]);
+      expect([mappa.maps.hazardSummary, mappa.maps.alertSummary]).toEqual([null, null]);
     });
   });
 });

@@ -1,0 +1,389 @@
+import type { NgZone } from '@angular/core';
+import type * as L from 'leaflet';
+import { bulletinDateTime } from '../../core/dates';
+import type { Logger } from '../../core/logger';
+import type { StoreKey } from '../../core/storage.service';
+import { alertMapSummary, hazardMapSummary } from '../../hazard/map-summary';
+import {
+  PANE_ALLERTA,
+  PANE_ALLERTA_RESTO,
+  PANE_PERICOLO,
+  PERICOLO_OUTLINE_HOME,
+  styleAllerta,
+  styleAllertaResto,
+  stylePericolo,
+  ZONE_PANE_BLEND_MODE,
+  ZONE_PANE_Z_INDEX,
+} from '../../hazard/zone-styles';
+import { LocationControl, ResetControl } from '../../map/map-controls';
+import { MapView } from '../../map/map-view';
+import { RADAR_BUILD_POSITION, RadarAnimation } from '../../map/radar-animation';
+import { addRadarOutline } from '../../map/radar-outline';
+import { buttonPopupContent, textPopupContent } from '../../map/popups';
+import { propertiesCollection } from '../../map/prepared-collection';
+import { boundsOf, PreparedZoneLayer } from '../../map/prepared-zones';
+import type { AlertZoneFeature, HazardAreaFeature, OuterZoneFeature } from '../../model/records';
+import type { PreparedGeodata } from '../../services/prepared-geodata.service';
+import type { MapFrameState } from '../../map/map-frame.component';
+
+export type ResetKey = 'radar' | 'pericolo' | 'allerta';
+
+/** Performance marks the benchmark reads: each map drawn on screen. */
+export const PAINTED_MARK = 'nbx:painted:';
+
+/** A task of its own: what was queued meanwhile (an answer, a paint) goes first. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+function markBuildStart(name: string): void {
+  performance.mark(`${PAINTED_MARK}${name}:start`);
+}
+
+/** Marks the frame after a build, when what it added has been painted. */
+function markPainted(name: string): void {
+  performance.mark(`${PAINTED_MARK}${name}:built`);
+  requestAnimationFrame(() => setTimeout(() => performance.mark(`${PAINTED_MARK}${name}`), 0));
+}
+
+/** The zones take no touch themselves: their layer finds the shape under the map's. */
+const ZONE_PANE = { zIndex: ZONE_PANE_Z_INDEX, blendMode: ZONE_PANE_BLEND_MODE, passTouches: true };
+
+// map8 (radar), map (hazard areas), map1 (alert zones): the system's fixed names for the home
+// maps, also their element ids and test hooks; kept as they are, not numbered by any scheme.
+const MAP_SETTINGS = {
+  map8: { minZoom: 6, maxZoom: 28 },
+  map: { minZoom: 6, maxZoom: 28 },
+  map1: { minZoom: 4, maxZoom: 28 },
+} as const;
+
+export type HomeMapKey = keyof typeof MAP_SETTINGS;
+
+/** What the home page lends its maps: its zone, the store, its elements and its moments. */
+export interface HomeMapsHost {
+  zone: NgZone;
+  geodata: PreparedGeodata;
+  logger: Logger;
+  tileUrlTemplate: string;
+  radar: RadarAnimation;
+  element(key: HomeMapKey): HTMLElement;
+  /** Settles once the list's levels are on screen, or after their wait. */
+  levelsShown(): Promise<void>;
+  /** The device position copied at the start of the reload. */
+  position(): { lat: number | undefined; lng: number | undefined };
+  /** The hazard popup's button, run in Angular's zone. */
+  openHazard(feature: HazardAreaFeature): void;
+}
+
+/** Completes a pull-to-refresh. */
+export interface Refreshing {
+  complete(): Promise<void> | void;
+}
+
+/**
+ * The home's three maps, built in short tasks out of Angular's zone from the store. No Angular
+ * here but the zone it is lent: the page owns this and ends it with `teardown`.
+ */
+export class HomeMaps {
+  map8: MapView | undefined;
+  map: MapView | undefined;
+  map1: MapView | undefined;
+  layerPericolo: PreparedZoneLayer<HazardAreaFeature> | undefined;
+  layerAllerta: PreparedZoneLayer<AlertZoneFeature> | undefined;
+  layerAllertaResto: PreparedZoneLayer<OuterZoneFeature> | undefined;
+  /**
+   * The region's bounds, from the last hazard layer built: they frame the alert map and the
+   * view resets, and outlive the layers, which go with their maps.
+   */
+  private region: L.LatLngBounds | undefined;
+  isRadar = false;
+  isPericoli = false;
+  isAllerte = false;
+  /** Whether the last build of each map found no data to draw. */
+  pericoliMissing = false;
+  allerteMissing = false;
+  datePericolo = '';
+  dateAllerta = '';
+  /** The maps in words, worked out once per build; null with the summaries switched off. */
+  hazardSummary: string | null = null;
+  alertSummary: string | null = null;
+  /** Raised by every teardown: builds that were started before it draw nothing. */
+  private generation = 0;
+  /** Raised by every build of each map: a build overtaken by a later one draws nothing. */
+  private hazardBuilds = 0;
+  private alertBuilds = 0;
+  private destroyed = false;
+
+  constructor(private readonly host: HomeMapsHost) {}
+
+  /** What each map slot shows: radar and hazard map wait on the hazard areas. */
+  stateOf(key: HomeMapKey): MapFrameState {
+    const shown = { map8: this.isRadar, map: this.isPericoli, map1: this.isAllerte }[key];
+    const missing = key === 'map1' ? this.allerteMissing : this.pericoliMissing;
+    return shown ? 'shown' : missing ? 'missing' : 'loading';
+  }
+
+  /** The hazard (with radar) and alert builds, independently; a refresh draws the maps anew. */
+  build(refresher?: Refreshing): void {
+    if (refresher && this.map8 && this.map && this.map1) {
+      this.removeMaps();
+    }
+    const generation = this.generation;
+    void this.buildPericoli(generation, refresher);
+    void this.buildAllerte(generation, refresher);
+  }
+
+  resetZoom(key: ResetKey): void {
+    const view = { radar: this.map8, pericolo: this.map, allerta: this.map1 }[key];
+    this.outside(() => view?.fitBounds(this.region));
+  }
+
+  /**
+   * A collection just stored, while the screen is shown: the map it feeds is built again from
+   * the store. The maps draw the live collections and the outer zones; a shipped copy of the
+   * live ones changes nothing drawn.
+   */
+  rebuildFor(key: StoreKey): void {
+    const generation = this.generation;
+    const outerMissing =
+      this.map1 !== undefined &&
+      !this.map1.isRemoved &&
+      (this.layerAllertaResto === undefined || !this.map1.map.hasLayer(this.layerAllertaResto));
+    switch (key) {
+      case 'pericoli-new':
+        void this.buildPericoli(generation);
+        return;
+      case 'allerte-new':
+        void this.buildAllerte(generation);
+        return;
+      case 'resto_italia':
+        if (!this.isAllerte || outerMissing) void this.buildAllerte(generation);
+        return;
+    }
+  }
+
+  /** Leaving the tab: maps removed, sections hidden, builds abandoned. */
+  teardown(): void {
+    this.generation++;
+    this.removeMaps();
+    this.isRadar = false;
+    this.isPericoli = false;
+    this.isAllerte = false;
+  }
+
+  /** The screen ending: no build draws anything from now on; `teardown` removes what stands. */
+  destroy(): void {
+    this.destroyed = true;
+  }
+
+  private isCurrent(generation: number): boolean {
+    return !this.destroyed && generation === this.generation;
+  }
+
+  private async buildPericoli(generation: number, refresher?: Refreshing): Promise<void> {
+    const build = ++this.hazardBuilds;
+    const isLatest = () => this.isCurrent(generation) && build === this.hazardBuilds;
+    let live;
+    try {
+      live = await this.host.geodata.get('pericoli-new');
+    } catch (err) {
+      this.host.logger.diagnostic('hazard areas not readable', err);
+      this.pericoliMissing = !this.isPericoli;
+      return;
+    }
+    await this.host.levelsShown();
+    await nextTask();
+    if (!isLatest()) {
+      return;
+    }
+    if (live.properties.length === 0) {
+      this.pericoliMissing = !this.isPericoli;
+      return;
+    }
+    this.datePericolo = live.properties[0].data_agg ?? '';
+    this.hazardSummary = hazardMapSummary(propertiesCollection(live));
+
+    markBuildStart('map');
+    this.map?.remove();
+    const map = this.createMap('map');
+    this.map = map;
+    map.createPane(PANE_PERICOLO, ZONE_PANE);
+    // The final view first: the layer then paints once. Map and layer are tasks of their own,
+    // so that neither holds the main thread for long.
+    const bounds = boundsOf(live);
+    this.outside(() => map.fitBounds(bounds));
+    await nextTask();
+    if (!isLatest() || map.isRemoved) {
+      return;
+    }
+    const layer = new PreparedZoneLayer<HazardAreaFeature>(live, {
+      pane: PANE_PERICOLO,
+      style: (f) => stylePericolo(f, PERICOLO_OUTLINE_HOME),
+      popup: (feature) => this.hazardPopup(feature),
+    });
+    this.outside(() => layer.addTo(map.map));
+    markPainted('map');
+    this.layerPericolo = layer;
+    this.region = bounds;
+    this.addButtons(map, 'pericolo');
+    // Uncovered as soon as it is drawn, so its section renders in a frame of its own.
+    this.isPericoli = true;
+    this.pericoliMissing = false;
+    void refresher?.complete();
+    // The hazard map is painted before the radar map is built, not after.
+    await nextFrame();
+    if (!isLatest()) {
+      return;
+    }
+
+    markBuildStart('map8');
+    this.map8?.remove();
+    const radar = this.createMap('map8');
+    this.map8 = radar;
+    this.outside(() => radar.fitBounds(bounds));
+    this.addButtons(radar, 'radar');
+    this.isRadar = true;
+    await nextTask();
+    if (!isLatest() || radar.isRemoved) {
+      return;
+    }
+    this.outside(() => addRadarOutline(radar, live));
+    // Position 10 once more, then one step: the latest frame, paused, on the new map.
+    this.host.radar.setPosition(RADAR_BUILD_POSITION);
+    this.host.radar.restOnLatestFrame();
+    markPainted('map8');
+    void refresher?.complete();
+  }
+
+  private async buildAllerte(generation: number, refresher?: Refreshing): Promise<void> {
+    const build = ++this.alertBuilds;
+    let live;
+    try {
+      live = await this.host.geodata.get('allerte-new');
+    } catch (err) {
+      this.host.logger.diagnostic('alert zones not readable', err);
+      this.allerteMissing = !this.isAllerte;
+      return;
+    }
+    await this.host.levelsShown();
+    await nextTask();
+    if (!this.isCurrent(generation) || build !== this.alertBuilds) {
+      return;
+    }
+    if (live.properties.length === 0) {
+      this.allerteMissing = !this.isAllerte;
+      return;
+    }
+    const first = live.properties[0];
+    this.dateAllerta = bulletinDateTime(first.data_agg_pma, first.ora_agg_pma);
+    this.alertSummary = alertMapSummary(propertiesCollection(live));
+
+    markBuildStart('map1');
+    this.map1?.remove();
+    const map = this.createMap('map1');
+    map.createPane(PANE_ALLERTA, ZONE_PANE);
+    map.createPane(PANE_ALLERTA_RESTO, ZONE_PANE);
+    this.map1 = map;
+    // The alert map opens on the region; without any hazard layer yet, on its own zones.
+    this.outside(() => map.fitBounds(this.region ?? boundsOf(live)));
+    this.addButtons(map, 'allerta');
+    await nextTask();
+    if (!this.isCurrent(generation) || build !== this.alertBuilds || map.isRemoved) {
+      return;
+    }
+    const layer = new PreparedZoneLayer<AlertZoneFeature>(live, {
+      pane: PANE_ALLERTA,
+      style: styleAllerta,
+      popup: (feature) => textPopupContent(String(feature.properties.comune ?? '')),
+    });
+    this.outside(() => layer.addTo(map.map));
+    markPainted('map1');
+    this.layerAllerta = layer;
+    void this.addOuterZones(map, generation);
+    void refresher?.complete();
+    this.isAllerte = true;
+    this.allerteMissing = false;
+  }
+
+  private async addOuterZones(map: MapView, generation: number): Promise<void> {
+    let outer;
+    try {
+      outer = await this.host.geodata.get('resto_italia');
+    } catch (err) {
+      this.host.logger.diagnostic('outer zones not readable', err);
+      return;
+    }
+    await nextTask();
+    if (!this.isCurrent(generation) || map.isRemoved || outer.properties.length === 0) {
+      return;
+    }
+    markBuildStart('resto_italia');
+    const layer = new PreparedZoneLayer<OuterZoneFeature>(outer, {
+      pane: PANE_ALLERTA_RESTO,
+      style: () => styleAllertaResto(),
+    });
+    this.outside(() => layer.addTo(map.map));
+    markPainted('resto_italia');
+    this.layerAllertaResto = layer;
+  }
+
+  private createMap(key: HomeMapKey): MapView {
+    const element = this.host.element(key);
+    return this.outside(
+      () =>
+        new MapView(element, {
+          ...MAP_SETTINGS[key],
+          tileUrlTemplate: this.host.tileUrlTemplate,
+          renderer: 'canvas',
+        }),
+    );
+  }
+
+  /**
+   * Leaflet's work, and the listeners it adds (tiles loading, pointer moves, redraws), kept out
+   * of Angular's zone: none of it changes what the template shows, and each would otherwise
+   * check the whole screen again.
+   */
+  private outside<T>(work: () => T): T {
+    return this.host.zone.runOutsideAngular(work);
+  }
+
+  private addButtons(view: MapView, key: ResetKey): void {
+    const { lat, lng } = this.host.position();
+    this.outside(() => this.addControls(view, key, lat, lng));
+  }
+
+  private addControls(
+    view: MapView,
+    key: ResetKey,
+    lat: number | undefined,
+    lng: number | undefined,
+  ): void {
+    view.addControl(
+      new LocationControl(() =>
+        lat !== undefined && lng !== undefined ? ([lat, lng] as L.LatLngTuple) : undefined,
+      ),
+    );
+    view.addControl(new ResetControl(() => this.resetZoom(key)));
+  }
+
+  private hazardPopup(feature: HazardAreaFeature): HTMLElement {
+    const name = String(feature.properties.comune ?? '');
+    // The popup's button is Leaflet's, out of Angular's zone: the screen it opens is in it.
+    return buttonPopupContent(name, () => this.host.zone.run(() => this.host.openHazard(feature)));
+  }
+
+  private removeMaps(): void {
+    for (const view of [this.map8, this.map, this.map1]) {
+      view?.remove();
+    }
+    // Each layer holds its shapes and popup: none outlives its map.
+    this.layerPericolo = undefined;
+    this.layerAllerta = undefined;
+    this.layerAllertaResto = undefined;
+  }
+}
