@@ -111,7 +111,7 @@ test.describe('home under faults: unknown is never shown as calm', () => {
     });
   }
 
-  test('the registry read held 5 s: a loading state, no level, until it answers', async ({
+  test('the registry read held 5 s: no level and no calm until it answers', async ({
     page,
     request,
     agency,
@@ -122,19 +122,16 @@ test.describe('home under faults: unknown is never shown as calm', () => {
     await seedSubscription(request, agency, token, chosen);
     await recordHomeTexts(page);
     await injectFault(page, REGISTRY_READ, { kind: 'held', ms: 5_000 });
+    const opened = Date.now();
     await page.goto('/tabs/home');
 
-    // The shell waits for its own read; then home's read is held as well.
-    await expect(page.locator('app-home .summary-loading')).toBeAttached({ timeout: 10_000 });
-    await expect(page.locator('app-home .summary-loading')).toHaveText(
-      'Caricamento dei comuni monitorati',
-    );
-    await expect(page.locator('app-home .summary-icon')).toHaveCount(0);
-    await expect(page.locator('app-home .add-card')).toHaveCount(0);
+    // The shell waits for its read, which home then takes: the levels only once it answers,
+    // and no moment of calm before (the record below).
     await expect(page.locator('app-home .summary')).toHaveText(
       /^[1-9]\d* pericol[oi] nelle zone monitorate ?$/,
       { timeout: 12_000 },
     );
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(5_000);
     await expect(page.locator('app-home .count-note')).toHaveText('3/5');
     expectNoFalseCalm(await homeTexts(page));
   });

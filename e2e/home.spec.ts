@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { collectErrors } from './support/app-store';
 import { expectNoSeriousA11yViolations } from './support/axe';
@@ -284,6 +284,18 @@ test.describe('home screen with a monitored list', () => {
   }) => {
     const errors = collectErrors(page);
     await countTimers(page);
+    // A request in flight holds its timeout timer until it is answered: the counts are taken
+    // with none in flight (the push stream stays open for good).
+    const inFlight = new Set<Request>();
+    page.on('request', (r) => {
+      if (!r.url().includes('/push/stream/')) inFlight.add(r);
+    });
+    page.on('requestfinished', (r) => inFlight.delete(r));
+    page.on('requestfailed', (r) => inFlight.delete(r));
+    const settled = async () => {
+      await expect.poll(() => inFlight.size).toBe(0);
+      return leakCounts(page);
+    };
     const chosen = pickComuni(await regionComuni(request, agency));
     const token = await openAppDevice(page);
     await seedSubscription(request, agency, token, chosen);
@@ -293,7 +305,7 @@ test.describe('home screen with a monitored list', () => {
     const tab = (name: string) => page.getByRole('tab', { name });
     await tab('Notifiche').click();
     await expect.poll(async () => (await leakCounts(page)).maps).toBe(0);
-    const baseline = await leakCounts(page);
+    const baseline = await settled();
     for (let round = 0; round < 4; round++) {
       await tab('Home').click();
       await expect.poll(async () => (await leakCounts(page)).maps).toBe(3);
@@ -308,7 +320,7 @@ test.describe('home screen with a monitored list', () => {
     await tab('Notifiche').click();
     await expect.poll(async () => (await leakCounts(page)).maps).toBe(0);
     // Timers a leaving screen is still clearing are not left behind: what stays is.
-    await expect.poll(() => leakCounts(page)).toEqual(baseline);
+    await expect.poll(settled).toEqual(baseline);
     expect(errors).toEqual([]);
   });
 });

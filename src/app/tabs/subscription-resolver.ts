@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import type { ResolveFn } from '@angular/router';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
 import { entryListOf } from '../model/subscription-document';
-import { FcmService } from '../services/fcm.service';
+import { StartReads } from '../services/start-reads.service';
 
 /**
  * What the shell knows of the device's monitored municipalities when it opens.
@@ -51,8 +51,9 @@ export function shellDecision(resolution: SubscriptionResolution): ShellDecision
   return needsOnboarding(resolution) ? 'onboarding' : 'shell';
 }
 
-/** Fetches the device's subscription document before the shell opens. */
-export const subscriptionComuniResolver: ResolveFn<SubscriptionResolution> = async () => {
-  const fcm = inject(FcmService);
-  return resolutionOf(await fcm.readSubscriptionsToken());
-};
+/**
+ * Fetches the device's subscription document before the shell opens; the home and the badge
+ * take this read for their first load, and the levels it names are asked for at once.
+ */
+export const subscriptionComuniResolver: ResolveFn<SubscriptionResolution> = async () =>
+  resolutionOf(await inject(StartReads).readForShell());

@@ -15,9 +15,11 @@ import type {
   GeneralMessage,
   RainGaugeReading,
   RiverGaugeReading,
+  SubscriptionRecord,
 } from '../model/records';
 import { FcmService } from '../services/fcm.service';
 import { PUSH_RELOAD_WINDOW_MS, pushConcern } from '../services/push-concern';
+import { StartReads } from '../services/start-reads.service';
 import { TarvoService } from '../services/tarvo.service';
 import { alertRequest, AlertRequest, badgeCount } from './badge-count';
 import { resolutionOf, shellDecision, SubscriptionResolution } from './subscription-resolver';
@@ -55,6 +57,7 @@ export class TabsPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly fcm = inject(FcmService);
+  private readonly startReads = inject(StartReads);
   private readonly tarvo = inject(TarvoService);
   private readonly share = inject(ShareService);
   private readonly eventBus = inject(EventBus);
@@ -140,7 +143,7 @@ export class TabsPage implements OnInit {
     this.notificheIdroRientrate = [];
     this.notifichePluvio = [];
     this.notifichePluvioRientrate = [];
-    void this.fcm.getSubscriptionsToken().then(async (document) => {
+    void this.countedDocument().then(async (document) => {
       if (!document) {
         return;
       }
@@ -165,6 +168,13 @@ export class TabsPage implements OnInit {
         this.countComplete();
       }
     });
+  }
+
+  /** The shell's own read for the first count; every later count reads afresh. */
+  private async countedDocument(): Promise<SubscriptionRecord | null> {
+    const taken = this.startReads.takeDocument('badge');
+    if (!taken) return this.fcm.getSubscriptionsToken();
+    return taken.status === 'document' ? taken.document : null;
   }
 
   /**

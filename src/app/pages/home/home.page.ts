@@ -44,6 +44,7 @@ import {
 import { MonitoredComuniService } from '../../services/monitored-comuni.service';
 import { monitoredEntries } from '../../model/subscription-document';
 import { PushSelfCheckService } from '../../services/push-self-check.service';
+import { StartReads } from '../../services/start-reads.service';
 import { SupportService } from '../../services/support.service';
 import {
   cameRecords,
@@ -87,6 +88,7 @@ export class HomePage {
   private readonly fcm = inject(FcmService);
   private readonly monitored = inject(MonitoredComuniService);
   private readonly support = inject(SupportService);
+  private readonly startReads = inject(StartReads);
   private readonly toast = inject(ToastService);
   private readonly share = inject(ShareService);
   private readonly eventBus = inject(EventBus);
@@ -317,7 +319,7 @@ export class HomePage {
    * the document has its row at once; what came for it stands until its new answer.
    */
   async initComuniMonitorati(refresher?: Refresher): Promise<void> {
-    const read = await this.fcm.readSubscriptionsToken();
+    const read = this.startReads.takeDocument('home') ?? (await this.fcm.readSubscriptionsToken());
     if (read.status === 'failed') {
       // Offline or the registry down: what is shown stays, and nothing is posted.
       this.listState = 'failed';
@@ -343,7 +345,10 @@ export class HomePage {
     for (const entry of this.entries) {
       const { istat_comune, lon4326, lat4326 } = entry.properties;
       this.latestRequest.set(istat_comune, load);
-      void this.support.getComune(istat_comune, lon4326, lat4326).then((answer) => {
+      const asked =
+        this.startReads.takeLevel(istat_comune) ??
+        this.support.getComune(istat_comune, lon4326, lat4326);
+      void asked.then((answer) => {
         // Only the latest request of a code still monitored decides its row.
         if (this.latestRequest.get(istat_comune) !== load) return;
         this.answers.set(istat_comune, answer ?? 'failed');

@@ -1,0 +1,99 @@
+import { TestBed } from '@angular/core/testing';
+import { CLOCK } from '../core/clock';
+import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
+import { FcmService } from './fcm.service';
+import { START_READ_FRESH_MS, StartReads } from './start-reads.service';
+import { SupportService } from './support.service';
+
+const entry = (istat: string): ComuneRecord => ({
+  properties: { nome: `C${istat}`, istat_comune: istat, lon4326: 11, lat4326: 45 },
+  notifiche: [{ nome: 'fluviali', tipologia: 'tutte' }],
+});
+const level = (istat: string): ComuneRecord => ({ properties: { nome: 'L', istat_comune: istat } });
+const documentOf = (...istat: string[]): RegistryRead<SubscriptionRecord> => ({
+  status: 'document',
+  document: { token: 't', comuni: istat.map(entry), permission: true },
+});
+
+function setUp(read: RegistryRead<SubscriptionRecord>) {
+  let now = Date.parse('2026-12-26T08:00:00Z');
+  let sent = Promise.resolve();
+  const fcm = {
+    readSubscriptionsToken: vi.fn(async () => read),
+    documentSent: () => sent,
+  };
+  const support = {
+    getComune: vi.fn(async (istat: string, _lon?: number, _lat?: number) => level(istat)),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FcmService, useValue: fcm },
+      { provide: SupportService, useValue: support },
+      { provide: CLOCK, useValue: { now: () => new Date(now) } },
+    ],
+  });
+  return {
+    reads: TestBed.inject(StartReads),
+    support,
+    fcm,
+    later: (ms: number) => (now += ms),
+    send: () => (sent = Promise.resolve()),
+  };
+}
+
+describe('StartReads: the shell read handed on to the first screens', () => {
+  it('hands the read once to each screen, and asks each monitored level once at once', async () => {
+    const read = documentOf('001', '002', '001');
+    const { reads, support } = setUp(read);
+    expect(await reads.readForShell()).toBe(read);
+    expect(support.getComune.mock.calls).toEqual([
+      ['001', 11, 45],
+      ['002', 11, 45],
+    ]);
+    expect(reads.takeDocument('home')).toBe(read);
+    expect(reads.takeDocument('home')).toBeUndefined();
+    expect(reads.takeDocument('badge')).toBe(read);
+    expect(await reads.takeLevel('001')).toEqual(level('001'));
+    expect(reads.takeLevel('001')).toBeUndefined();
+    expect(reads.takeLevel('009')).toBeUndefined();
+  });
+
+  it.each<[string, (t: ReturnType<typeof setUp>) => void]>([
+    ['too old for a first load', (t) => t.later(START_READ_FRESH_MS + 1)],
+    ['a document sent since the read', (t) => t.send()],
+  ])('hands nothing on once there is %s: the screen reads for itself', async (_, change) => {
+    const t = setUp(documentOf('001'));
+    await t.reads.readForShell();
+    change(t);
+    expect(t.reads.takeDocument('home')).toBeUndefined();
+  });
+
+  it('hands no level on once it is too old', async () => {
+    const t = setUp(documentOf('001'));
+    await t.reads.readForShell();
+    t.later(START_READ_FRESH_MS + 1);
+    expect(t.reads.takeLevel('001')).toBeUndefined();
+  });
+
+  it('hands a device without a document on, but never a failed read', async () => {
+    const none = setUp({ status: 'none' });
+    await none.reads.readForShell();
+    expect(none.reads.takeDocument('home')).toEqual({ status: 'none' });
+    expect(none.support.getComune).not.toHaveBeenCalled();
+
+    TestBed.resetTestingModule();
+    const failed = setUp({ status: 'failed' });
+    expect(await failed.reads.readForShell()).toEqual({ status: 'failed' });
+    expect(failed.reads.takeDocument('home')).toBeUndefined();
+    expect(failed.support.getComune).not.toHaveBeenCalled();
+  });
+
+  it('a later shell read replaces what an earlier one left', async () => {
+    const t = setUp(documentOf('001'));
+    await t.reads.readForShell();
+    expect(t.reads.takeDocument('home')).toBeDefined();
+    await t.reads.readForShell();
+    expect(t.reads.takeDocument('home')).toBeDefined();
+    expect(t.fcm.readSubscriptionsToken).toHaveBeenCalledTimes(2);
+  });
+});

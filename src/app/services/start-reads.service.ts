@@ -1,0 +1,90 @@
+import { Injectable, inject } from '@angular/core';
+import { CLOCK } from '../core/clock';
+import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
+import { monitoredEntries } from '../model/subscription-document';
+import { FcmService } from './fcm.service';
+import { SupportService } from './support.service';
+
+/** How long after the shell's read of the document its first screens may take that read. */
+export const START_READ_FRESH_MS = 5_000;
+
+/** The screens that show the document and would otherwise read it again as the shell opens. */
+export type StartReader = 'home' | 'badge';
+
+/**
+ * The read of the device's document that decides whether the shell opens, handed on to the
+ * first screens that show it, and the levels of its municipalities asked for at once. The
+ * shell cannot open before that read; asking the levels only once the home has been built
+ * and has read the document again cost a mid-range phone a second before any level showed.
+ *
+ * Each screen takes the read once, within START_READ_FRESH_MS and only while no document has
+ * been sent since; each level answer is taken once. Every later load reads afresh, and writes
+ * never come here: they read the freshest document just before posting.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartReads {
+  private readonly fcm = inject(FcmService);
+  private readonly support = inject(SupportService);
+  private readonly clock = inject(CLOCK);
+
+  private last:
+    | {
+        read: RegistryRead<SubscriptionRecord>;
+        at: number;
+        /** The send the registry had last answered when the read ended. */
+        sent: Promise<void>;
+        takenBy: Set<StartReader>;
+      }
+    | undefined;
+  private levels = new Map<string, Promise<ComuneRecord | null>>();
+
+  /** The shell's read: the document, and the levels of what it monitors asked at once. */
+  async readForShell(): Promise<RegistryRead<SubscriptionRecord>> {
+    this.last = undefined;
+    this.levels = new Map();
+    const read = await this.fcm.readSubscriptionsToken();
+    if (read.status === 'failed') {
+      // The first screens try again themselves.
+      return read;
+    }
+    this.last = {
+      read,
+      at: this.clock.now().getTime(),
+      sent: this.fcm.documentSent(),
+      takenBy: new Set(),
+    };
+    for (const entry of monitoredEntries(read.status === 'document' ? read.document : null)) {
+      const { istat_comune, lon4326, lat4326 } = entry.properties;
+      if (!this.levels.has(istat_comune)) {
+        this.levels.set(istat_comune, this.support.getComune(istat_comune, lon4326, lat4326));
+      }
+    }
+    return read;
+  }
+
+  /** The shell's read for `reader`'s first load, or undefined: that screen reads for itself. */
+  takeDocument(reader: StartReader): RegistryRead<SubscriptionRecord> | undefined {
+    const last = this.last;
+    if (
+      !last ||
+      last.takenBy.has(reader) ||
+      last.sent !== this.fcm.documentSent() ||
+      !this.fresh(last.at)
+    ) {
+      return undefined;
+    }
+    last.takenBy.add(reader);
+    return last.read;
+  }
+
+  /** The answer asked with the shell's read for this municipality, once, while it is fresh. */
+  takeLevel(istat: string): Promise<ComuneRecord | null> | undefined {
+    const answer = this.levels.get(istat);
+    this.levels.delete(istat);
+    return this.last && this.fresh(this.last.at) ? answer : undefined;
+  }
+
+  private fresh(at: number): boolean {
+    return this.clock.now().getTime() - at <= START_READ_FRESH_MS;
+  }
+}
