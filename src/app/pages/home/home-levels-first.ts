@@ -13,9 +13,17 @@ export class LevelsFirst {
   /** `settled` runs when the wait runs out before the levels came. */
   constructor(private readonly settled: () => void) {}
 
-  /** A new load: the previous load's wait ends; the maps wait for these levels. */
-  wait(): void {
+  /**
+   * A new load: the previous load's wait ends; the maps wait for these levels, unless every
+   * row already shows what came for it at the last load (the tab coming back): then the maps
+   * need not wait for the list's read.
+   */
+  wait(levelsKnown = false): void {
     this.end();
+    if (levelsKnown) {
+      this.shown = Promise.resolve();
+      return;
+    }
     this.shown = new Promise<void>((resolve) => (this.settle = resolve));
     this.timer = setTimeout(() => this.settled(), LEVELS_FIRST_MS);
   }

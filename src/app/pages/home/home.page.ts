@@ -400,7 +400,7 @@ export class HomePage {
     this.radar.startHostBuild();
     this.isDetail = false;
     // The previous load's wait ends; the region's records still wait for these levels.
-    this.levels.wait();
+    this.levels.wait(this.rows.length > 0 && this.rows.every((row) => row.status !== 'loading'));
     void this.initComuniMonitorati(refresher);
     this.maps.build(refresher);
   }
