@@ -269,6 +269,18 @@ const liveMaps = (page: Page, count: number) =>
     { timeout: 60_000 },
   );
 
+/** Waits until each of home's maps has painted since `since` (the page's clock). */
+async function homeMapsPainted(page: Page, since: number): Promise<void> {
+  await page.waitForFunction(
+    ({ names, since }) => {
+      const log = (window as unknown as { __benchLog: PageLog }).__benchLog;
+      return names.every((n) => log.marks.some((m) => m.name === n && m.start >= since));
+    },
+    { names: HOME_MAPS.map((n) => `nbx:painted:${n}`), since },
+    { timeout: 60_000, polling: 100 },
+  );
+}
+
 /** From the tap on "Home" in the settled map tab to the three home maps painted. */
 async function tabSwitchOnce(page: Page): Promise<{ ms: number; tasks: LongTasks }> {
   await page.getByRole('tab', { name: 'Mappa' }).click();
@@ -283,14 +295,7 @@ async function tabSwitchOnce(page: Page): Promise<{ ms: number; tasks: LongTasks
     tab.click();
     return at;
   });
-  await page.waitForFunction(
-    ({ names, tap }) => {
-      const log = (window as unknown as { __benchLog: PageLog }).__benchLog;
-      return names.every((n) => log.marks.some((m) => m.name === n && m.start >= tap));
-    },
-    { names: HOME_MAPS.map((n) => `nbx:painted:${n}`), tap },
-    { timeout: 60_000, polling: 100 },
-  );
+  await homeMapsPainted(page, tap);
   const log = await readLog(page);
   const painted = mapsPainted(log, tap);
   return { ms: painted - tap, tasks: longTasks(log, tap, painted) };
@@ -355,14 +360,7 @@ async function cardOnce(page: Page): Promise<{ card: number; transition: number 
   const back = await page.evaluate(() => performance.now());
   // Ionic moves the label into the button's shadow root: found by its role and name.
   await page.locator('app-comune-popup').getByRole('button', { name: 'Indietro' }).click();
-  await page.waitForFunction(
-    ({ names, back }) => {
-      const log = (window as unknown as { __benchLog: PageLog }).__benchLog;
-      return names.every((n) => log.marks.some((m) => m.name === n && m.start >= back));
-    },
-    { names: HOME_MAPS.map((n) => `nbx:painted:${n}`), back },
-    { timeout: 60_000, polling: 100 },
-  );
+  await homeMapsPainted(page, back);
   return times;
 }
 
