@@ -4,8 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ServerInstance, startServerInstance } from '../e2e/support/server-instance';
-import { seedSubscription } from '../e2e/support/subscription';
-import type { ComuneRecord } from '../src/app/model/records';
+import { openAppDevice, seedSubscription, stormPlaces } from '../e2e/support/subscription';
 
 const root = join(__dirname, '..');
 
@@ -88,22 +87,12 @@ export async function openBenchWorld(
  * start.
  */
 export async function openSeededHome(world: BenchWorld, page: Page, app: string): Promise<void> {
-  const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
-  const stored = page.waitForResponse((r) => r.url().endsWith('/notifications/store'));
-  await page.goto(app);
-  const { token } = (await (await registered).json()) as { token: string };
-  await stored;
-  await page.waitForURL('**/onboarding');
-  const region = (await (
-    await fetch(`${world.agency.url}/api/v1/support/comuniDetail`)
-  ).json()) as ComuneRecord[];
+  const token = await openAppDevice(page, app);
   const request = await playwrightRequest.newContext();
-  await seedSubscription(
-    request,
-    world.agency,
-    token,
-    region.filter((c) => c.properties['sigla_pro'] === 'VO').slice(0, 3),
-  );
-  await request.dispose();
+  try {
+    await seedSubscription(request, world.agency, token, await stormPlaces(request, world.agency));
+  } finally {
+    await request.dispose();
+  }
   await page.goto(`${app}/tabs/home`);
 }

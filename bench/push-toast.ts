@@ -8,9 +8,9 @@
 import { Page, chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { startServerInstance } from '../e2e/support/server-instance';
+import { followPushStream } from './push-stream';
 
 const root = join(__dirname, '..');
 const OTHERS = 1_000;
@@ -24,30 +24,16 @@ interface OtherDevice {
   close(): void;
 }
 
-function listen(base: string, token: string): Promise<OtherDevice> {
-  return new Promise((resolve, reject) => {
-    const device: OtherDevice = { firstSentAt: undefined, close: () => req.destroy() };
-    const req = httpRequest(`${base}/push/stream/${token}`, { agent: false }, (res) => {
-      let buffer = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        buffer += chunk;
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const frame = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const data = /^data: (.*)$/m.exec(frame)?.[1];
-          if (!/^event: message$/m.test(frame) || !data) continue;
-          const sentAt = (JSON.parse(data) as { data?: { sent_at?: string } }).data?.sent_at;
-          device.firstSentAt ??= sentAt;
-        }
-      });
-      res.on('error', () => undefined);
-      resolve(device);
-    });
-    req.on('error', reject);
-    req.end();
+async function listen(base: string, token: string): Promise<OtherDevice> {
+  const device: OtherDevice = { firstSentAt: undefined, close: () => undefined };
+  const stream = await followPushStream(base, token, (frame) => {
+    const data = /^data: (.*)$/m.exec(frame)?.[1];
+    if (!data) return;
+    const sentAt = (JSON.parse(data) as { data?: { sent_at?: string } }).data?.sent_at;
+    device.firstSentAt ??= sentAt;
   });
+  device.close = stream.close;
+  return device;
 }
 
 async function json(url: string, init?: RequestInit): Promise<unknown> {

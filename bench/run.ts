@@ -8,7 +8,6 @@
 // and 1x CPU against their goals (bench/start.ts): npm run bench -- start; only the push to
 // toast time over a storm with 1,000 other devices (bench/push-toast.ts): npm run bench -- push
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
 import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
@@ -20,6 +19,7 @@ import { compareSimplified } from './simplified-look';
 import { benchScreens } from './screens';
 import { benchPushToast } from './push-toast';
 import { benchStart } from './start';
+import { pageBundle } from '../e2e/support/page-bundle';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find-chromium.cjs') as {
@@ -51,20 +51,6 @@ const MAPPA_PAGE =
   '<div class="slides"><div id="slide5" class="slide active"><div id="map5" class="map"></div></div>' +
   '<div id="slide6" class="slide"><div id="map6" class="map"></div></div></div>' +
   '<script src="/mappa-bench.js"></script>';
-
-/** The map screen's builders bundled for the page, as the app's build would bundle them. */
-async function mappaBundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [join(__dirname, 'mappa-entry.ts')],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
 
 function serve(bundle: string): Promise<{ url: string; close: () => void }> {
   const server = createServer((req, res) => {
@@ -133,7 +119,7 @@ async function main(): Promise<void> {
   if (only !== undefined) {
     throw new Error(`Unknown part "${only}": give none, "home", "leaks", "start" or "push"`);
   }
-  const { url, close } = await serve(await mappaBundle());
+  const { url, close } = await serve(await pageBundle(join(__dirname, 'mappa-entry.ts')));
   const browser = await chromium.launch({ executablePath });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   // tsx keeps function names with a helper that the page does not have.

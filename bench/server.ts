@@ -10,6 +10,7 @@ import { Agent, IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { followPushStream } from './push-stream';
 
 const root = join(__dirname, '..');
 const DEVICES = 100_000;
@@ -143,26 +144,10 @@ interface Stream {
   close: () => void;
 }
 
-function openStream(base: string, token: string): Promise<Stream> {
-  return new Promise((resolve, reject) => {
-    const arrivals: number[] = [];
-    const req = httpRequest(`${base}/push/stream/${token}`, { agent: false }, (res) => {
-      let buffer = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        buffer += chunk;
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          if (/^event: message$/m.test(buffer.slice(0, end))) arrivals.push(performance.now());
-          buffer = buffer.slice(end + 2);
-        }
-      });
-      res.on('error', () => undefined);
-      resolve({ arrivals, close: () => req.destroy() });
-    });
-    req.on('error', (err) => (arrivals.length === 0 ? reject(err) : undefined));
-    req.end();
-  });
+async function openStream(base: string, token: string): Promise<Stream> {
+  const arrivals: number[] = [];
+  const { close } = await followPushStream(base, token, () => arrivals.push(performance.now()));
+  return { arrivals, close };
 }
 
 // The /health probe runs on its own thread, so the bench's own work (a thousand streams arriving

@@ -13,8 +13,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { BenchWorld, openBenchWorld } from './bench-world';
-import { seedSubscription } from '../e2e/support/subscription';
-import type { ComuneRecord } from '../src/app/model/records';
+import { seedSubscription, stormPlaces } from '../e2e/support/subscription';
 
 const root = join(__dirname, '..');
 const APP = 'http://127.0.0.1:4300';
@@ -270,6 +269,18 @@ const liveMaps = (page: Page, count: number) =>
     { timeout: 60_000 },
   );
 
+/** Waits until each of home's maps has painted since `since` (the page's clock). */
+async function homeMapsPainted(page: Page, since: number): Promise<void> {
+  await page.waitForFunction(
+    ({ names, since }) => {
+      const log = (window as unknown as { __benchLog: PageLog }).__benchLog;
+      return names.every((n) => log.marks.some((m) => m.name === n && m.start >= since));
+    },
+    { names: HOME_MAPS.map((n) => `nbx:painted:${n}`), since },
+    { timeout: 60_000, polling: 100 },
+  );
+}
+
 /** From the tap on "Home" in the settled map tab to the three home maps painted. */
 async function tabSwitchOnce(page: Page): Promise<{ ms: number; tasks: LongTasks }> {
   await page.getByRole('tab', { name: 'Mappa' }).click();
@@ -284,14 +295,7 @@ async function tabSwitchOnce(page: Page): Promise<{ ms: number; tasks: LongTasks
     tab.click();
     return at;
   });
-  await page.waitForFunction(
-    ({ names, tap }) => {
-      const log = (window as unknown as { __benchLog: PageLog }).__benchLog;
-      return names.every((n) => log.marks.some((m) => m.name === n && m.start >= tap));
-    },
-    { names: HOME_MAPS.map((n) => `nbx:painted:${n}`), tap },
-    { timeout: 60_000, polling: 100 },
-  );
+  await homeMapsPainted(page, tap);
   const log = await readLog(page);
   const painted = mapsPainted(log, tap);
   return { ms: painted - tap, tasks: longTasks(log, tap, painted) };
@@ -356,14 +360,7 @@ async function cardOnce(page: Page): Promise<{ card: number; transition: number 
   const back = await page.evaluate(() => performance.now());
   // Ionic moves the label into the button's shadow root: found by its role and name.
   await page.locator('app-comune-popup').getByRole('button', { name: 'Indietro' }).click();
-  await page.waitForFunction(
-    ({ names, back }) => {
-      const log = (window as unknown as { __benchLog: PageLog }).__benchLog;
-      return names.every((n) => log.marks.some((m) => m.name === n && m.start >= back));
-    },
-    { names: HOME_MAPS.map((n) => `nbx:painted:${n}`), back },
-    { timeout: 60_000, polling: 100 },
-  );
+  await homeMapsPainted(page, back);
   return times;
 }
 
@@ -379,15 +376,7 @@ async function seededDevice(world: BenchWorld): Promise<string> {
       multipart: { token },
     });
     if (!kept.ok()) throw new Error(`token not registered: ${kept.status()}`);
-    const region = (await (
-      await request.get(`${agency.url}/api/v1/support/comuniDetail`)
-    ).json()) as ComuneRecord[];
-    await seedSubscription(
-      request,
-      agency,
-      token,
-      region.filter((c) => c.properties['sigla_pro'] === 'VO').slice(0, 3),
-    );
+    await seedSubscription(request, agency, token, await stormPlaces(request, agency));
   } finally {
     await request.dispose();
   }
@@ -454,66 +443,79 @@ function spread(xs: number[], unit = (x: number) => fmt(x)): string {
 /** Whether every run is within the goal: a figure never reached is not. */
 const within = (xs: number[], goal: number) => xs.every((x) => Number.isFinite(x) && x <= goal);
 
-function startRows(kind: string, rate: number, runs: Start[]): GoalRow[] {
-  const goals = rate === 4 ? { levels: 1500, maps: 2500 } : { levels: 500, maps: 800 };
-  const rows: GoalRow[] = [
+/** A figure in ms over the runs; with a goal, met when every run is within it. */
+function msRow(figure: string, rate: number, xs: number[], goal?: number): GoalRow {
+  const measured = spread(xs);
+  return goal === undefined
+    ? { figure, rate, measured, goal: '-' }
+    : { figure, rate, measured, goal: `≤ ${goal} ms`, met: within(xs, goal) };
+}
+
+/**
+ * How many long tasks a step had (`counted` says over what) and the longest; with a `limit`,
+ * met when no run had a task longer than it.
+ */
+function longTaskRows(
+  step: string,
+  rate: number,
+  tasks: LongTasks[],
+  limit?: number,
+  counted = '',
+): GoalRow[] {
+  return [
     {
-      figure: `${kind} start: levels shown`,
-      rate,
-      measured: spread(runs.map((r) => r.levels)),
-      goal: `≤ ${goals.levels} ms`,
-      met: within(
-        runs.map((r) => r.levels),
-        goals.levels,
-      ),
-    },
-    {
-      figure: `${kind} start: 3 home maps painted`,
-      rate,
-      measured: spread(runs.map((r) => r.maps)),
-      goal: `≤ ${goals.maps} ms`,
-      met: within(
-        runs.map((r) => r.maps),
-        goals.maps,
-      ),
-    },
-    {
-      figure: `${kind} start: outer zones painted`,
-      rate,
-      measured: spread(runs.map((r) => r.outer)),
-      goal: '-',
-    },
-    {
-      figure: `${kind} start: long tasks in 20 s`,
+      figure: `${step}: long tasks${counted}`,
       rate,
       measured: spread(
-        runs.map((r) => r.tasks.count),
+        tasks.map((t) => t.count),
         String,
       ),
-      goal: rate === 4 ? 'none > 100 ms' : '-',
-      met: rate === 4 ? runs.every((r) => r.tasks.longest <= 100) : undefined,
+      goal: limit === undefined ? '-' : `none > ${limit} ms`,
+      met: limit === undefined ? undefined : tasks.every((t) => t.longest <= limit),
     },
-    {
-      figure: `${kind} start: longest task`,
+    msRow(
+      `${step}: longest task`,
       rate,
-      measured: spread(runs.map((r) => r.tasks.longest)),
-      goal: rate === 4 ? '≤ 100 ms' : '-',
-      met:
-        rate === 4
-          ? within(
-              runs.map((r) => r.tasks.longest),
-              100,
-            )
-          : undefined,
-    },
-    {
-      figure: `${kind} start: total blocking time`,
-      rate,
-      measured: spread(runs.map((r) => r.tasks.blocking)),
-      goal: '-',
-    },
+      tasks.map((t) => t.longest),
+      limit,
+    ),
   ];
-  return rows;
+}
+
+function startRows(kind: string, rate: number, runs: Start[]): GoalRow[] {
+  const goals = rate === 4 ? { levels: 1500, maps: 2500 } : { levels: 500, maps: 800 };
+  const step = `${kind} start`;
+  return [
+    msRow(
+      `${step}: levels shown`,
+      rate,
+      runs.map((r) => r.levels),
+      goals.levels,
+    ),
+    msRow(
+      `${step}: 3 home maps painted`,
+      rate,
+      runs.map((r) => r.maps),
+      goals.maps,
+    ),
+    msRow(
+      `${step}: outer zones painted`,
+      rate,
+      runs.map((r) => r.outer),
+    ),
+    ...longTaskRows(
+      step,
+      rate,
+      runs.map((r) => r.tasks),
+      rate === 4 ? 100 : undefined,
+      ' in 20 s',
+    ),
+    msRow(
+      `${step}: total blocking time`,
+      rate,
+      runs.map((r) => r.tasks.blocking),
+    ),
+  ];
 }
 
 function table(rows: GoalRow[]): string {
@@ -667,26 +669,12 @@ function refreshRows(runs: Refresh[]): GoalRow[] {
   const rate = 4;
   const written = [...new Set(runs.flatMap((r) => r.writtenTo))];
   return [
-    {
-      figure: 'refresh, data unchanged: long tasks',
+    ...longTaskRows(
+      'refresh, data unchanged',
       rate,
-      measured: spread(
-        runs.map((r) => r.tasks.count),
-        String,
-      ),
-      goal: 'none > 50 ms',
-      met: runs.every((r) => r.tasks.longest <= 50),
-    },
-    {
-      figure: 'refresh, data unchanged: longest task',
-      rate,
-      measured: spread(runs.map((r) => r.tasks.longest)),
-      goal: '≤ 50 ms',
-      met: within(
-        runs.map((r) => r.tasks.longest),
-        50,
-      ),
-    },
+      runs.map((r) => r.tasks),
+      50,
+    ),
     {
       figure: 'refresh, data unchanged: IndexedDB writes',
       rate,
@@ -721,54 +709,34 @@ function refreshRows(runs: Refresh[]): GoalRow[] {
 function switchRows(runs: { ms: number; tasks: LongTasks }[]): GoalRow[] {
   const rate = 4;
   return [
-    {
-      figure: 'tab switch to Home: 3 maps painted',
+    msRow(
+      'tab switch to Home: 3 maps painted',
       rate,
-      measured: spread(runs.map((r) => r.ms)),
-      goal: '≤ 500 ms',
-      met: within(
-        runs.map((r) => r.ms),
-        500,
-      ),
-    },
-    {
-      figure: 'tab switch to Home: long tasks',
+      runs.map((r) => r.ms),
+      500,
+    ),
+    ...longTaskRows(
+      'tab switch to Home',
       rate,
-      measured: spread(
-        runs.map((r) => r.tasks.count),
-        String,
-      ),
-      goal: 'none > 100 ms',
-      met: runs.every((r) => r.tasks.longest <= 100),
-    },
-    {
-      figure: 'tab switch to Home: longest task',
-      rate,
-      measured: spread(runs.map((r) => r.tasks.longest)),
-      goal: '≤ 100 ms',
-      met: within(
-        runs.map((r) => r.tasks.longest),
-        100,
-      ),
-    },
+      runs.map((r) => r.tasks),
+      100,
+    ),
   ];
 }
 
 function cardRows(rate: number, runs: { card: number; transition: number }[]): GoalRow[] {
   const ratios = runs.map((r) => r.card / r.transition);
   return [
-    {
-      figure: 'card: tap on a row -> content painted',
+    msRow(
+      'card: tap on a row -> content painted',
       rate,
-      measured: spread(runs.map((r) => r.card)),
-      goal: '-',
-    },
-    {
-      figure: 'card: tap on a row -> page transition done',
+      runs.map((r) => r.card),
+    ),
+    msRow(
+      'card: tap on a row -> page transition done',
       rate,
-      measured: spread(runs.map((r) => r.transition)),
-      goal: '-',
-    },
+      runs.map((r) => r.transition),
+    ),
     {
       figure: 'card: content / transition',
       rate,

@@ -1,7 +1,11 @@
 import { FIXED_NOW, expect, test } from './fixtures';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { forgetDevices, navigateWithState } from './support/device';
-import { listeningFor, riverEntry } from './support/river-device';
+import {
+  floodWhileListening,
+  forgetDevices,
+  listeningOnRiver,
+  navigateWithState,
+} from './support/device';
 
 const SHOTS = 'screenshots';
 
@@ -15,9 +19,7 @@ test('a red river flood: the toast stays and is said at once, "Cosa fare" opens 
   request,
   agency,
 }) => {
-  const entry = await riverEntry(request, agency);
-  await listeningFor(page, request, agency, entry);
-  await agency.setScenario({ name: 'flood', istat: [entry.properties.istat_comune], level: 3 });
+  await floodWhileListening(page, request, agency, 3);
 
   const toast = page.locator('ion-toast', { hasText: 'Allerta Rossa' }).first();
   await expect(toast).toBeVisible();
@@ -72,9 +74,7 @@ test('an orange toast has "Cosa fare" and goes after its five seconds', async ({
   request,
   agency,
 }) => {
-  const entry = await riverEntry(request, agency);
-  await listeningFor(page, request, agency, entry);
-  await agency.setScenario({ name: 'flood', istat: [entry.properties.istat_comune], level: 2 });
+  await floodWhileListening(page, request, agency, 2);
   const toast = page.locator('ion-toast', { hasText: 'Allerta Arancione' }).first();
   await expect(toast).toBeVisible();
   await expect(toast.getByRole('button', { name: 'Cosa fare' })).toBeVisible();
@@ -94,8 +94,7 @@ test('after "Verifica" the settings line says how long the test push took', asyn
   // The phone's clock 2 s after the sender's, which stands still: every push takes 2 s.
   await agency.setClock(FIXED_NOW);
   await page.clock.setFixedTime(new Date(Date.parse(FIXED_NOW) + 2_000));
-  const entry = await riverEntry(request, agency);
-  await listeningFor(page, request, agency, entry);
+  const entry = await listeningOnRiver(page, request, agency);
   await navigateWithState(page, '/comune-edit-popup', { comune: entry });
   await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
 
@@ -117,8 +116,7 @@ test('a push whose sender keeps another clock shows no delay', async ({
 }) => {
   // The sender's clock days behind the phone's: the delay is not believable, so not shown.
   await agency.setClock(FIXED_NOW);
-  const entry = await riverEntry(request, agency);
-  await listeningFor(page, request, agency, entry);
+  const entry = await listeningOnRiver(page, request, agency);
   await navigateWithState(page, '/comune-edit-popup', { comune: entry });
   await page.getByRole('button', { name: 'Verifica' }).click();
   await expect(page.locator('ion-toast', { hasText: 'Notifica di prova' })).toBeVisible();

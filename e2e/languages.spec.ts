@@ -4,9 +4,8 @@ import english from '../src/assets/i18n/en.json';
 import german from '../src/assets/i18n/de.json';
 import { expect, test } from './fixtures';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { forgetDevices } from './support/device';
+import { floodWhileListening, forgetDevices } from './support/device';
 import { openHomeMonitoring } from './support/monitored';
-import { listeningFor, riverEntry } from './support/river-device';
 
 // Albè: a river station with an attached rain gauge, in alert in an orange storm over VO.
 const ALBE = '00101001';
@@ -196,9 +195,7 @@ test.describe('what to do now in en-US', () => {
   });
 
   test('a red river alert opens with its actions in English', async ({ page, request, agency }) => {
-    const entry = await riverEntry(request, agency);
-    await listeningFor(page, request, agency, entry);
-    await agency.setScenario({ name: 'flood', istat: [entry.properties.istat_comune], level: 3 });
+    await floodWhileListening(page, request, agency, 3);
 
     // The push's title is the agency's own text, as sent; the button is the app's.
     const toast = page.locator('ion-toast', { hasText: 'Allerta Rossa' }).first();

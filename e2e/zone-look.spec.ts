@@ -1,8 +1,8 @@
-import { build } from 'esbuild';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { expect, test } from './fixtures';
+import { pageBundle } from './support/page-bundle';
 
 const root = join(__dirname, '..');
 const PAGE =
@@ -59,20 +59,12 @@ test('the hazard areas drawn from their prepared form look as the vector layers 
   page,
 }) => {
   test.setTimeout(120_000);
-  const bundle = await build({
-    entryPoints: [join(__dirname, 'support', 'zone-look.entry.ts')],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'silent',
-  });
+  const bundle = await pageBundle(join(__dirname, 'support', 'zone-look.entry.ts'));
   await page.route('**/zone-look.html', (route) =>
     route.fulfill({ contentType: 'text/html', body: PAGE }),
   );
   await page.route('**/zone-look.js', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: bundle.outputFiles[0].text }),
+    route.fulfill({ contentType: 'text/javascript', body: bundle }),
   );
   await page.goto('/zone-look.html');
   const text = readFileSync(join(root, 'src', 'assets', 'pericoli.json'), 'utf8');

@@ -45,14 +45,20 @@ export async function forgetDevices(
  * Opens the app at `path` and gives the device's push token, once the push stand-in has
  * registered it and the app has kept it (a fresh browser context is a fresh device). The app
  * registers the token with the registry only after keeping it, so a reload from then on is
- * the same device.
+ * the same device. The device is not among those `forgetDevices` cleans up: see `openAsDevice`.
  */
-export async function openAsDevice(page: Page, path = '/'): Promise<string> {
+export async function openDevice(page: Page, path = '/'): Promise<string> {
   const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
   const kept = page.waitForResponse((r) => r.url().endsWith('/api/v1/notifications/store'));
   await page.goto(path);
   const { token } = (await (await registered).json()) as { token: string };
   await kept;
+  return token;
+}
+
+/** `openDevice`, the device counted among those `forgetDevices` cleans up. */
+export async function openAsDevice(page: Page, path = '/'): Promise<string> {
+  const token = await openDevice(page, path);
   openedDevices.add(token);
   return token;
 }
@@ -154,27 +160,49 @@ export async function expectImagesLoaded(page: Page, screen: string): Promise<vo
 }
 
 /**
- * A wizard entry watching rain ("pioggia", every level) in the first municipality of the
- * storm's province (VO) that has rain gauges: the record whole, as the wizard stores it.
+ * A wizard entry watching `nome` at every level in the first municipality that `served` picks
+ * from the region's detail: the list's record whole, as the wizard stores it.
  */
-export async function rainyEntry(
+async function entryWatching(
   request: APIRequestContext,
   agency: ServerInstance,
+  nome: 'pioggia' | 'fluviali',
+  served: (comune: ComuneJson) => boolean,
 ): Promise<ComuneJson> {
   const detail = await comuniDetail(request, agency);
   const list = await comuniList(request, agency);
-  const rainy = detail.find(
-    (c) => c.properties.sigla_pro === 'VO' && (c.pluviometri?.length ?? 0) > 0,
-  )!;
+  const chosen = detail.find(served)!;
   return {
-    ...list.find((c) => c.properties.istat_comune === rainy.properties.istat_comune)!,
-    notifiche: [{ nome: 'pioggia', tipologia: 'tutte' }],
+    ...list.find((c) => c.properties.istat_comune === chosen.properties.istat_comune)!,
+    notifiche: [{ nome, tipologia: 'tutte' }],
   };
 }
 
+/** Rain at every level in the first municipality of the storm's province (VO) with rain gauges. */
+export function rainyEntry(
+  request: APIRequestContext,
+  agency: ServerInstance,
+): Promise<ComuneJson> {
+  return entryWatching(
+    request,
+    agency,
+    'pioggia',
+    (c) => c.properties.sigla_pro === 'VO' && (c.pluviometri?.length ?? 0) > 0,
+  );
+}
+
+/** Rivers at every level in the first municipality served by a river gauge. */
+export function riverEntry(
+  request: APIRequestContext,
+  agency: ServerInstance,
+): Promise<ComuneJson> {
+  return entryWatching(request, agency, 'fluviali', (c) => (c.idrometri?.length ?? 0) > 0);
+}
+
 /**
- * Opens the app as a device monitoring `entry` alone, subscribed to the topics a rain entry
- * asks for, and waits on the home tab until it listens for pushes. Gives the device's token.
+ * Opens the app as a device monitoring `entry` alone, subscribed to the topics its document
+ * asks for (the place, each phenomenon and level it watches, ends of alerts, agency messages),
+ * and waits on the home tab until it listens for pushes. Gives the device's token.
  */
 export async function openListeningDevice(
   page: Page,
@@ -187,8 +215,7 @@ export async function openListeningDevice(
   await storeDocument(request, agency, { token, comuni: [entry], permission });
   await subscribeTopics(request, agency, token, [
     entry.properties.istat_comune,
-    'pioggia',
-    'tutte',
+    ...(entry.notifiche ?? []).flatMap((n) => [n.nome, n.tipologia]),
     'rientrata',
     'info',
   ]);
@@ -197,4 +224,27 @@ export async function openListeningDevice(
   await listening;
   await expect(page).toHaveURL(/\/tabs\/home$/);
   return token;
+}
+
+/** A device with notifications on, listening for the rivers of `riverEntry`'s place; gives the entry. */
+export async function listeningOnRiver(
+  page: Page,
+  request: APIRequestContext,
+  agency: ServerInstance,
+): Promise<ComuneJson> {
+  const entry = await riverEntry(request, agency);
+  await openListeningDevice(page, request, agency, entry, true);
+  return entry;
+}
+
+/** `listeningOnRiver`, then the agency's scenario floods that place at `level`. */
+export async function floodWhileListening(
+  page: Page,
+  request: APIRequestContext,
+  agency: ServerInstance,
+  level: 1 | 2 | 3,
+): Promise<ComuneJson> {
+  const entry = await listeningOnRiver(page, request, agency);
+  await agency.setScenario({ name: 'flood', istat: [entry.properties.istat_comune], level });
+  return entry;
 }

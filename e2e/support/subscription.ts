@@ -1,16 +1,15 @@
 import { APIRequestContext, expect, Page } from '@playwright/test';
+import { comuniDetail, openDevice, storedDocument } from './device';
 import { HEARTBEAT_TOPIC, type ServerInstance } from './server-instance';
 import type { ComuneRecord, SubscriptionRecord } from '../../src/app/model/records';
 
-/** Opens the app once so that its push stand-in device registers; gives the device token. */
-export async function openAppDevice(page: Page): Promise<string> {
-  const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
-  const stored = page.waitForResponse((r) => r.url().endsWith('/notifications/store'));
-  await page.goto('/');
-  const { token } = (await (await registered).json()) as { token: string };
-  // A device without a document lands on onboarding once the token is known and kept, so a
-  // reload after this finds the same device.
-  await stored;
+/**
+ * Opens the app at `path` once so that its push stand-in device registers; gives the device
+ * token. A device without a document lands on onboarding once the token is known and kept, so
+ * a reload after this finds the same device.
+ */
+export async function openAppDevice(page: Page, path = '/'): Promise<string> {
+  const token = await openDevice(page, path);
   await page.waitForURL('**/onboarding');
   return token;
 }
@@ -20,9 +19,16 @@ export async function regionComuni(
   request: APIRequestContext,
   agency: ServerInstance,
 ): Promise<ComuneRecord[]> {
-  return (await (
-    await request.get(`${agency.url}/api/v1/support/comuniDetail`)
-  ).json()) as ComuneRecord[];
+  return (await comuniDetail(request, agency)) as unknown[] as ComuneRecord[];
+}
+
+/** The first three municipalities of the storm's province (VO), with their gauges. */
+export async function stormPlaces(
+  request: APIRequestContext,
+  agency: ServerInstance,
+): Promise<ComuneRecord[]> {
+  const region = await regionComuni(request, agency);
+  return region.filter((c) => c.properties['sigla_pro'] === 'VO').slice(0, 3);
 }
 
 /**
@@ -56,10 +62,7 @@ export async function storedSubscription(
   agency: ServerInstance,
   token: string,
 ): Promise<SubscriptionRecord | null> {
-  const text = await (
-    await request.get(`${agency.url}/api/v1/notifications/subscriptions/${token}`)
-  ).text();
-  return text ? (JSON.parse(text) as SubscriptionRecord) : null;
+  return (await storedDocument(request, agency, token)) as SubscriptionRecord | null;
 }
 
 /**

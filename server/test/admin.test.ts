@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN, build } from './helper';
+import { ADMIN_TOKEN, build, postScenario } from './helper';
 
 describe('admin endpoints', () => {
   it.each<[string, Record<string, string>, string | undefined, number]>([
@@ -26,12 +26,7 @@ describe('admin endpoints', () => {
 
   it('has no admin endpoints at all when no admin token is configured', async () => {
     const app = await build({ adminToken: undefined });
-    const res = await app.inject({
-      method: 'POST',
-      url: '/admin/scenario',
-      headers: { 'x-admin-token': ADMIN_TOKEN },
-      payload: { name: 'calm' },
-    });
+    const res = await postScenario(app, { name: 'calm' });
     expect(res.statusCode).toBe(404);
   });
 
@@ -45,12 +40,7 @@ describe('admin endpoints', () => {
     [{ name: 'calm', extra: true }],
   ])('refuses the scenario %j with a 400', async (body) => {
     const app = await build();
-    const res = await app.inject({
-      method: 'POST',
-      url: '/admin/scenario',
-      headers: { 'x-admin-token': ADMIN_TOKEN },
-      payload: body,
-    });
+    const res = await postScenario(app, body);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toHaveProperty('message');
   });

@@ -13,7 +13,15 @@ import { promisify } from 'node:util';
 import { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
-import { ADMIN_TOKEN, DEVICE, FIXTURES, NOW, form, subscription, tempDir } from './helper';
+import {
+  ADMIN_TOKEN,
+  DEVICE,
+  FIXTURES,
+  NOW,
+  storeSubscription,
+  subscription,
+  tempDir,
+} from './helper';
 
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, '..', '..');
@@ -31,14 +39,8 @@ function open(dbPath: string, lines: string[] = []) {
   });
 }
 
-async function store(app: FastifyInstance, token: string, istat: string[]) {
-  const f = form({ subscription: JSON.stringify(subscription(token, istat)) });
-  return app.inject({
-    method: 'POST',
-    url: '/api/v1/notifications/subscriptions',
-    headers: f.headers,
-    payload: f.payload,
-  });
+function store(app: FastifyInstance, token: string, istat: string[]) {
+  return storeSubscription(app, subscription(token, istat));
 }
 
 /** A real database file, seeded and holding one subscription document, closed. */

@@ -57,15 +57,54 @@ export function form(fields: Record<string, string>): {
   };
 }
 
-export async function setScenario(app: FastifyInstance, body: Record<string, unknown>) {
-  const res = await app.inject({
+/** Posts a scenario as the admin does: the answer whole, refused or not. */
+export function postScenario(app: FastifyInstance, body: object) {
+  return app.inject({
     method: 'POST',
     url: '/admin/scenario',
     headers: { 'x-admin-token': ADMIN_TOKEN },
     payload: body,
   });
+}
+
+export async function setScenario(app: FastifyInstance, body: Record<string, unknown>) {
+  const res = await postScenario(app, body);
   if (res.statusCode !== 200) throw new Error(`scenario refused: ${res.statusCode} ${res.body}`);
   return res.json() as { comuni: Record<string, number>; stazioni: { idro: number; pluv: number } };
+}
+
+/** Posts a form (as `form` builds it) to an address of the agency's own tools, as the admin. */
+export function postAdminForm(
+  app: FastifyInstance,
+  url: string,
+  body: { payload?: Buffer; headers: Record<string, string> },
+) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'x-admin-token': ADMIN_TOKEN, ...body.headers },
+    payload: body.payload,
+  });
+}
+
+/** Stores a subscription document as the app posts it: a form with its one field. */
+export function storeSubscription(
+  app: FastifyInstance,
+  document: object,
+  headers: Record<string, string> = {},
+) {
+  const f = form({ subscription: JSON.stringify(document) });
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/notifications/subscriptions',
+    headers: { ...headers, ...f.headers },
+    payload: f.payload,
+  });
+}
+
+/** The registry's stored document for a token, as the text it answers (empty for none). */
+export async function storedText(app: FastifyInstance, token = DEVICE): Promise<string> {
+  return (await app.inject(`/api/v1/notifications/subscriptions/${token}`)).body;
 }
 
 export function subscription(token: string, istat: string[], extra: Record<string, unknown> = {}) {

@@ -8,7 +8,7 @@ import {
   THRESHOLD_LABEL_UNITS,
   THRESHOLD_TEXT,
 } from '../src/render/plot-page';
-import { build, setScenario } from './helper';
+import { build, form, postAdminForm, setScenario } from './helper';
 
 const plot = (query: string) => `/bancadatimeteo/php/plot_rete_bancadatimeteo.php?${query}`;
 
@@ -131,16 +131,10 @@ describe('static pages', () => {
 
   it('shows agency messages as text, never as markup', async () => {
     const app = await build();
-    const { ADMIN_TOKEN, form } = await import('./helper');
     const f = form({
       notification: JSON.stringify({ title: 't', message: '<img src=x onerror=alert(1)>' }),
     });
-    await app.inject({
-      method: 'POST',
-      url: '/api/v1/notifications',
-      headers: { 'x-admin-token': ADMIN_TOKEN, ...f.headers },
-      payload: f.payload,
-    });
+    await postAdminForm(app, '/api/v1/notifications', f);
     const res = await app.inject('/pages/news');
     expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(res.body).not.toContain('<img');

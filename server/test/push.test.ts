@@ -2,7 +2,7 @@ import { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { FastifyInstance } from 'fastify';
 import { describeCondition, matchesCondition, municipalityTopic } from '../src/push/condition';
-import { ADMIN_TOKEN, build, form } from './helper';
+import { ADMIN_TOKEN, build, form, postAdminForm } from './helper';
 
 describe('topic conditions', () => {
   const device = (...topics: string[]) => new Set(topics);
@@ -263,12 +263,7 @@ describe('delivery to streams', () => {
     const device = await register(app, ['info']);
     const send = (body: string) => {
       const f = form({ topic: 'info', body });
-      return app.inject({
-        method: 'POST',
-        url: '/api/v1/notifications/sendTopic',
-        headers: { 'x-admin-token': ADMIN_TOKEN, ...f.headers },
-        payload: f.payload,
-      });
+      return postAdminForm(app, '/api/v1/notifications/sendTopic', f);
     };
     const first = (await send('uno')).json() as { id: number };
     await send('due');
@@ -341,12 +336,7 @@ describe('registry sends', () => {
   ])('refuses a malformed condition %j', async (fields) => {
     const app = await build();
     const f = form(fields);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/v1/notifications/sendCondition',
-      headers: { 'x-admin-token': ADMIN_TOKEN, ...f.headers },
-      payload: f.payload,
-    });
+    const res = await postAdminForm(app, '/api/v1/notifications/sendCondition', f);
     expect(res.statusCode).toBe(400);
   });
 
@@ -357,12 +347,7 @@ describe('registry sends', () => {
     const app = await build();
     await register(app, []);
     await register(app, ['info']);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/v1/notifications/send',
-      headers: { 'x-admin-token': ADMIN_TOKEN, ...body.headers },
-      payload: body.payload,
-    });
+    const res = await postAdminForm(app, '/api/v1/notifications/send', body);
     expect(res.json()).toMatchObject({ target: 'all', delivered: 2 });
   });
 
@@ -371,12 +356,7 @@ describe('registry sends', () => {
     const device = await register(app, ['info']);
     const fields = { notification: JSON.stringify({ title: 'title', message: 'message' }) };
     const f = form(fields);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/v1/notifications',
-      headers: { 'x-admin-token': ADMIN_TOKEN, ...f.headers },
-      payload: f.payload,
-    });
+    const res = await postAdminForm(app, '/api/v1/notifications', f);
     expect(res.json()).toMatchObject({ title: 'title', message: 'message', delivered: 1 });
     expect(((await app.inject('/api/v1/tarvo/msgsNew')).json() as { msg: string }[])[0].msg).toBe(
       'message',

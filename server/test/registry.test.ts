@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { build, DEVICE, form, subscription, tempDir } from './helper';
+import {
+  build,
+  DEVICE,
+  form,
+  storedText,
+  storeSubscription,
+  subscription,
+  tempDir,
+} from './helper';
 import { join } from 'node:path';
 import { FastifyInstance } from 'fastify';
 
 const post = (app: FastifyInstance, fields: Record<string, string>) =>
   app.inject({ method: 'POST', url: '/api/v1/notifications/subscriptions', ...form(fields) });
-
-const stored = async (app: FastifyInstance, token = DEVICE) =>
-  (await app.inject(`/api/v1/notifications/subscriptions/${token}`)).body;
 
 describe('notification registry', () => {
   it('registers a token and answers its masked form', async () => {
@@ -33,13 +38,13 @@ describe('notification registry', () => {
   it('stores the whole document, members it does not know included, and a post replaces it', async () => {
     const app = await build();
     const first = subscription(DEVICE, ['00104001', '00205011'], { extra: { kept: [1, 2] } });
-    expect((await post(app, { subscription: JSON.stringify(first) })).statusCode).toBe(200);
-    expect(JSON.parse(await stored(app))).toEqual(first);
+    expect((await storeSubscription(app, first)).statusCode).toBe(200);
+    expect(JSON.parse(await storedText(app))).toEqual(first);
     const entry = await app.inject(`/api/v1/notifications/subscriptions/${DEVICE}/00205011`);
     expect(entry.json()).toEqual(first.comuni[1]);
     const second = subscription(DEVICE, [], { permission: false });
-    await post(app, { subscription: JSON.stringify(second) });
-    expect(JSON.parse(await stored(app))).toEqual(second);
+    await storeSubscription(app, second);
+    expect(JSON.parse(await storedText(app))).toEqual(second);
   });
 
   it('stores notification choices it does not know as sent, for the app to post back', async () => {
@@ -51,8 +56,8 @@ describe('notification registry', () => {
       { tipologia: 'rossa' },
       'fluviali',
     ];
-    expect((await post(app, { subscription: JSON.stringify(doc) })).statusCode).toBe(200);
-    expect(await stored(app)).toBe(JSON.stringify(doc));
+    expect((await storeSubscription(app, doc)).statusCode).toBe(200);
+    expect(await storedText(app)).toBe(JSON.stringify(doc));
   });
 
   describe('a refused post leaves the stored document as it was', () => {
@@ -117,18 +122,18 @@ describe('notification registry', () => {
       ['the wrong field name', { documento: JSON.stringify(valid) }, 400],
     ])('%s', async (_name, fields, status) => {
       const app = await build();
-      await post(app, { subscription: JSON.stringify(valid) });
-      const before = await stored(app);
+      await storeSubscription(app, valid);
+      const before = await storedText(app);
       const res = await post(app, fields);
       expect(res.statusCode).toBe(status);
       expect(res.json()).toMatchObject({ statusCode: status });
-      expect(await stored(app)).toBe(before);
+      expect(await storedText(app)).toBe(before);
     });
 
     it('a file part instead of a text field', async () => {
       const app = await build();
-      await post(app, { subscription: JSON.stringify(valid) });
-      const before = await stored(app);
+      await storeSubscription(app, valid);
+      const before = await storedText(app);
       const boundary = '----nbxfile';
       const payload =
         `--${boundary}\r\nContent-Disposition: form-data; name="subscription"; filename="s.json"\r\n` +
@@ -141,7 +146,7 @@ describe('notification registry', () => {
       });
       expect(res.statusCode).toBeGreaterThanOrEqual(400);
       expect(res.statusCode).toBeLessThan(500);
-      expect(await stored(app)).toBe(before);
+      expect(await storedText(app)).toBe(before);
     });
   });
 
@@ -154,11 +159,9 @@ describe('notification registry', () => {
         { version: i },
       ),
     );
-    const answers = await Promise.all(
-      documents.map((d) => post(app, { subscription: JSON.stringify(d) })),
-    );
+    const answers = await Promise.all(documents.map((d) => storeSubscription(app, d)));
     expect(answers.every((a) => a.statusCode === 200)).toBe(true);
-    const final = JSON.parse(await stored(app)) as { version: number };
+    const final = JSON.parse(await storedText(app)) as { version: number };
     expect(final).toEqual(documents[final.version]);
   });
 
@@ -166,10 +169,10 @@ describe('notification registry', () => {
     const dbPath = join(tempDir(), 'persist.sqlite');
     const doc = subscription(DEVICE, ['00104001']);
     const first = await build({ dbPath });
-    await post(first, { subscription: JSON.stringify(doc) });
+    await storeSubscription(first, doc);
     await first.close();
     const second = await build({ dbPath });
-    expect(JSON.parse(await stored(second))).toEqual(doc);
+    expect(JSON.parse(await storedText(second))).toEqual(doc);
   });
 
   it.each(['short', 'a'.repeat(256), 'has spaces in it ..........', 'semi;colon-0123456789abcdef'])(

@@ -2,7 +2,15 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { optionsFromEnv } from '../src/config';
 import { FastifyInstance } from 'fastify';
-import { ADMIN_TOKEN, build, DEVICE, form, subscription } from './helper';
+import {
+  ADMIN_TOKEN,
+  build,
+  DEVICE,
+  form,
+  storedText,
+  storeSubscription,
+  subscription,
+} from './helper';
 
 describe('CORS', () => {
   it.each<[string, string | undefined]>([
@@ -22,17 +30,8 @@ describe('CORS', () => {
 });
 
 describe('writes from other origins', () => {
-  const stored = async (app: FastifyInstance) =>
-    (await app.inject(`/api/v1/notifications/subscriptions/${DEVICE}`)).body;
-  const post = (app: FastifyInstance, headers: Record<string, string>) => {
-    const f = form({ subscription: JSON.stringify(subscription(DEVICE, ['00104001'])) });
-    return app.inject({
-      method: 'POST',
-      url: '/api/v1/notifications/subscriptions',
-      headers: { ...headers, ...f.headers },
-      payload: f.payload,
-    });
-  };
+  const post = (app: FastifyInstance, headers: Record<string, string>) =>
+    storeSubscription(app, subscription(DEVICE, ['00104001']), headers);
 
   it.each([
     'http://evil.example',
@@ -46,7 +45,7 @@ describe('writes from other origins', () => {
       const res = await post(app, { origin });
       expect(res.statusCode).toBe(403);
       expect(res.json()).toMatchObject({ statusCode: 403, error: 'Forbidden' });
-      expect(await stored(app)).toBe('');
+      expect(await storedText(app)).toBe('');
     },
   );
 
@@ -56,7 +55,7 @@ describe('writes from other origins', () => {
   ])('stores a subscription document posted %s', async (_name, headers) => {
     const app = await build();
     expect((await post(app, headers)).statusCode).toBe(200);
-    expect(JSON.parse(await stored(app))).toMatchObject({ token: DEVICE });
+    expect(JSON.parse(await storedText(app))).toMatchObject({ token: DEVICE });
   });
 
   it('refuses every kind of write from a foreign page, admin ones included, changing nothing', async () => {
@@ -158,13 +157,7 @@ describe('logs', () => {
       logLevel: 'info',
       logStream: { write: (line) => void lines.push(line) },
     });
-    const f = form({ subscription: JSON.stringify(subscription(DEVICE, ['00104001'])) });
-    await app.inject({
-      method: 'POST',
-      url: '/api/v1/notifications/subscriptions',
-      headers: f.headers,
-      payload: f.payload,
-    });
+    await storeSubscription(app, subscription(DEVICE, ['00104001']));
     await app.inject(`/api/v1/notifications/subscriptions/${DEVICE}`);
     await app.inject(`/api/v1/notifications/list/${DEVICE}?x=${DEVICE}`);
     const text = lines.join('');

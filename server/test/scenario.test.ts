@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { comuneLevel } from '../src/domain/levels';
 import { parseScenarioWords } from '../src/domain/scenario-args';
-import { ADMIN_TOKEN, build, form, setScenario } from './helper';
+import { build, form, postAdminForm, postScenario, setScenario } from './helper';
 
 interface Comune {
   properties: { istat_comune: string; sigla_pro: string };
@@ -59,12 +59,7 @@ describe('scenarios', () => {
     ['a silent scenario with no place', { name: 'silent' }, /silent needs station codes, /],
   ])('refuses %s naming the province codes, not field names', async (_case, body, message) => {
     const app = await build();
-    const res = await app.inject({
-      method: 'POST',
-      url: '/admin/scenario',
-      headers: { 'x-admin-token': ADMIN_TOKEN },
-      payload: body,
-    });
+    const res = await postScenario(app, body);
     expect(res.statusCode).toBe(400);
     const text = (res.json() as { message: string }).message;
     expect(text).toMatch(message);
@@ -213,12 +208,7 @@ describe('messages a scenario or the registry creates', () => {
   it('lists a message published through the registry at once', async () => {
     const app = await movingClock();
     const f = form({ notification: JSON.stringify({ title: 'Avviso', message: 'Strada chiusa' }) });
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/v1/notifications',
-      headers: { 'x-admin-token': ADMIN_TOKEN, ...f.headers },
-      payload: f.payload,
-    });
+    const res = await postAdminForm(app, '/api/v1/notifications', f);
     expect(res.statusCode).toBe(200);
     expect((await listed(app, '/api/v1/tarvo/msgsNew'))[0]).toBe('Strada chiusa');
   });

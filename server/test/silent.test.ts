@@ -2,7 +2,7 @@ import { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseScenarioWords } from '../src/domain/scenario-args';
-import { ADMIN_TOKEN, build, NOW, setScenario, tempDir } from './helper';
+import { ADMIN_TOKEN, build, NOW, postScenario, setScenario, tempDir } from './helper';
 
 // Brenno (00205016) is served by one rain gauge, S0008; S0001 is a river gauge of Valdoro.
 const BRENNO = '00205016';
@@ -65,12 +65,7 @@ describe('silent scenario words', () => {
     [{ name: 'silent', stazioni: ['<b>'] }, /must match pattern/],
   ])('the endpoint refuses %j', async (body, message) => {
     const app = await build();
-    const res = await app.inject({
-      method: 'POST',
-      url: '/admin/scenario',
-      headers: { 'x-admin-token': ADMIN_TOKEN },
-      payload: body,
-    });
+    const res = await postScenario(app, body);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(message);
   });

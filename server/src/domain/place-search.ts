@@ -1,6 +1,11 @@
 import { Region } from '../db/region-repository';
 import { BoundingBox } from './collections';
 import { titleCase } from './title-case';
+// The app's search form, imported rather than written again: fixtures/text-forms.json holds
+// the cases both sides pass.
+import { searchForm } from '../../../src/app/hazard/search-form';
+
+export { searchForm } from '../../../src/app/hazard/search-form';
 
 /** A Nominatim-style search result. */
 export interface Place {
@@ -23,17 +28,6 @@ export function foldWords(text: string): string[] {
   return fold(text)
     .split(/[^\p{L}\p{N}]+/u)
     .filter((w) => w.length > 0);
-}
-
-/** Every mark phones and keyboards put where a name has its apostrophe. */
-const APOSTROPHES = /['\u2018\u2019\u02bc\u0060\u00b4]/g;
-
-/**
- * A text as the search compares it, as the app's own search of municipalities does: accents
- * removed, every kind of apostrophe the straight one, lower case.
- */
-export function searchForm(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').replace(APOSTROPHES, "'").toLowerCase();
 }
 
 const fold = searchForm;

@@ -1,8 +1,6 @@
 import { currentLanguage, type Language } from '../core/texts';
 import type { GaugeValue } from '../model/gauge-records';
-
-/** How a decimal is written: the Italian comma, or the point where a screen's form fixes it. */
-export type DecimalMark = ',' | '.';
+import { numberText, type DecimalMark } from './number-form';
 
 /** Italian and German write decimals with a comma, English with a point. */
 export function decimalMarkOf(language: Language): DecimalMark {
@@ -24,28 +22,10 @@ export function readingText(
   mark: DecimalMark = decimalMarkOf(currentLanguage()),
 ): string {
   if (typeof value === 'number') {
-    return Number.isFinite(value) ? expandExponent(String(value)).replace('.', mark) : '';
+    return numberText(value, mark);
   }
   if (typeof value !== 'string') {
     return '';
   }
   return mark === ',' && DECIMAL_TEXT.test(value) ? value.replace('.', ',') : value;
-}
-
-// "1e-7" → "0.0000001", "1.5e+21" → "1500000000000000000000": same digits, point moved.
-function expandExponent(text: string): string {
-  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!match) {
-    return text;
-  }
-  const [, sign, lead, rest = '', exp] = match;
-  const digits = lead + rest;
-  const point = 1 + Number(exp);
-  if (point <= 0) {
-    return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  }
-  if (point >= digits.length) {
-    return sign + digits + '0'.repeat(point - digits.length);
-  }
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }

@@ -1,6 +1,5 @@
-import table from '../../../../fixtures/text-forms.json';
 import type { ComuneRecord } from '../../model/records';
-import { filterComuni, searchForm } from './comuni-filter';
+import { filterComuni } from './comuni-filter';
 
 const comune = (nome: string): ComuneRecord => ({
   properties: { nome, istat_comune: nome.slice(0, 3), provincia: 'Valdoro' },
@@ -17,12 +16,6 @@ const COMUNI = [
   "SANT'ANNA D'ALBÀ",
   'SANTA MARIA',
 ].map(comune);
-
-describe('searchForm', () => {
-  it.each(table.searchForm)('$why: $text → $form', ({ text, form }) => {
-    expect(searchForm(text)).toBe(form);
-  });
-});
 
 describe('filterComuni', () => {
   it.each<[string, string, string[], string[]]>([

@@ -1,15 +1,5 @@
 import type { ComuneRecord } from '../../model/records';
-
-/** Every mark phones and keyboards put where a name has its apostrophe. */
-const APOSTROPHES = /['\u2018\u2019\u02bc\u0060\u00b4]/g;
-
-/**
- * A text as a search compares it: accents removed, every kind of apostrophe made the straight
- * one, lower case. Spaces and other signs are kept.
- */
-export function searchForm(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').replace(APOSTROPHES, "'").toLowerCase();
-}
+import { searchForm } from '../../hazard/search-form';
 
 /**
  * The municipalities of `comuni`, in their order, that are not monitored yet (no monitored
