@@ -526,6 +526,15 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
     expect(text('.comune-count')).toBe('1 Pericolo · Livello arancione');
   });
 
+  it('opens a monitored row on its card, editable there, unlike "Dove sei ora"', async () => {
+    await open();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    root.querySelector<HTMLElement>('.comuni-rows ion-item')!.click();
+    expect(navigate).toHaveBeenCalledWith(['comune-popup'], {
+      state: expect.objectContaining({ pericoli: 1, isEdit: true, fromPage: '' }),
+    });
+  });
+
   it('shows the offline strip over stored maps until a live load succeeds', async () => {
     await open({ read: { status: 'failed' } });
     expect(text('.offline-strip')).toBe('Dati delle 10:40 — senza connessione');

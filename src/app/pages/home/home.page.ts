@@ -57,7 +57,7 @@ type Refresher = RefresherCustomEvent['target'];
 @Component({
   selector: 'app-home',
   templateUrl: 'home.page.html',
-  styleUrls: ['home.page.scss'],
+  styleUrls: ['home.page.scss', 'home-list.scss'],
   standalone: false,
 })
 export class HomePage {
