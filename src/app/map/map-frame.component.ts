@@ -7,6 +7,7 @@ export type MapFrameState = 'loading' | 'shown' | 'missing';
 /**
  * Every map slot: the map element projected first, and over it a skeleton while loading or the
  * host's missing text (projected with the `missing` attribute) when there is nothing to draw.
+ * A host that says so outside the slot projects no text, and the slot stays blank.
  */
 @Component({
   // An attribute, not an element: the slot's map and placeholder stay its direct children.

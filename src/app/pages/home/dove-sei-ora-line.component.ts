@@ -10,25 +10,17 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { helpCircleOutline, locationOutline, removeCircleOutline } from 'ionicons/icons';
-import { APP_SETTINGS } from '../../core/app-config';
-import { getColorPericoli, getPericoli } from '../../hazard/hazard-evaluator';
-import { levelLabel } from '../../hazard/level-names';
-import type { LevelPresentation } from '../../hazard/level-presentation';
-import { titleCase } from '../../hazard/title-case';
+import { locationOutline } from 'ionicons/icons';
 import type { ComuneRecord } from '../../model/records';
 import { DoveSeiOraService } from '../../services/dove-sei-ora.service';
 import { SupportService } from '../../services/support.service';
-import { ReadingAgeComponent } from '../reading-age.component';
-import { MonitoredAnswer, MonitoredRow, monitoredRows, rowCountText } from './comuni-list';
-import { rowNote } from './home-trust';
+import { openComuneCard } from './comune-card';
+import { ComuneRowComponent } from './comune-row.component';
+import { MonitoredAnswer, MonitoredRow, monitoredRows } from './comuni-list';
 
-addIcons({ helpCircleOutline, locationOutline, removeCircleOutline });
+addIcons({ locationOutline });
 
 /**
  * "Dove sei ora" at the top of home: the municipality the device stands in, shown as a
@@ -40,7 +32,7 @@ addIcons({ helpCircleOutline, locationOutline, removeCircleOutline });
 @Component({
   selector: 'app-dove-sei-ora-line',
   standalone: true,
-  imports: [IonItem, IonLabel, IonIcon, IonSpinner, ReadingAgeComponent, TranslatePipe],
+  imports: [ComuneRowComponent, IonIcon, TranslatePipe],
   templateUrl: 'dove-sei-ora-line.component.html',
   styleUrls: ['dove-sei-ora-line.component.scss'],
 })
@@ -48,7 +40,6 @@ export class DoveSeiOraLineComponent {
   private readonly here = inject(DoveSeiOraService);
   private readonly support = inject(SupportService);
   private readonly router = inject(Router);
-  private readonly settings = inject(APP_SETTINGS);
 
   /** The time of home's last reload: each one asks the level again. */
   readonly now = input.required<Date>();
@@ -72,8 +63,6 @@ export class DoveSeiOraLineComponent {
     return monitoredRows([entry], answers)[0];
   });
 
-  protected readonly titleCase = titleCase;
-  protected readonly rowCountText = rowCountText;
   private requests = 0;
 
   constructor() {
@@ -90,29 +79,9 @@ export class DoveSeiOraLineComponent {
     });
   }
 
-  protected presentationOf(comune: ComuneRecord): LevelPresentation {
-    return getColorPericoli(comune);
-  }
-
-  protected levelLabelOf(presentation: LevelPresentation): string {
-    return levelLabel(presentation[3]);
-  }
-
-  protected noteOf(comune: ComuneRecord) {
-    return rowNote(comune, this.now(), this.settings.staleAfterMs);
-  }
-
   /** Opens the place's card, as a monitored row does; not editable, as from the map. */
   protected openCard(comune: ComuneRecord): void {
-    void this.router.navigate(['comune-popup'], {
-      state: {
-        comune,
-        pericoli: getPericoli(comune),
-        colorPericoli: getColorPericoli(comune),
-        isEdit: false,
-        fromPage: '',
-      },
-    });
+    openComuneCard(this.router, comune, false);
   }
 
   private async loadLevel(istat: string, lng: number, lat: number): Promise<void> {

@@ -74,7 +74,7 @@ export interface HomeMapsHost {
   /** Settles once the list's levels are on screen, or after their wait. */
   levelsShown(): Promise<void>;
   /** The device position copied at the start of the reload. */
-  position(): { lat: number | undefined; lng: number | undefined };
+  position(): { lat?: number; lng?: number };
   /** The hazard popup's button, run in Angular's zone. */
   openHazard(feature: HazardAreaFeature): void;
 }

@@ -5,11 +5,9 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
@@ -23,9 +21,7 @@ import {
   helpCircleOutline,
   informationCircleOutline,
   notificationsOffOutline,
-  removeCircleOutline,
 } from 'ionicons/icons';
-import { ReadingAgeComponent } from '../reading-age.component';
 import { MapSummaryDirective } from '../../map/map-summary.directive';
 import { MapFrameComponent } from '../../map/map-frame.component';
 import { AgencyTimePipe } from '../../core/agency-time.pipe';
@@ -33,6 +29,7 @@ import { RadarControlsModule } from '../../map/radar-controls.module';
 import { HomePage } from './home.page';
 import { BrandComponent } from '../brand.component';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ComuneRowComponent } from './comune-row.component';
 import { DoveSeiOraLineComponent } from './dove-sei-ora-line.component';
 import { DoveSeiOraSwitchComponent } from './dove-sei-ora-switch.component';
 
@@ -43,12 +40,12 @@ addIcons({
   helpCircleOutline,
   informationCircleOutline,
   notificationsOffOutline,
-  removeCircleOutline,
 });
 
 @NgModule({
   imports: [
     BrandComponent,
+    ComuneRowComponent,
     DoveSeiOraLineComponent,
     DoveSeiOraSwitchComponent,
     RouterModule.forChild([{ path: '', component: HomePage }]),
@@ -57,7 +54,6 @@ addIcons({
     RadarControlsModule,
     MapSummaryDirective,
     MapFrameComponent,
-    ReadingAgeComponent,
     IonHeader,
     IonToolbar,
     IonContent,
@@ -66,11 +62,9 @@ addIcons({
     IonButton,
     IonCard,
     IonIcon,
-    IonItem,
     IonItemSliding,
     IonItemOptions,
     IonItemOption,
-    IonLabel,
     IonSkeletonText,
     IonSpinner,
   ],

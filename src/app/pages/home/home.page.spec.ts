@@ -144,7 +144,7 @@ describe('HomePage list and removal', () => {
     const page = create(backend);
     await page.initComuniMonitorati();
     await backend.answer(['1', null], ['2', comune('B', '2')]);
-    expect(page.rows.map((row) => [row.entry.properties.nome, row.status])).toEqual([
+    expect(page.list.rows.map((row) => [row.entry.properties.nome, row.status])).toEqual([
       ['A', 'failed'],
       ['B', 'no-gauges'],
       ['C', 'loading'],
@@ -163,17 +163,17 @@ describe('HomePage list and removal', () => {
     await backend.answer(['1', null]);
     first(comune('A', '1'));
     await settle();
-    expect(page.rows.map((row) => row.status)).toEqual(['failed']);
+    expect(page.list.rows.map((row) => row.status)).toEqual(['failed']);
 
     await page.initComuniMonitorati();
-    expect(page.rows.map((row) => row.status)).toEqual(['failed']);
+    expect(page.list.rows.map((row) => row.status)).toEqual(['failed']);
     await backend.answer(['1', comune('A', '1')]);
-    expect(page.rows.map((row) => row.status)).toEqual(['no-gauges']);
+    expect(page.list.rows.map((row) => row.status)).toEqual(['no-gauges']);
 
     // Removed from the document: its row and what came for it go.
     backend.read = document(comune('B', '2'));
     await page.initComuniMonitorati();
-    expect(page.rows.map((row) => [row.entry.properties.nome, row.status])).toEqual([
+    expect(page.list.rows.map((row) => [row.entry.properties.nome, row.status])).toEqual([
       ['B', 'loading'],
     ]);
   });
@@ -187,11 +187,11 @@ describe('HomePage list and removal', () => {
 
     backend.read = { status: 'failed' };
     await page.initComuniMonitorati();
-    expect([page.comuni.length, page.listState]).toEqual([1, 'failed']);
+    expect([page.comuni.length, page.list.state]).toEqual([1, 'failed']);
 
     backend.read = { status: 'none' };
     await page.initComuniMonitorati();
-    expect([page.comuni.length, page.listState]).toEqual([0, 'loaded']);
+    expect([page.comuni.length, page.list.state]).toEqual([0, 'loaded']);
   });
 
   it.each<[string, RegistryRead<SubscriptionRecord>]>([
@@ -524,6 +524,15 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
     expect(text('.comune-age .age-text')).toBe('aggiornato 2 h fa');
     expect(text('.comune-age .stale-mark')).toBe('dato non aggiornato');
     expect(text('.comune-count')).toBe('1 Pericolo · Livello arancione');
+  });
+
+  it('opens a monitored row on its card, editable there, unlike "Dove sei ora"', async () => {
+    await open();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    root.querySelector<HTMLElement>('.comuni-rows ion-item')!.click();
+    expect(navigate).toHaveBeenCalledWith(['comune-popup'], {
+      state: expect.objectContaining({ pericoli: 1, isEdit: true, fromPage: '' }),
+    });
   });
 
   it('shows the offline strip over stored maps until a live load succeeds', async () => {

@@ -11,7 +11,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { t } from '../../core/texts';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { APP_SETTINGS } from '../../core/app-config';
@@ -31,45 +30,24 @@ import { titleCase } from '../../hazard/title-case';
 import { useAppDefaultMarker } from '../../map/map-view';
 import { injectRadarAnimation } from '../../map/radar-animation';
 import { radarMapSummary } from '../../map/radar-frames';
-import type { ComuneRecord, HazardAreaFeature } from '../../model/records';
+import type { ComuneRecord } from '../../model/records';
 import { PreparedGeodata } from '../../services/prepared-geodata.service';
 import { FcmService } from '../../services/fcm.service';
 import { GeodataRefresh } from '../../services/geodata-refresh.service';
-import {
-  PUSH_RELOAD_WINDOW_MS,
-  PushConcern,
-  alertConcernsList,
-  pushConcern,
-} from '../../services/push-concern';
+import { PUSH_RELOAD_WINDOW_MS, pushConcern } from '../../services/push-concern';
 import { MonitoredComuniService } from '../../services/monitored-comuni.service';
-import { monitoredEntries } from '../../model/subscription-document';
 import { PushSelfCheckService } from '../../services/push-self-check.service';
 import { StartReads } from '../../services/start-reads.service';
 import { SupportService } from '../../services/support.service';
-import {
-  cameRecords,
-  canAddMore,
-  countNote,
-  HomeSummary,
-  homeSummary,
-  MonitoredAnswer,
-  entriesOncePerCode,
-  MonitoredRow,
-  monitoredRows,
-  rowCountText,
-} from './comuni-list';
-import { RowNote, homeOfflineStrip, rowNote } from './home-trust';
+import { openComuneCard } from './comune-card';
+import { canAddMore, countNote } from './comuni-list';
+import { homeOfflineStrip } from './home-trust';
+import { HomeMonitoredList } from './home-monitored-list';
 import { HomePushBanner } from './home-push-banner';
 import { HomeMaps } from './home-maps';
+import { markReload } from './home-marks';
+import { HomeRegionRecords } from './home-region-records';
 import { LevelsFirst } from './home-levels-first';
-
-/** Performance marks the benchmark reads: a reload's start. */
-export const RELOAD_MARK = 'nbx:home-reload';
-/** Marked once per reload when every monitored row shows what came for it (a level or why none). */
-export const LEVELS_MARK = 'nbx:levels';
-
-/** Where the municipality list stands: not read yet, read, or the last read failed. */
-export type ListState = 'loading' | 'loaded' | 'failed';
 
 type Refresher = RefresherCustomEvent['target'];
 
@@ -80,16 +58,13 @@ type Refresher = RefresherCustomEvent['target'];
 @Component({
   selector: 'app-home',
   templateUrl: 'home.page.html',
-  styleUrls: ['home.page.scss'],
+  styleUrls: ['home.page.scss', 'home-list.scss'],
   standalone: false,
 })
 export class HomePage {
   private readonly router = inject(Router);
   private readonly fcm = inject(FcmService);
-  private readonly monitored = inject(MonitoredComuniService);
   private readonly support = inject(SupportService);
-  private readonly startReads = inject(StartReads);
-  private readonly toast = inject(ToastService);
   private readonly share = inject(ShareService);
   private readonly eventBus = inject(EventBus);
   private readonly settings = inject(APP_SETTINGS);
@@ -107,19 +82,8 @@ export class HomePage {
   @ViewChild('map1', { static: true }) private map1Element!: ElementRef<HTMLElement>;
   @ViewChild('news', { static: true }) private newsElement!: ElementRef<HTMLElement>;
 
-  /** The records that came for the monitored municipalities, sorted by name. */
-  comuni: ComuneRecord[] = [];
-  /** The document's entries, one per ISTAT code: what the rows, the count and the add controls follow. */
-  entries: ComuneRecord[] = [];
-  /** One per entry, with what came for it so far. */
-  rows: MonitoredRow[] = [];
   isComuni = false;
   isDetail = false;
-  comuniDetailData: ComuneRecord[] = [];
-  listState: ListState = 'loading';
-
-  lat: number | undefined;
-  lng: number | undefined;
 
   /** The radar of map8: rests paused on the latest frame after every build. */
   readonly radar = injectRadarAnimation({
@@ -136,14 +100,17 @@ export class HomePage {
     element: (key) =>
       ({ map8: this.map8Element, map: this.mapElement, map1: this.map1Element })[key].nativeElement,
     levelsShown: () => this.levels.shown,
-    position: () => ({ lat: this.lat, lng: this.lng }),
-    openHazard: (feature) => this.openHazardCard(feature),
+    position: () => this.position,
+    openHazard: (feature) => {
+      const record = this.region.of(feature.properties.istat);
+      if (record) openComuneCard(this.router, record, false);
+    },
   });
   /** The radar map and its frame in words, as the radar screen tells them; once per frame. */
   protected readonly radarSummary = computed(() => radarMapSummary(this.radar.frameText()));
 
   protected readonly titleCase = titleCase;
-  protected readonly rowCountText = rowCountText;
+  protected readonly levelLabel = levelLabel;
   protected readonly countNote = countNote;
   protected readonly canAddMore = canAddMore;
 
@@ -151,25 +118,31 @@ export class HomePage {
   now: Date = this.clock.now();
   /** "Le notifiche potrebbero non arrivare" and its "Verifica". */
   protected readonly pushBanner = new HomePushBanner(this.fcm, this.selfCheck);
-  private notes = new WeakMap<ComuneRecord, RowNote>();
-  /** What came for each monitored ISTAT code; it stands until the next answer for that code. */
-  private answers = new Map<string, MonitoredAnswer>();
-  /** The list load that made the latest request for each code: earlier answers give way. */
-  private latestRequest = new Map<string, number>();
-  private listLoads = 0;
-  private summaryOf: { rows: MonitoredRow[]; summary: HomeSummary } | undefined;
+  /** The monitored municipalities: the document read, their rows, their removal. */
+  readonly list = new HomeMonitoredList({
+    fcm: this.fcm,
+    support: this.support,
+    startReads: inject(StartReads),
+    monitored: inject(MonitoredComuniService),
+    toast: inject(ToastService),
+    banner: this.pushBanner,
+    settled: () => this.levelsSettled(),
+  });
   /** The maps are built once the levels are on screen, or after their wait. */
   private readonly levels = new LevelsFirst(() => this.levelsSettled());
-  private detailAsked = false;
+  private readonly region = new HomeRegionRecords(this.support, this.share);
+  /** The device position, copied at the start of each reload. */
+  private position: { lat?: number; lng?: number } = {};
 
   private updateHome: EventSubscription | undefined;
   /** Between entering the tab and leaving it: pushes and newly stored collections count. */
   private shown = false;
-  /** Alert pushes reload the list, a burst of them once. */
-  private readonly pushReload = new CoalescedRun(PUSH_RELOAD_WINDOW_MS, () =>
-    this.reloadListForPush(),
-  );
-  private destroyed = false;
+  /** Alert pushes reload the list alone (a burst of them once), told against their time. */
+  private readonly pushReload = new CoalescedRun(PUSH_RELOAD_WINDOW_MS, async () => {
+    if (!this.shown) return;
+    this.now = this.clock.now();
+    await this.initComuniMonitorati();
+  });
   private timelineShown = false;
 
   constructor() {
@@ -183,7 +156,7 @@ export class HomePage {
     });
     this.fcm.received
       .pipe(
-        filter((message) => this.shown && this.pushConcernsList(pushConcern(message))),
+        filter((message) => this.shown && this.list.concernedBy(pushConcern(message))),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => this.pushReload.request());
@@ -196,7 +169,7 @@ export class HomePage {
       )
       .subscribe((key) => this.maps.rebuildFor(key));
     this.destroyRef.onDestroy(() => {
-      this.destroyed = true;
+      this.region.end();
       this.shown = false;
       this.pushReload.cancel();
       this.schedule.stop();
@@ -227,38 +200,15 @@ export class HomePage {
     this.teardown();
   }
 
-  /** Nothing known of the list: its read failed and nothing is shown from an earlier one. */
-  protected get levelsUnknown(): boolean {
-    return this.listState === 'failed' && this.entries.length === 0;
-  }
-
-  /** The line under the title, from every monitored row: a level only once all are known. */
-  protected get summary(): HomeSummary {
-    // Read at every change detection; the rows change only when an answer comes.
-    if (this.summaryOf?.rows !== this.rows) {
-      this.summaryOf = { rows: this.rows, summary: homeSummary(this.rows) };
-    }
-    return this.summaryOf.summary;
-  }
-
-  protected levelLabelOf(presentation: LevelPresentation): string {
-    return levelLabel(presentation[3]);
-  }
-
-  /** The age and stale mark of a row, worked out once per record and reload. */
-  protected noteOf(comune: ComuneRecord): RowNote | undefined {
-    let note = this.notes.get(comune);
-    if (!note) {
-      note = rowNote(comune, this.now, this.settings.staleAfterMs);
-      this.notes.set(comune, note);
-    }
-    return note;
+  /** The records that came for the monitored municipalities, sorted by name. */
+  get comuni(): ComuneRecord[] {
+    return this.list.comuni;
   }
 
   /** "Dati delle H:mm — senza connessione" while the stored maps stand in for a failed load. */
   protected get offlineStrip(): string | undefined {
     return homeOfflineStrip(
-      this.listState === 'failed',
+      this.list.state === 'failed',
       [
         this.maps.isPericoli ? this.maps.datePericolo : undefined,
         this.maps.isAllerte ? this.maps.dateAllerta : undefined,
@@ -276,11 +226,11 @@ export class HomePage {
   }
 
   getPericoliAll(): number {
-    return this.comuni.reduce((sum, comune) => sum + getPericoli(comune), 0);
+    return this.list.comuni.reduce((sum, comune) => sum + getPericoli(comune), 0);
   }
 
   getColorPericoliAll(): LevelPresentation {
-    return getColorPericoliAll(this.comuni);
+    return getColorPericoliAll(this.list.comuni);
   }
 
   mostraTutti(): void {
@@ -289,15 +239,7 @@ export class HomePage {
 
   detail(comune: ComuneRecord): void {
     this.logger.entry('detail', comune.properties.istat_comune);
-    void this.router.navigate(['comune-popup'], {
-      state: {
-        comune,
-        pericoli: getPericoli(comune),
-        colorPericoli: getColorPericoli(comune),
-        isEdit: true,
-        fromPage: '',
-      },
-    });
+    openComuneCard(this.router, comune, true);
   }
 
   protected openSetup(event?: Event): void {
@@ -314,144 +256,36 @@ export class HomePage {
     this.initData(event.target);
   }
 
-  /**
-   * Reloads the monitored municipalities. A failed read keeps the list shown. Each entry of
-   * the document has its row at once; what came for it stands until its new answer.
-   */
+  /** Reloads the monitored municipalities; a failed read keeps the list shown. */
   async initComuniMonitorati(refresher?: Refresher): Promise<void> {
-    const read = this.startReads.takeDocument('home') ?? (await this.fcm.readSubscriptionsToken());
-    if (read.status === 'failed') {
-      // Offline or the registry down: what is shown stays, and nothing is posted.
-      this.listState = 'failed';
-      this.levelsSettled();
-      void refresher?.complete();
-      this.isComuni = true;
-      return;
-    }
-    this.listState = 'loaded';
-    this.pushBanner.notificationsEnabled =
-      read.status === 'document' && read.document.permission === true;
-    void this.pushBanner.checkPush();
-    this.entries = entriesOncePerCode(
-      read.status === 'document' ? monitoredEntries(read.document) : [],
-    );
-    const monitored = new Set(this.entries.map((entry) => entry.properties.istat_comune));
-    for (const code of [...this.answers.keys()]) {
-      if (!monitored.has(code)) this.answers.delete(code);
-    }
-    this.latestRequest = new Map([...this.latestRequest].filter(([code]) => monitored.has(code)));
-    this.showRows();
-    const load = ++this.listLoads;
-    for (const entry of this.entries) {
-      const { istat_comune, lon4326, lat4326 } = entry.properties;
-      this.latestRequest.set(istat_comune, load);
-      const asked =
-        this.startReads.takeLevel(istat_comune) ??
-        this.support.getComune(istat_comune, lon4326, lat4326);
-      void asked.then((answer) => {
-        // Only the latest request of a code still monitored decides its row.
-        if (this.latestRequest.get(istat_comune) !== load) return;
-        this.answers.set(istat_comune, answer ?? 'failed');
-        this.showRows();
-      });
-    }
+    await this.list.load();
     void refresher?.complete();
     this.isComuni = true;
   }
 
-  private showRows(): void {
-    this.rows = monitoredRows(this.entries, this.answers);
-    this.comuni = cameRecords(this.rows);
-    if (this.rows.every((row) => row.status !== 'loading')) this.levelsSettled();
-    if (
-      this.rows.length > 0 &&
-      this.rows.every((row) => row.status !== 'loading') &&
-      performance.getEntriesByName(LEVELS_MARK, 'mark').length === 0
-    ) {
-      // The frame after, when the rows are on screen.
-      requestAnimationFrame(() => setTimeout(() => performance.mark(LEVELS_MARK), 0));
-    }
-  }
-
-  /**
-   * Removes a municipality from the device's document. The toast only once the registry has
-   * stored it; the list is reloaded once the registry has answered, so it shows what is stored.
-   */
+  /** Removes a municipality; the list is reloaded once the registry has answered. */
   async cancel(comune: ComuneRecord): Promise<void> {
-    const nome = comune.properties.nome;
-    const outcome = await this.monitored.remove(nome);
-    if (outcome.status === 'stored') {
-      void this.toast.showToast('success', t('home.rimosso', { nome }));
-    }
+    await this.list.remove(comune);
     await this.initComuniMonitorati();
   }
 
   /** The full reload: list, then the hazard (with radar) and alert builds, independently. */
   initData(refresher?: Refresher): void {
-    for (const mark of performance.getEntriesByType('mark')) {
-      if (mark.name.startsWith('nbx:')) performance.clearMarks(mark.name);
-    }
-    performance.mark(RELOAD_MARK);
+    markReload();
     this.now = this.clock.now();
-    this.notes = new WeakMap();
     void this.pushBanner.checkPush();
-    this.lat = this.share.lat;
-    this.lng = this.share.lng;
+    this.position = { lat: this.share.lat, lng: this.share.lng };
     this.radar.startHostBuild();
     this.isDetail = false;
     // The previous load's wait ends; the region's records still wait for these levels.
-    this.levels.wait(this.rows.length > 0 && this.rows.every((row) => row.status !== 'loading'));
+    this.levels.wait(this.list.levelsKnown);
     void this.initComuniMonitorati(refresher);
     this.maps.build(refresher);
   }
 
   private levelsSettled(): void {
     this.levels.end();
-    // The region's records (for the hazard map's popups) are a big answer: asked once the
-    // levels are on screen, not before them.
-    if (!this.detailAsked && !this.destroyed) {
-      this.detailAsked = true;
-      void this.support.getComuniDetail().then((detail) => {
-        if (detail && detail.length > 0) {
-          this.share.comuniDetail = detail;
-          this.comuniDetailData = detail;
-        }
-      });
-    }
-  }
-
-  /** An alert push about a place of the list (or one that names none) may change its rows. */
-  private pushConcernsList(concern: PushConcern): boolean {
-    return alertConcernsList(
-      concern,
-      this.comuni.map((c) => c.properties.istat_comune),
-    );
-  }
-
-  /** The list alone, told against the time of this reload; the maps do not change. */
-  private async reloadListForPush(): Promise<void> {
-    if (!this.shown) return;
-    this.now = this.clock.now();
-    this.notes = new WeakMap();
-    await this.initComuniMonitorati();
-  }
-
-  private openHazardCard(feature: HazardAreaFeature): void {
-    const record = this.comuniDetailData.find(
-      (c) => c.properties.istat_comune === feature.properties.istat,
-    );
-    if (!record) {
-      return;
-    }
-    void this.router.navigate(['comune-popup'], {
-      state: {
-        comune: record,
-        pericoli: getPericoli(record),
-        colorPericoli: getColorPericoli(record),
-        isEdit: false,
-        fromPage: '',
-      },
-    });
+    this.region.ask();
   }
 
   /** Leaving the tab, or the screen ending: maps removed, sections hidden, builds abandoned. */

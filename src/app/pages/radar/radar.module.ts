@@ -8,6 +8,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MapFrameComponent } from '../../map/map-frame.component';
 import { MapSummaryDirective } from '../../map/map-summary.directive';
 import { RadarControlsModule } from '../../map/radar-controls.module';
 import { RadarPage } from './radar.page';
@@ -19,6 +20,7 @@ import { BrandComponent } from '../brand.component';
     BrandComponent,
     RouterModule.forChild([{ path: '', component: RadarPage }]),
     RadarControlsModule,
+    MapFrameComponent,
     MapSummaryDirective,
     IonButton,
     IonHeader,

@@ -7,6 +7,7 @@ import { ShareService } from '../../core/share.service';
 import { PreparedGeodata } from '../../services/prepared-geodata.service';
 import { addRadarOutline } from '../../map/radar-outline';
 import { LocationControl, ResetControl } from '../../map/map-controls';
+import type { MapFrameState } from '../../map/map-frame.component';
 import { MapView, useAppDefaultMarker } from '../../map/map-view';
 import { PlaceGeocoder, PlaceSearchControl } from '../../map/place-search-control';
 import { injectRadarAnimation } from '../../map/radar-animation';
@@ -52,6 +53,11 @@ export class RadarPage {
 
   /** The map and its frame in words, once per frame. */
   private readonly summary = computed(() => radarMapSummary(this.radar.frameText()));
+
+  /** The map slot: the skeleton until the map is built; the missing text stands above it. */
+  protected get mapState(): MapFrameState {
+    return this.isMap ? 'shown' : this.isMissing ? 'missing' : 'loading';
+  }
 
   /** The radar map's summary while the map is shown. */
   protected get mapSummary(): string | null {
