@@ -1,4 +1,4 @@
-import { Page, Request } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { collectErrors } from './support/app-store';
 import { expectNoSeriousA11yViolations } from './support/axe';
@@ -6,6 +6,7 @@ import { forgetDevices, rememberDevice } from './support/device';
 import {
   countTimers,
   leakCounts,
+  settledLeakCounts,
   openAppDevice,
   regionComuni,
   seedSubscription,
@@ -284,18 +285,7 @@ test.describe('home screen with a monitored list', () => {
   }) => {
     const errors = collectErrors(page);
     await countTimers(page);
-    // A request in flight holds its timeout timer until it is answered: the counts are taken
-    // with none in flight (the push stream stays open for good).
-    const inFlight = new Set<Request>();
-    page.on('request', (r) => {
-      if (!r.url().includes('/push/stream/')) inFlight.add(r);
-    });
-    page.on('requestfinished', (r) => inFlight.delete(r));
-    page.on('requestfailed', (r) => inFlight.delete(r));
-    const settled = async () => {
-      await expect.poll(() => inFlight.size).toBe(0);
-      return leakCounts(page);
-    };
+    const settled = settledLeakCounts(page);
     const chosen = pickComuni(await regionComuni(request, agency));
     const token = await openAppDevice(page);
     await seedSubscription(request, agency, token, chosen);

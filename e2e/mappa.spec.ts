@@ -8,6 +8,7 @@ import {
   countTimers,
   heldZoneLayers,
   leakCounts,
+  settledLeakCounts,
   openAppDevice,
   regionComuni,
   seedSubscription,
@@ -486,12 +487,13 @@ test.describe('map screen', () => {
   }) => {
     const errors = collectErrors(page);
     await countTimers(page);
+    const settled = settledLeakCounts(page);
     await openMappa(page, request, agency);
     await expect.poll(async () => (await leakCounts(page)).maps).toBe(2);
     const tab = (name: string) => page.getByRole('tab', { name });
     await tab('Notifiche').click();
     await expect.poll(async () => (await leakCounts(page)).maps).toBe(0);
-    const baseline = await leakCounts(page);
+    const baseline = await settled();
     for (let round = 0; round < 3; round++) {
       await tab('Mappa').click();
       await mapsDrawn(page);
@@ -504,7 +506,7 @@ test.describe('map screen', () => {
       await expect.poll(() => heldZoneLayers(page)).toBe(other === 'Radar' ? 1 : 0);
     }
     // Timers a leaving screen is still clearing are not left behind: what stays is.
-    await expect.poll(() => leakCounts(page)).toEqual(baseline);
+    await expect.poll(settled).toEqual(baseline);
     expect(errors).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { APIRequestContext, expect, Page } from '@playwright/test';
+import { APIRequestContext, expect, Page, Request } from '@playwright/test';
 import { comuniDetail, openDevice, storedDocument } from './device';
 import { HEARTBEAT_TOPIC, type ServerInstance } from './server-instance';
 import type { ComuneRecord, SubscriptionRecord } from '../../src/app/model/records';
@@ -124,6 +124,24 @@ export function leakCounts(page: Page): Promise<LeakCounts> {
       timers: (w['__liveTimers'] as () => number)(),
     };
   });
+}
+
+/**
+ * Leak counts taken once no request of the page is in flight: a pending request holds its
+ * timeout timer until it is answered, so a slow answer is not a timer left behind. Call it
+ * before the page's first navigation; the push stream stays open for good and is not counted.
+ */
+export function settledLeakCounts(page: Page): () => Promise<LeakCounts> {
+  const inFlight = new Set<Request>();
+  page.on('request', (r) => {
+    if (!r.url().includes('/push/stream/')) inFlight.add(r);
+  });
+  page.on('requestfinished', (r) => inFlight.delete(r));
+  page.on('requestfailed', (r) => inFlight.delete(r));
+  return async () => {
+    await expect.poll(() => inFlight.size).toBe(0);
+    return leakCounts(page);
+  };
 }
 
 /**
