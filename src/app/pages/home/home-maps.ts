@@ -71,6 +71,8 @@ export interface HomeMapsHost {
   tileUrlTemplate: string;
   radar: RadarAnimation;
   element(key: HomeMapKey): HTMLElement;
+  /** Settles once the map's section, and so its element, is on the page. */
+  sectionShown(key: HomeMapKey): Promise<void>;
   /** Settles once the list's levels are on screen, or after their wait. */
   levelsShown(): Promise<void>;
   /** The device position copied at the start of the reload. */
@@ -196,6 +198,7 @@ export class HomeMaps {
       return;
     }
     await this.host.levelsShown();
+    await this.host.sectionShown('map');
     await nextTask();
     if (!isLatest()) {
       return;
@@ -236,6 +239,7 @@ export class HomeMaps {
     void refresher?.complete();
     // The hazard map is painted before the radar map is built, not after.
     await nextFrame();
+    await this.host.sectionShown('map8');
     if (!isLatest()) {
       return;
     }
@@ -270,6 +274,7 @@ export class HomeMaps {
       return;
     }
     await this.host.levelsShown();
+    await this.host.sectionShown('map1');
     await nextTask();
     if (!this.isCurrent(generation) || build !== this.alertBuilds) {
       return;

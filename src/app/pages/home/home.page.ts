@@ -1,4 +1,5 @@
 import {
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -59,8 +60,9 @@ import {
 } from './comuni-list';
 import { RowNote, homeOfflineStrip, rowNote } from './home-trust';
 import { HomePushBanner } from './home-push-banner';
-import { HomeMaps } from './home-maps';
+import { HomeMapKey, HomeMaps } from './home-maps';
 import { LevelsFirst } from './home-levels-first';
+import { HomeSection, SectionsInSteps } from './home-sections';
 
 /** Performance marks the benchmark reads: a reload's start. */
 export const RELOAD_MARK = 'nbx:home-reload';
@@ -71,6 +73,12 @@ export const LEVELS_MARK = 'nbx:levels';
 export type ListState = 'loading' | 'loaded' | 'failed';
 
 type Refresher = RefresherCustomEvent['target'];
+
+const MAP_SECTIONS: Record<HomeMapKey, HomeSection> = {
+  map8: 'radar',
+  map: 'pericoli',
+  map1: 'allerte',
+};
 
 /**
  * The first tab: the monitored municipalities with their levels, the radar, hazard and alert
@@ -94,16 +102,21 @@ export class HomePage {
   private readonly browser = inject(SYSTEM_BROWSER);
   private readonly timeline = inject(NEWS_TIMELINE);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly selfCheck = inject(PushSelfCheckService);
   private readonly refreshes = inject(GeodataRefresh);
   private readonly logger = createLogger('HomePage');
   private readonly clock = inject(CLOCK);
   private readonly schedule = new QuarterHourSchedule(this.clock);
 
-  @ViewChild('map8', { static: true }) private map8Element!: ElementRef<HTMLElement>;
-  @ViewChild('map', { static: true }) private mapElement!: ElementRef<HTMLElement>;
-  @ViewChild('map1', { static: true }) private map1Element!: ElementRef<HTMLElement>;
-  @ViewChild('news', { static: true }) private newsElement!: ElementRef<HTMLElement>;
+  // Each in a section added after the first frame: there once `sections` says so.
+  @ViewChild('map8') private map8Element: ElementRef<HTMLElement> | undefined;
+  @ViewChild('map') private mapElement: ElementRef<HTMLElement> | undefined;
+  @ViewChild('map1') private map1Element: ElementRef<HTMLElement> | undefined;
+  @ViewChild('news') private newsElement: ElementRef<HTMLElement> | undefined;
+
+  /** Header, summary and list first; the maps' sections, the news and the footer after. */
+  protected readonly sections = new SectionsInSteps(() => this.changes.detectChanges());
 
   /** The records that came for the monitored municipalities, sorted by name. */
   comuni: ComuneRecord[] = [];
@@ -131,8 +144,12 @@ export class HomePage {
     logger: this.logger,
     tileUrlTemplate: this.settings.tileUrlTemplate,
     radar: this.radar,
-    element: (key) =>
-      ({ map8: this.map8Element, map: this.mapElement, map1: this.map1Element })[key].nativeElement,
+    element: (key) => {
+      const element = { map8: this.map8Element, map: this.mapElement, map1: this.map1Element }[key];
+      if (!element) throw new Error(`home map ${key} built before its section`);
+      return element.nativeElement;
+    },
+    sectionShown: (key) => this.sections.rendered(MAP_SECTIONS[key]),
     levelsShown: () => this.levels.shown,
     position: () => ({ lat: this.lat, lng: this.lng }),
     openHazard: (feature) => this.openHazardCard(feature),
@@ -198,6 +215,7 @@ export class HomePage {
       this.shown = false;
       this.pushReload.cancel();
       this.schedule.stop();
+      this.sections.stop();
       this.maps.destroy();
       this.teardown();
     });
@@ -210,17 +228,21 @@ export class HomePage {
       .getObservable()
       .subscribe(() => this.initData(), this.destroyRef);
     this.initData();
+    this.sections.start();
   }
 
   ionViewDidEnter(): void {
     if (!this.timelineShown) {
       this.timelineShown = true;
-      this.timeline.render(this.newsElement.nativeElement);
+      void this.sections.rendered('news').then(() => {
+        if (this.newsElement) this.timeline.render(this.newsElement.nativeElement);
+      });
     }
   }
 
   ionViewDidLeave(): void {
     this.shown = false;
+    this.sections.stop();
     this.pushReload.cancel();
     this.teardown();
   }

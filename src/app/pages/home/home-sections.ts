@@ -1,0 +1,52 @@
+/** The home's sections below the list, in the order they are added to the screen. */
+export const HOME_SECTIONS = ['radar', 'pericoli', 'allerte', 'news', 'footer'] as const;
+
+export type HomeSection = (typeof HOME_SECTIONS)[number];
+
+/**
+ * The sections below the list, added one per task once the screen is entered: the first frame
+ * holds only what the levels need, and no single task creates the whole screen. A section once
+ * added stays with the screen (its maps come and go with the tab), so entering again renders
+ * nothing twice; leaving stops the steps and entering goes on with them.
+ */
+export class SectionsInSteps {
+  private added = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly waiting = new Map<HomeSection, (() => void)[]>();
+
+  /** `render` renders the screen at once, so that a section's elements exist once added. */
+  constructor(private readonly render: () => void) {}
+
+  shows(section: HomeSection): boolean {
+    return HOME_SECTIONS.indexOf(section) < this.added;
+  }
+
+  /** Settles once the section's elements are on the page. */
+  rendered(section: HomeSection): Promise<void> {
+    if (this.shows(section)) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.waiting.set(section, [...(this.waiting.get(section) ?? []), resolve]);
+    });
+  }
+
+  /** Goes on adding sections, one per task, until all are there. */
+  start(): void {
+    if (this.timer === undefined && this.added < HOME_SECTIONS.length) {
+      this.timer = setTimeout(() => this.step(), 0);
+    }
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private step(): void {
+    this.timer = undefined;
+    const section = HOME_SECTIONS[this.added++];
+    this.render();
+    for (const resolve of this.waiting.get(section) ?? []) resolve();
+    this.waiting.delete(section);
+    this.start();
+  }
+}
