@@ -23,23 +23,25 @@ describe('SectionsInSteps: the home sections below the list, one per task', () =
       await vi.advanceTimersToNextTimerAsync();
       expect(shown()).toEqual(HOME_SECTIONS.slice(0, step));
     }
-    expect(log).toEqual(HOME_SECTIONS.map((_, i) => `render ${HOME_SECTIONS.slice(0, i + 1)}`));
+    expect(log).toEqual(
+      HOME_SECTIONS.map((_, i) => `render ${HOME_SECTIONS.slice(0, i + 1).join(',')}`),
+    );
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it.each<[HomeSection, number]>([
-    ['radar', 1],
-    ['allerte', 3],
-    ['footer', 5],
-  ])('lets what waits for %s go only once it is rendered', async (section, step) => {
-    void sections.rendered(section).then(() => log.push(`${section} ready`));
-    sections.start();
-    await vi.advanceTimersByTimeAsync(100);
-    const ready = log.indexOf(`${section} ready`);
-    expect(log[ready - 1]).toBe(`render ${HOME_SECTIONS.slice(0, step)}`);
-    // Once there, it is ready at once.
-    await expect(sections.rendered(section)).resolves.toBeUndefined();
-  });
+  it.each<HomeSection>(['radar', 'allerte', 'footer'])(
+    'lets what waits for %s go only once it is rendered',
+    async (section) => {
+      void sections.rendered(section).then(() => log.push(`${section} ready`));
+      sections.start();
+      await vi.advanceTimersByTimeAsync(100);
+      const ready = log.indexOf(`${section} ready`);
+      const upTo = HOME_SECTIONS.indexOf(section) + 1;
+      expect(log[ready - 1]).toBe(`render ${HOME_SECTIONS.slice(0, upTo).join(',')}`);
+      // Once there, it is ready at once.
+      await expect(sections.rendered(section)).resolves.toBeUndefined();
+    },
+  );
 
   it('stops on leaving and goes on from where it was on entering again', async () => {
     sections.start();
@@ -47,12 +49,12 @@ describe('SectionsInSteps: the home sections below the list, one per task', () =
     sections.stop();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(100);
-    expect(shown()).toEqual(['radar']);
+    expect(shown()).toEqual(HOME_SECTIONS.slice(0, 1));
     sections.start();
     // A second start while stepping adds no second step per task.
     sections.start();
     await vi.advanceTimersToNextTimerAsync();
-    expect(shown()).toEqual(['radar', 'pericoli']);
+    expect(shown()).toEqual(HOME_SECTIONS.slice(0, 2));
     await vi.advanceTimersByTimeAsync(100);
     expect(shown()).toEqual([...HOME_SECTIONS]);
     sections.start();

@@ -1,5 +1,15 @@
-/** The home's sections below the list, in the order they are added to the screen. */
-export const HOME_SECTIONS = ['radar', 'pericoli', 'allerte', 'news', 'footer'] as const;
+/**
+ * What the home adds after its first frame, in this order: pull-to-refresh (nothing to see until
+ * pulled), then the sections below the list as they stand on the screen.
+ */
+export const HOME_SECTIONS = [
+  'refresher',
+  'radar',
+  'pericoli',
+  'allerte',
+  'news',
+  'footer',
+] as const;
 
 export type HomeSection = (typeof HOME_SECTIONS)[number];
 
