@@ -71,6 +71,8 @@ export interface HomeMapsHost {
   tileUrlTemplate: string;
   radar: RadarAnimation;
   element(key: HomeMapKey): HTMLElement;
+  /** Settles once the map's section, and so its element, is on the page. */
+  sectionShown(key: HomeMapKey): Promise<void>;
   /** Settles once the list's levels are on screen, or after their wait. */
   levelsShown(): Promise<void>;
   /** The device position copied at the start of the reload. */
@@ -180,6 +182,14 @@ export class HomeMaps {
     this.destroyed = true;
   }
 
+  /** The update times of the hazard and alert maps on screen, for the offline strip. */
+  shownDates(): (string | undefined)[] {
+    return [
+      this.isPericoli ? this.datePericolo : undefined,
+      this.isAllerte ? this.dateAllerta : undefined,
+    ];
+  }
+
   private isCurrent(generation: number): boolean {
     return !this.destroyed && generation === this.generation;
   }
@@ -196,6 +206,7 @@ export class HomeMaps {
       return;
     }
     await this.host.levelsShown();
+    await this.host.sectionShown('map');
     await nextTask();
     if (!isLatest()) {
       return;
@@ -236,6 +247,7 @@ export class HomeMaps {
     void refresher?.complete();
     // The hazard map is painted before the radar map is built, not after.
     await nextFrame();
+    await this.host.sectionShown('map8');
     if (!isLatest()) {
       return;
     }
@@ -270,6 +282,7 @@ export class HomeMaps {
       return;
     }
     await this.host.levelsShown();
+    await this.host.sectionShown('map1');
     await nextTask();
     if (!this.isCurrent(generation) || build !== this.alertBuilds) {
       return;

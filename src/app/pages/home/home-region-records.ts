@@ -1,6 +1,8 @@
+import type { Router } from '@angular/router';
 import type { ShareService } from '../../core/share.service';
 import type { ComuneRecord } from '../../model/records';
 import type { SupportService } from '../../services/support.service';
+import { openComuneCard } from './comune-card';
 
 /**
  * The region's records, behind the cards the hazard map opens. A big answer: asked once, and
@@ -29,6 +31,12 @@ export class HomeRegionRecords {
   /** The screen ends: nothing is asked from now on. */
   end(): void {
     this.asked = true;
+  }
+
+  /** The card of the place a hazard area belongs to, read-only; nothing before the records came. */
+  openCard(router: Router, istat: string | undefined): void {
+    const record = this.of(istat);
+    if (record) openComuneCard(router, record, false);
   }
 
   /** The first record with this ISTAT code, once the records came. */

@@ -8,6 +8,7 @@ import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
 import type { PushMessage } from '../../core/platform/push-adapter';
 import type { StoreKey } from '../../core/storage.service';
 import { stubCanvas } from '../../../testing/canvas-stub';
+import { sizeMapElements } from '../../../testing/map-size';
 import { storedGeodata } from '../../../testing/stored-geodata';
 import { liveMapCount } from '../../map/live-maps';
 import type {
@@ -175,13 +176,8 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
     });
     fixture = TestBed.createComponent(HomePage);
     page = fixture.componentInstance;
-    const root = fixture.nativeElement as HTMLElement;
-    // jsdom lays nothing out: a phone-sized map keeps the fit at the region's zoom.
-    for (const id of ['map8', 'map', 'map1']) {
-      const element = root.querySelector(`#${id}`)!;
-      Object.defineProperty(element, 'clientWidth', { value: 358 });
-      Object.defineProperty(element, 'clientHeight', { value: 300 });
-    }
+    // The map elements come with their sections, after the first render.
+    sizeMapElements(['map8', 'map', 'map1']);
     fixture.detectChanges();
   });
 

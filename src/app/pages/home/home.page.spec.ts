@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Router, provideRouter } from '@angular/router';
@@ -13,6 +14,7 @@ import { HISTORY_DB, MemoryHistory } from '../../core/history-db';
 import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
 import type { StoreKey } from '../../core/storage.service';
 import { stubCanvas } from '../../../testing/canvas-stub';
+import { sizeMapElements } from '../../../testing/map-size';
 import { storedGeodata } from '../../../testing/stored-geodata';
 import { provideTexts } from '../../../testing/texts';
 import { ToastService } from '../../core/toast.service';
@@ -108,6 +110,8 @@ describe('HomePage list and removal', () => {
         storedGeodata(() => Promise.reject(new Error('none'))),
         { provide: NEWS_TIMELINE, useValue: { render: () => undefined } },
         { provide: GeodataRefresh, useValue: { stored: NEVER } },
+        // Made outside a view: its sections' renders have nothing to render.
+        { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined } },
       ],
     });
     return TestBed.runInInjectionContext(() => new HomePage());
@@ -438,12 +442,8 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
     fixture = TestBed.createComponent(HomePage);
     page = fixture.componentInstance;
     root = fixture.nativeElement as HTMLElement;
-    // jsdom lays nothing out: a phone-sized map keeps the fit at the region's zoom.
-    for (const id of ['map8', 'map', 'map1']) {
-      const element = root.querySelector(`#${id}`)!;
-      Object.defineProperty(element, 'clientWidth', { value: 358 });
-      Object.defineProperty(element, 'clientHeight', { value: 300 });
-    }
+    // The map elements come with their sections, after the first render.
+    sizeMapElements(['map8', 'map', 'map1']);
     fixture.detectChanges();
     page.ionViewWillEnter();
     await settleTimers();

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -48,6 +49,7 @@ import { HomeMaps } from './home-maps';
 import { markReload } from './home-marks';
 import { HomeRegionRecords } from './home-region-records';
 import { LevelsFirst } from './home-levels-first';
+import { MAP_SECTIONS, SectionsInSteps, inSection } from './home-sections';
 
 type Refresher = RefresherCustomEvent['target'];
 
@@ -77,10 +79,14 @@ export class HomePage {
   private readonly clock = inject(CLOCK);
   private readonly schedule = new QuarterHourSchedule(this.clock);
 
-  @ViewChild('map8', { static: true }) private map8Element!: ElementRef<HTMLElement>;
-  @ViewChild('map', { static: true }) private mapElement!: ElementRef<HTMLElement>;
-  @ViewChild('map1', { static: true }) private map1Element!: ElementRef<HTMLElement>;
-  @ViewChild('news', { static: true }) private newsElement!: ElementRef<HTMLElement>;
+  // Each in a section added after the first frame: there once `sections` says so.
+  @ViewChild('map8') private map8Element: ElementRef<HTMLElement> | undefined;
+  @ViewChild('map') private mapElement: ElementRef<HTMLElement> | undefined;
+  @ViewChild('map1') private map1Element: ElementRef<HTMLElement> | undefined;
+  @ViewChild('news') private newsElement: ElementRef<HTMLElement> | undefined;
+
+  /** Header, summary and list first; the maps' sections, the news and the footer after. */
+  protected readonly sections = new SectionsInSteps(inject(ChangeDetectorRef));
 
   isComuni = false;
   isDetail = false;
@@ -98,13 +104,11 @@ export class HomePage {
     tileUrlTemplate: this.settings.tileUrlTemplate,
     radar: this.radar,
     element: (key) =>
-      ({ map8: this.map8Element, map: this.mapElement, map1: this.map1Element })[key].nativeElement,
+      inSection({ map8: this.map8Element, map: this.mapElement, map1: this.map1Element }[key], key),
+    sectionShown: (key) => this.sections.rendered(MAP_SECTIONS[key]),
     levelsShown: () => this.levels.shown,
     position: () => this.position,
-    openHazard: (feature) => {
-      const record = this.region.of(feature.properties.istat);
-      if (record) openComuneCard(this.router, record, false);
-    },
+    openHazard: (feature) => this.region.openCard(this.router, feature.properties.istat),
   });
   /** The radar map and its frame in words, as the radar screen tells them; once per frame. */
   protected readonly radarSummary = computed(() => radarMapSummary(this.radar.frameText()));
@@ -173,6 +177,7 @@ export class HomePage {
       this.shown = false;
       this.pushReload.cancel();
       this.schedule.stop();
+      this.sections.stop();
       this.maps.destroy();
       this.teardown();
     });
@@ -185,17 +190,21 @@ export class HomePage {
       .getObservable()
       .subscribe(() => this.initData(), this.destroyRef);
     this.initData();
+    this.sections.start();
   }
 
   ionViewDidEnter(): void {
     if (!this.timelineShown) {
       this.timelineShown = true;
-      this.timeline.render(this.newsElement.nativeElement);
+      void this.sections
+        .rendered('news')
+        .then(() => this.timeline.render(inSection(this.newsElement, 'news')));
     }
   }
 
   ionViewDidLeave(): void {
     this.shown = false;
+    this.sections.stop();
     this.pushReload.cancel();
     this.teardown();
   }
@@ -207,14 +216,7 @@ export class HomePage {
 
   /** "Dati delle H:mm — senza connessione" while the stored maps stand in for a failed load. */
   protected get offlineStrip(): string | undefined {
-    return homeOfflineStrip(
-      this.list.state === 'failed',
-      [
-        this.maps.isPericoli ? this.maps.datePericolo : undefined,
-        this.maps.isAllerte ? this.maps.dateAllerta : undefined,
-      ],
-      this.now,
-    );
+    return homeOfflineStrip(this.list.state === 'failed', this.maps.shownDates(), this.now);
   }
 
   getPericoli(comune: ComuneRecord): number {
