@@ -6,6 +6,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CLOCK } from '../core/clock';
 import { CoalescedRun } from '../core/coalesced-run';
+import { nextTask } from '../core/next-task';
 import { EventBus } from '../core/event-bus';
 import { createLogger } from '../core/logger';
 import { QuarterHourSchedule } from '../core/quarter-hour-schedule';
@@ -174,6 +175,9 @@ export class TabsPage implements OnInit {
   private async countedDocument(): Promise<SubscriptionRecord | null> {
     const taken = this.startReads.takeDocument('badge');
     if (!taken) return this.fcm.getSubscriptionsToken();
+    // The shell's first task creates the home and sends its levels' requests: the count's
+    // own requests come after it.
+    await nextTask();
     return taken.status === 'document' ? taken.document : null;
   }
 

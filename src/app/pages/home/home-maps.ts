@@ -25,16 +25,12 @@ import { boundsOf, PreparedZoneLayer } from '../../map/prepared-zones';
 import type { AlertZoneFeature, HazardAreaFeature, OuterZoneFeature } from '../../model/records';
 import type { PreparedGeodata } from '../../services/prepared-geodata.service';
 import type { MapFrameState } from '../../map/map-frame.component';
+import { nextTask } from '../../core/next-task';
 
 export type ResetKey = 'radar' | 'pericolo' | 'allerta';
 
 /** Performance marks the benchmark reads: each map drawn on screen. */
 export const PAINTED_MARK = 'nbx:painted:';
-
-/** A task of its own: what was queued meanwhile (an answer, a paint) goes first. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
