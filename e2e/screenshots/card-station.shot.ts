@@ -1,9 +1,18 @@
+import type { Page } from '@playwright/test';
 import { backToShotWorld, expect, test } from './fixtures';
 import { openHomeMonitoring } from '../support/monitored';
 
 // Albè in the storm: a river station with an attached rain gauge, a second river station and
 // two rain stations.
 const ALBE = '00101001';
+
+/** Waits until every plot frame in `host` has drawn its chart: a shot of an empty frame shows nothing. */
+async function plotsDrawn(page: Page, host: string): Promise<void> {
+  const frames = page.locator(`${host} iframe`);
+  for (let i = 0; i < (await frames.count()); i++) {
+    await expect(frames.nth(i).contentFrame().locator('svg').first()).toBeAttached();
+  }
+}
 
 /** The part of Ionic's content element the shots use. */
 interface IonContent {
@@ -28,6 +37,7 @@ test('municipality card, station and alert detail in a storm', async ({
     .click();
   await expect(page.locator('app-stazione h1')).toHaveText('Scuro A Albè');
   await page.locator('app-stazione .rain-block iframe').waitFor();
+  await plotsDrawn(page, 'app-stazione');
   await shoot('stazione');
   await page.locator('app-stazione ion-content').evaluate(async (el) => {
     await (el as unknown as IonContent).scrollToBottom(0);
@@ -42,6 +52,7 @@ test('municipality card, station and alert detail in a storm', async ({
 
   await page.locator('app-stazione ion-card.hazard-card').first().click();
   await expect(page.locator('app-allerta h1')).toHaveText('Allerta pioggia');
+  await plotsDrawn(page, 'app-allerta');
   await shoot('allerta');
   await page.locator('app-allerta ion-content').evaluate(async (el) => {
     await (el as unknown as IonContent).scrollToBottom(0);
@@ -66,6 +77,7 @@ test('a silent gauge: its age and the stale mark on the station, and its table',
     .click();
   await expect(page.locator('app-stazione h1')).toHaveText('Scuro A Albè');
   await page.locator('app-stazione .river-block iframe').waitFor();
+  await plotsDrawn(page, 'app-stazione');
   await shoot('stazione-silente');
   await page.getByRole('button', { name: 'Mostra i valori in tabella' }).click();
   await page.locator('app-stazione .river-block table').scrollIntoViewIfNeeded();
@@ -92,9 +104,11 @@ test('a station with both hazards: rain above river', async ({ page, request, ag
       .filter({ has: page.locator('img[alt="Fiume"]') })
       .click();
     await expect(page.locator('app-stazione ion-card.hazard-card')).toHaveCount(2);
+    await plotsDrawn(page, 'app-stazione');
     await shoot('stazione-piena');
     await page.locator('app-stazione ion-card.hazard-card').nth(1).click();
     await expect(page.locator('app-allerta h1')).toHaveText('Allerta piene fluviali');
+    await plotsDrawn(page, 'app-allerta');
     await shoot('allerta-piena');
   } finally {
     await backToShotWorld(agency);
