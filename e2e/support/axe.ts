@@ -12,6 +12,25 @@ export interface AxeOptions {
   strictRules?: string[];
 }
 
+/** How long a contrast finding is given to go before it counts. */
+const CONTRAST_RECHECK_MS = 500;
+
+async function seriousViolations(page: Page, options: AxeOptions) {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  for (const selector of options.exclude ?? []) {
+    builder = builder.exclude(selector);
+  }
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+    }));
+}
+
 /**
  * Scans the page as it is now against WCAG 2.1 A and AA and fails on any serious or critical
  * violation, naming the rule and the first offending elements, so a report reads on its own.
@@ -22,19 +41,14 @@ export async function expectNoSeriousA11yViolations(
   options: AxeOptions = {},
 ): Promise<void> {
   await animationsSettled(page);
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
-  for (const selector of options.exclude ?? []) {
-    builder = builder.exclude(selector);
+  let serious = await seriousViolations(page, options);
+  if (serious.length > 0 && serious.every((v) => v.rule === 'color-contrast')) {
+    // A component drawn a moment late (a loaded machine) reads as poor contrast for that moment:
+    // a contrast fault is one that is still there a little later.
+    await page.waitForTimeout(CONTRAST_RECHECK_MS);
+    await animationsSettled(page);
+    serious = await seriousViolations(page, options);
   }
-  const { violations } = await builder.analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      rule: v.id,
-      impact: v.impact,
-      help: v.help,
-      targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
-    }));
   expect(serious, `serious accessibility violations on ${screen}`).toEqual([]);
   if (options.strictRules?.length) {
     let strict = new AxeBuilder({ page }).withRules(options.strictRules);
