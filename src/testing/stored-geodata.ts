@@ -4,6 +4,22 @@ import { prepareChecked } from '../app/map/prepared-collection';
 import type { GeoCollection, GeoFeature } from '../app/model/records';
 import { PreparedGeodata } from '../app/services/prepared-geodata.service';
 
+/** One square area inside the region, enough for a map to frame and draw. */
+export const SQUARE = {
+  type: 'MultiPolygon' as const,
+  coordinates: [
+    [
+      [
+        [7, 44],
+        [9, 44],
+        [9, 46],
+        [7, 46],
+        [7, 44],
+      ],
+    ],
+  ],
+};
+
 /**
  * The stored geodata for screen specs: `read` gives the collection a key holds (or rejects),
  * and the screen receives it prepared as the app would prepare it.

@@ -26,24 +26,12 @@ import type { AlertZoneFeature, HazardAreaFeature, OuterZoneFeature } from '../.
 import type { PreparedGeodata } from '../../services/prepared-geodata.service';
 import type { MapFrameState } from '../../map/map-frame.component';
 import { nextTask } from '../../core/next-task';
+import { markBuildStart, markPainted } from './home-marks';
 
 export type ResetKey = 'radar' | 'pericolo' | 'allerta';
 
-/** Performance marks the benchmark reads: each map drawn on screen. */
-export const PAINTED_MARK = 'nbx:painted:';
-
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
-
-function markBuildStart(name: string): void {
-  performance.mark(`${PAINTED_MARK}${name}:start`);
-}
-
-/** Marks the frame after a build, when what it added has been painted. */
-function markPainted(name: string): void {
-  performance.mark(`${PAINTED_MARK}${name}:built`);
-  requestAnimationFrame(() => setTimeout(() => performance.mark(`${PAINTED_MARK}${name}`), 0));
 }
 
 /** The zones take no touch themselves: their layer finds the shape under the map's. */

@@ -1,7 +1,14 @@
-/** Performance marks the benchmark reads: a reload's start. */
+/** Performance marks the benchmarks read; the home clears them at each reload. A reload's start: */
 export const RELOAD_MARK = 'nbx:home-reload';
 /** Marked once per reload when every monitored row shows what came for it (a level or why none). */
 export const LEVELS_MARK = 'nbx:levels';
+/** Each map drawn on screen: `<prefix><map>` painted, with `:start` and `:built` beside it. */
+export const PAINTED_MARK = 'nbx:painted:';
+
+/** Marks the frame after the one in which what was just added is painted. */
+function markAfterPaint(name: string): void {
+  requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+}
 
 /** A reload starts: the marks of the one before go, so each figure is this reload's. */
 export function markReload(): void {
@@ -14,5 +21,15 @@ export function markReload(): void {
 /** The rows all show what came for them: marked once per reload, the frame after. */
 export function markLevelsShown(): void {
   if (performance.getEntriesByName(LEVELS_MARK, 'mark').length > 0) return;
-  requestAnimationFrame(() => setTimeout(() => performance.mark(LEVELS_MARK), 0));
+  markAfterPaint(LEVELS_MARK);
+}
+
+export function markBuildStart(map: string): void {
+  performance.mark(`${PAINTED_MARK}${map}:start`);
+}
+
+/** A map's build is done: marked now, and once more when it has been painted. */
+export function markPainted(map: string): void {
+  performance.mark(`${PAINTED_MARK}${map}:built`);
+  markAfterPaint(`${PAINTED_MARK}${map}`);
 }

@@ -9,7 +9,7 @@ import type { PushMessage } from '../../core/platform/push-adapter';
 import type { StoreKey } from '../../core/storage.service';
 import { stubCanvas } from '../../../testing/canvas-stub';
 import { sizeMapElements } from '../../../testing/map-size';
-import { storedGeodata } from '../../../testing/stored-geodata';
+import { SQUARE, storedGeodata } from '../../../testing/stored-geodata';
 import { liveMapCount } from '../../map/live-maps';
 import type {
   AlertZoneCollection,
@@ -26,21 +26,6 @@ import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
 import { provideTexts } from '../../../testing/texts';
 
-const square = {
-  type: 'MultiPolygon' as const,
-  coordinates: [
-    [
-      [
-        [7, 44],
-        [9, 44],
-        [9, 46],
-        [7, 46],
-        [7, 44],
-      ],
-    ],
-  ],
-};
-
 const hazards = (dataAgg: string): HazardAreaCollection =>
   ({
     type: 'FeatureCollection',
@@ -48,7 +33,7 @@ const hazards = (dataAgg: string): HazardAreaCollection =>
       {
         type: 'Feature',
         properties: { comune: 'BORGO', istat: '010001', stato: 0, data_agg: dataAgg },
-        geometry: square,
+        geometry: SQUARE,
       },
     ],
   }) as HazardAreaCollection;
@@ -66,7 +51,7 @@ const zones = (ora: string): AlertZoneCollection =>
           data_agg_pma: '2026-12-23',
           ora_agg_pma: ora,
         },
-        geometry: square,
+        geometry: SQUARE,
       },
     ],
   }) as AlertZoneCollection;

@@ -15,7 +15,7 @@ import { NEWS_TIMELINE } from '../../core/platform/news-timeline';
 import type { StoreKey } from '../../core/storage.service';
 import { stubCanvas } from '../../../testing/canvas-stub';
 import { sizeMapElements } from '../../../testing/map-size';
-import { storedGeodata } from '../../../testing/stored-geodata';
+import { SQUARE, storedGeodata } from '../../../testing/stored-geodata';
 import { provideTexts } from '../../../testing/texts';
 import { ToastService } from '../../core/toast.service';
 import type { RiverGaugeReading } from '../../model/gauge-records';
@@ -288,21 +288,6 @@ const HOUR = 3_600_000;
 // 11:00 in Rome.
 const T0 = new Date('2026-12-23T10:00:00Z');
 
-const square = {
-  type: 'MultiPolygon' as const,
-  coordinates: [
-    [
-      [
-        [7, 44],
-        [9, 44],
-        [9, 46],
-        [7, 46],
-        [7, 44],
-      ],
-    ],
-  ],
-};
-
 const PERICOLI: HazardAreaCollection = {
   type: 'FeatureCollection',
   features: [
@@ -314,7 +299,7 @@ const PERICOLI: HazardAreaCollection = {
         stato: 2,
         data_agg: '2026-12-23 09:40:00+00',
       },
-      geometry: square,
+      geometry: SQUARE,
     },
   ],
 } as HazardAreaCollection;
@@ -331,7 +316,7 @@ const ALLERTE: AlertZoneCollection = {
         data_agg_pma: '2026-12-23',
         ora_agg_pma: '08:00',
       },
-      geometry: square,
+      geometry: SQUARE,
     },
   ],
 } as AlertZoneCollection;

@@ -8,7 +8,7 @@ import { APP_SETTINGS } from '../../core/app-config';
 import { CLOCK } from '../../core/clock';
 import { ShareService } from '../../core/share.service';
 import { MissingStoreEntryError, StoreKey } from '../../core/storage.service';
-import { storedGeodata } from '../../../testing/stored-geodata';
+import { SQUARE, storedGeodata } from '../../../testing/stored-geodata';
 import { liveMapCount } from '../../map/live-maps';
 import type { HazardAreaCollection } from '../../model/records';
 import { RadarPage } from './radar.page';
@@ -21,20 +21,7 @@ const REGION: HazardAreaCollection = {
     {
       type: 'Feature',
       properties: { comune: 'BORGO', istat: '00101001', stato: 0 },
-      geometry: {
-        type: 'MultiPolygon',
-        coordinates: [
-          [
-            [
-              [7, 44],
-              [9, 44],
-              [9, 46],
-              [7, 46],
-              [7, 44],
-            ],
-          ],
-        ],
-      },
+      geometry: SQUARE,
     },
   ],
 };
