@@ -6,7 +6,9 @@ import { environment } from '../environments/environment';
 import { PushSetting } from '../environments/settings';
 import { FcmService } from './services/fcm.service';
 import { APP_SETTINGS } from './core/app-config';
-import { AppComponent } from './app.component';
+import { AppComponent, FIRST_REFRESH_WAIT_MS } from './app.component';
+import { StartReads } from './services/start-reads.service';
+import { SupportService } from './services/support.service';
 import { LocationProcedure } from './core/location-procedure';
 import { GeodataRefresh } from './services/geodata-refresh.service';
 import { LoaderService } from './core/loader.service';
@@ -51,6 +53,7 @@ describe('AppComponent start-up', () => {
         { provide: APP_SETTINGS, useValue: { ...environment, push } },
         { provide: FcmService, useValue: { init: fcmInit } },
         { provide: LocationProcedure, useValue: { getMyLocation } },
+        { provide: SupportService, useValue: {} },
       ],
     });
     return TestBed.runInInjectionContext(() => new AppComponent());
@@ -62,11 +65,10 @@ describe('AppComponent start-up', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('in a browser: Italian, first refresh at once, no status bar or splash', async () => {
+  it('in a browser: Italian, no status bar or splash', async () => {
     const app = start(false);
     const setupFCM = vi.spyOn(app, 'setupFCM');
     expect(translateUse).toHaveBeenCalledWith('it');
-    expect(refresh).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(bars.setStatusBarStyle).not.toHaveBeenCalled();
     expect(bars.hideSplash).not.toHaveBeenCalled();
@@ -95,6 +97,26 @@ describe('AppComponent start-up', () => {
     expect(fcmInit).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['once the home has shown its first levels', 400, 400],
+    [
+      'at most FIRST_REFRESH_WAIT_MS after the start, the home never settling',
+      undefined,
+      FIRST_REFRESH_WAIT_MS,
+    ],
+  ])(
+    'refreshes the stored geodata for the first time %s',
+    async (_name, settledAt, refreshedAt) => {
+      start(false);
+      if (settledAt !== undefined)
+        setTimeout(() => TestBed.inject(StartReads).homeListSettled(), settledAt);
+      await vi.advanceTimersByTimeAsync(refreshedAt - 1);
+      expect(refresh).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(refresh).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('refreshes again on every tick of its schedule', async () => {
     start(false);
     await vi.advanceTimersByTimeAsync(857_700 - 1);
@@ -107,6 +129,7 @@ describe('AppComponent start-up', () => {
 
   it('ends its schedule and its loading listener when it is destroyed', async () => {
     start(false);
+    await vi.advanceTimersByTimeAsync(FIRST_REFRESH_WAIT_MS);
     TestBed.resetTestingModule();
     loader.loadingObserver.next(true);
     await vi.advanceTimersByTimeAsync(2 * 900_000);
