@@ -59,6 +59,9 @@ describe('AppComponent start-up', () => {
     return TestBed.runInInjectionContext(() => new AppComponent());
   }
 
+  /** What waited for the home's first levels goes a task after the wait's end (a tick here). */
+  const afterWaits = () => vi.advanceTimersByTimeAsync(1);
+
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-12-23T10:07:42.300'));
@@ -113,6 +116,7 @@ describe('AppComponent start-up', () => {
       await vi.advanceTimersByTimeAsync(refreshedAt - 1);
       expect(refresh).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
+      await afterWaits();
       expect(refresh).toHaveBeenCalledTimes(1);
     },
   );
@@ -130,6 +134,7 @@ describe('AppComponent start-up', () => {
   it('ends its schedule and its loading listener when it is destroyed', async () => {
     start(false);
     await vi.advanceTimersByTimeAsync(FIRST_REFRESH_WAIT_MS);
+    await afterWaits();
     TestBed.resetTestingModule();
     loader.loadingObserver.next(true);
     await vi.advanceTimersByTimeAsync(2 * 900_000);

@@ -117,7 +117,8 @@ describe('StartReads: the shell read handed on to the first screens', () => {
       const wait = t.reads.afterHomeList();
       expect(await endedAfter(wait, 1000)).toBe(false);
       t.reads.homeListSettled();
-      expect(await endedAfter(wait, 0)).toBe(true);
+      // What waited goes one task later (a timer a tick away with fake timers).
+      expect(await endedAfter(wait, 1)).toBe(true);
     });
 
     it("ends when the start's read is no longer fresh, the home never settling", async () => {
@@ -128,7 +129,7 @@ describe('StartReads: the shell read handed on to the first screens', () => {
       await shell;
       const wait = t.reads.afterHomeList();
       expect(await endedAfter(wait, START_READ_FRESH_MS - 1)).toBe(false);
-      expect(await endedAfter(wait, 1)).toBe(true);
+      expect(await endedAfter(wait, 1 + 1)).toBe(true);
     });
 
     it('does not wait without a start read (it failed, or none was made)', async () => {

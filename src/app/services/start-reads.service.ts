@@ -83,6 +83,8 @@ export class StartReads {
       new Promise<void>((resolve) => (timer = setTimeout(resolve, capMs))),
     ]);
     clearTimeout(timer);
+    // The settled list is rendered at the end of the task that settled it: what waited goes after.
+    await nextTask();
   }
 
   /**
