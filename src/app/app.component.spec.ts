@@ -6,7 +6,9 @@ import { environment } from '../environments/environment';
 import { PushSetting } from '../environments/settings';
 import { FcmService } from './services/fcm.service';
 import { APP_SETTINGS } from './core/app-config';
-import { AppComponent } from './app.component';
+import { AppComponent, FIRST_REFRESH_WAIT_MS } from './app.component';
+import { StartReads } from './services/start-reads.service';
+import { SupportService } from './services/support.service';
 import { LocationProcedure } from './core/location-procedure';
 import { GeodataRefresh } from './services/geodata-refresh.service';
 import { LoaderService } from './core/loader.service';
@@ -51,10 +53,14 @@ describe('AppComponent start-up', () => {
         { provide: APP_SETTINGS, useValue: { ...environment, push } },
         { provide: FcmService, useValue: { init: fcmInit } },
         { provide: LocationProcedure, useValue: { getMyLocation } },
+        { provide: SupportService, useValue: {} },
       ],
     });
     return TestBed.runInInjectionContext(() => new AppComponent());
   }
+
+  /** What waited for the home's first levels goes a task after the wait's end (a tick here). */
+  const afterWaits = () => vi.advanceTimersByTimeAsync(1);
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -62,11 +68,10 @@ describe('AppComponent start-up', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('in a browser: Italian, first refresh at once, no status bar or splash', async () => {
+  it('in a browser: Italian, no status bar or splash', async () => {
     const app = start(false);
     const setupFCM = vi.spyOn(app, 'setupFCM');
     expect(translateUse).toHaveBeenCalledWith('it');
-    expect(refresh).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(bars.setStatusBarStyle).not.toHaveBeenCalled();
     expect(bars.hideSplash).not.toHaveBeenCalled();
@@ -95,6 +100,27 @@ describe('AppComponent start-up', () => {
     expect(fcmInit).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['once the home has shown its first levels', 400, 400],
+    [
+      'at most FIRST_REFRESH_WAIT_MS after the start, the home never settling',
+      undefined,
+      FIRST_REFRESH_WAIT_MS,
+    ],
+  ])(
+    'refreshes the stored geodata for the first time %s',
+    async (_name, settledAt, refreshedAt) => {
+      start(false);
+      if (settledAt !== undefined)
+        setTimeout(() => TestBed.inject(StartReads).homeListSettled(), settledAt);
+      await vi.advanceTimersByTimeAsync(refreshedAt - 1);
+      expect(refresh).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await afterWaits();
+      expect(refresh).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('refreshes again on every tick of its schedule', async () => {
     start(false);
     await vi.advanceTimersByTimeAsync(857_700 - 1);
@@ -107,6 +133,8 @@ describe('AppComponent start-up', () => {
 
   it('ends its schedule and its loading listener when it is destroyed', async () => {
     start(false);
+    await vi.advanceTimersByTimeAsync(FIRST_REFRESH_WAIT_MS);
+    await afterWaits();
     TestBed.resetTestingModule();
     loader.loadingObserver.next(true);
     await vi.advanceTimersByTimeAsync(2 * 900_000);

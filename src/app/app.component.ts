@@ -10,6 +10,7 @@ import { delay } from 'rxjs';
 import { CLOCK } from './core/clock';
 import { FcmService } from './services/fcm.service';
 import { GeodataRefresh } from './services/geodata-refresh.service';
+import { StartReads } from './services/start-reads.service';
 import { LoaderService } from './core/loader.service';
 import { LocationProcedure } from './core/location-procedure';
 import { createLogger } from './core/logger';
@@ -21,6 +22,12 @@ import { QuarterHourSchedule } from './core/quarter-hour-schedule';
 import { currentLanguage } from './core/texts';
 
 export const SPLASH_HIDE_DELAY_MS = 300;
+
+/**
+ * The launch's first refresh of the stored geodata waits for the home's first levels, at most
+ * this long: on a slow phone its downloads and checks would otherwise hold the levels back.
+ */
+export const FIRST_REFRESH_WAIT_MS = 3000;
 
 /** The root: runs the start-up sequence and keeps the stored geodata fresh. */
 @Component({
@@ -36,6 +43,7 @@ export class AppComponent {
   private readonly systemBars = inject(SYSTEM_BARS);
   private readonly fcm = inject(FcmService);
   private readonly locationProcedure = inject(LocationProcedure);
+  private readonly startReads = inject(StartReads);
   private readonly isNative = inject(IS_NATIVE);
   private readonly pushKind = pushKindFor(this.isNative, inject(APP_SETTINGS).push);
   private readonly logger = createLogger('AppComponent');
@@ -50,10 +58,16 @@ export class AppComponent {
     registerLocaleData(localeIt, 'it-IT');
     registerLocaleData(localeEn, 'en');
     registerLocaleData(localeDe, 'de');
-    this.downloadAllertePericoli();
+    let ended = false;
+    void this.startReads
+      .afterFirstHomeList(FIRST_REFRESH_WAIT_MS)
+      .then(() => ended || this.downloadAllertePericoli());
     this.schedule.start(() => this.downloadAllertePericoli());
     // The root lives as long as the app; should it ever end, its timer ends with it.
-    this.destroyRef.onDestroy(() => this.schedule.stop());
+    this.destroyRef.onDestroy(() => {
+      ended = true;
+      this.schedule.stop();
+    });
   }
 
   listenToLoading(): void {

@@ -17,6 +17,7 @@ import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { nextTask } from './core/next-task';
 import { provideOfflineApp } from './core/offline-app';
 import { installTestHooks } from './test-hooks';
 import { BundledTextLoader } from './core/text-loader';
@@ -34,6 +35,9 @@ import { currentLanguage, localeOf } from './core/texts';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideAppInitializer(installTestHooks),
+    // The root component is built in a task of its own, after the bundle's evaluation: one
+    // long task less on a slow phone's start.
+    provideAppInitializer(nextTask),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

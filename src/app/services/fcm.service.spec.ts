@@ -496,6 +496,81 @@ describe('FcmService', () => {
       expect(seen).toEqual(['document', 'failed', 'none']);
     });
 
+    describe('the launch read of the document', () => {
+      const OTHER = 'fcm-token-rotated-9876';
+      const doc = (istat: string) =>
+        JSON.stringify({
+          token: TOKEN,
+          comuni: [{ properties: { nome: 'X', istat_comune: istat } }],
+        });
+
+      it.each([
+        // remembered, given, answers under the remembered and (if asked) the given token, status
+        [
+          'the same token: asked before the push service answers, read once',
+          TOKEN,
+          TOKEN,
+          [doc('1')],
+          'document',
+        ],
+        [
+          'a new token: the early answer is dropped, the new one read',
+          TOKEN,
+          OTHER,
+          [doc('1'), doc('2')],
+          'document',
+        ],
+        [
+          'the same token with no document there: read again after the token',
+          TOKEN,
+          TOKEN,
+          ['null', doc('3')],
+          'document',
+        ],
+        [
+          'no token registered before: asked only once the token is known',
+          undefined,
+          TOKEN,
+          [doc('4')],
+          'document',
+        ],
+      ] as const)('%s', async (_name, remembered, given, answers, status) => {
+        const store = new MemorySecretStore();
+        if (remembered) await store.set('registry-token', remembered);
+        const fcm = start('native', store);
+        await fcm.init();
+        const seen: string[] = [];
+        const listening = fcm.documentReads.subscribe((r) => seen.push(r.status));
+        const read = fcm.readSubscriptionsTokenAtLaunch();
+        await settle();
+        const early = http.match((req) => req.url.startsWith(`${PREFIX}/subscriptions/`));
+        expect(early.map((r) => r.request.url)).toEqual(
+          remembered ? [`${PREFIX}/subscriptions/${remembered}`] : [],
+        );
+        early.forEach((r) => r.flush(answers[0]));
+        push.give(given);
+        await settle();
+        http.expectOne(`${PREFIX}/store`).flush('{}');
+        await settle();
+        const later = http.match((req) => req.url.startsWith(`${PREFIX}/subscriptions/`));
+        expect(later.map((r) => r.request.url)).toEqual(
+          answers.length === (remembered ? 2 : 1) ? [`${PREFIX}/subscriptions/${given}`] : [],
+        );
+        later.forEach((r) => r.flush(answers[answers.length - 1]));
+        const result = await read;
+        listening.unsubscribe();
+        expect(result.status).toBe(status);
+        const last = JSON.parse(answers[answers.length - 1]) as {
+          comuni: { properties: { istat_comune: string } }[];
+        };
+        expect(
+          result.status === 'document' && result.document.comuni?.[0]?.properties.istat_comune,
+        ).toBe(last.comuni[0].properties.istat_comune);
+        // One read told, the one used.
+        expect(seen).toEqual([status]);
+      });
+    });
+
     it('before the token arrives, waits for it and then uses it', async () => {
       const fcm = start();
       await fcm.init();

@@ -47,8 +47,11 @@ export class FcmService {
     () => this.init(),
     () => this.subscribeHeartbeat(),
   );
-  private readonly document = new DeviceDocument(this.notifications, this.logger, () =>
-    this.identity.deviceToken(),
+  private readonly document = new DeviceDocument(
+    this.notifications,
+    this.logger,
+    () => this.identity.deviceToken(),
+    () => this.identity.likelyToken(),
   );
   private readonly topics = new TopicQueue(this.push, this.logger);
   private readonly incoming = new IncomingPushes(
@@ -125,6 +128,10 @@ export class FcmService {
 
   readSubscriptionsTokenComune(istat: string): Promise<RegistryRead<ComuneRecord>> {
     return this.document.readSubscriptionsTokenComune(istat);
+  }
+
+  readSubscriptionsTokenAtLaunch(): Promise<RegistryRead<SubscriptionRecord>> {
+    return this.document.readSubscriptionsTokenAtLaunch();
   }
 
   registerForPush(): Promise<PushRegistration> {

@@ -19,7 +19,7 @@ function setUp(read: RegistryRead<SubscriptionRecord>) {
   let now = Date.parse('2026-12-26T08:00:00Z');
   let sent = Promise.resolve();
   const fcm = {
-    readSubscriptionsToken: vi.fn(async () => read),
+    readSubscriptionsTokenAtLaunch: vi.fn(async () => read),
     documentSent: () => sent,
   };
   const support = {
@@ -94,6 +94,49 @@ describe('StartReads: the shell read handed on to the first screens', () => {
     expect(t.reads.takeDocument('home')).toBeDefined();
     await t.reads.readForShell();
     expect(t.reads.takeDocument('home')).toBeDefined();
-    expect(t.fcm.readSubscriptionsToken).toHaveBeenCalledTimes(2);
+    expect(t.fcm.readSubscriptionsTokenAtLaunch).toHaveBeenCalledTimes(2);
+  });
+
+  describe("afterHomeList: what waits for the home's first levels", () => {
+    /** Whether the wait has ended after `ms` of the page's time. */
+    async function endedAfter(wait: Promise<void>, ms: number): Promise<boolean> {
+      let ended = false;
+      void wait.then(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(ms);
+      return ended;
+    }
+
+    afterEach(() => vi.useRealTimers());
+
+    it("ends as soon as the home's list has settled", async () => {
+      vi.useFakeTimers();
+      const t = setUp(documentOf('001'));
+      const shell = t.reads.readForShell();
+      await vi.advanceTimersByTimeAsync(0);
+      await shell;
+      const wait = t.reads.afterHomeList();
+      expect(await endedAfter(wait, 1000)).toBe(false);
+      t.reads.homeListSettled();
+      // What waited goes one task later (a timer a tick away with fake timers).
+      expect(await endedAfter(wait, 1)).toBe(true);
+    });
+
+    it("ends when the start's read is no longer fresh, the home never settling", async () => {
+      vi.useFakeTimers();
+      const t = setUp(documentOf('001'));
+      const shell = t.reads.readForShell();
+      await vi.advanceTimersByTimeAsync(0);
+      await shell;
+      const wait = t.reads.afterHomeList();
+      expect(await endedAfter(wait, START_READ_FRESH_MS - 1)).toBe(false);
+      expect(await endedAfter(wait, 1 + 1)).toBe(true);
+    });
+
+    it('does not wait without a start read (it failed, or none was made)', async () => {
+      const t = setUp({ status: 'failed' });
+      await t.reads.afterHomeList();
+      await t.reads.readForShell();
+      await t.reads.afterHomeList();
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CLOCK } from '../core/clock';
+import { nextTask } from '../core/next-task';
 import type { ComuneRecord, RegistryRead, SubscriptionRecord } from '../model/records';
 import { monitoredEntries } from '../model/subscription-document';
 import { FcmService } from './fcm.service';
@@ -37,12 +38,14 @@ export class StartReads {
       }
     | undefined;
   private levels = new Map<string, Promise<ComuneRecord | null>>();
+  /** Settled by the first list the home shows with every row settled, for the whole launch. */
+  private readonly homeSettled = settledSignal();
 
   /** The shell's read: the document, and the levels of what it monitors asked at once. */
   async readForShell(): Promise<RegistryRead<SubscriptionRecord>> {
     this.last = undefined;
     this.levels = new Map();
-    const read = await this.fcm.readSubscriptionsToken();
+    const read = await this.fcm.readSubscriptionsTokenAtLaunch();
     if (read.status === 'failed') {
       // The first screens try again themselves.
       return read;
@@ -59,7 +62,41 @@ export class StartReads {
         this.levels.set(istat_comune, this.support.getComune(istat_comune, lon4326, lat4326));
       }
     }
+    // The shell and the home are built in a task of their own, after these requests are sent.
+    await nextTask();
     return read;
+  }
+
+  /** The home's first list has every row settled (a level or a failure): its levels are shown. */
+  homeListSettled(): void {
+    this.homeSettled.settle();
+  }
+
+  /**
+   * Settles once the home has shown its first list with every row settled, or after `capMs`
+   * (the launch opened elsewhere, or the levels are slow to come).
+   */
+  async afterFirstHomeList(capMs: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.homeSettled.settled,
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, capMs))),
+    ]);
+    clearTimeout(timer);
+    // The settled list is rendered at the end of the task that settled it: what waited goes after.
+    await nextTask();
+  }
+
+  /**
+   * Settles once the home opening with the shell has its first list settled, or once the
+   * start's read is no longer fresh: what can wait (the badge's count) does not delay the
+   * levels a resident opened the app for.
+   */
+  async afterHomeList(): Promise<void> {
+    const last = this.last;
+    if (!last) return;
+    const left = START_READ_FRESH_MS - (this.clock.now().getTime() - last.at);
+    if (left > 0) await this.afterFirstHomeList(left);
   }
 
   /** The shell's read for `reader`'s first load, or undefined: that screen reads for itself. */
@@ -87,4 +124,10 @@ export class StartReads {
   private fresh(at: number): boolean {
     return this.clock.now().getTime() - at <= START_READ_FRESH_MS;
   }
+}
+
+function settledSignal(): { settled: Promise<void>; settle: () => void } {
+  let settle!: () => void;
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  return { settled, settle };
 }

@@ -175,9 +175,12 @@ export class TabsPage implements OnInit {
   private async countedDocument(): Promise<SubscriptionRecord | null> {
     const taken = this.startReads.takeDocument('badge');
     if (!taken) return this.fcm.getSubscriptionsToken();
-    // The shell's first task creates the home and sends its levels' requests: the count's
-    // own requests come after it.
-    await nextTask();
+    // Opening on the home, the count's own requests wait for its levels.
+    if (this.route.snapshot.firstChild?.routeConfig?.path === 'home') {
+      await this.startReads.afterHomeList();
+    } else {
+      await nextTask();
+    }
     return taken.status === 'document' ? taken.document : null;
   }
 

@@ -26,7 +26,7 @@ export interface HomeMonitoredListDeps {
   readonly fcm: Pick<FcmService, 'readSubscriptionsToken'>;
   readonly support: Pick<SupportService, 'getComune'>;
   /** The shell's read of the document and the levels asked with it, for the first load. */
-  readonly startReads: Pick<StartReads, 'takeDocument' | 'takeLevel'>;
+  readonly startReads: Pick<StartReads, 'takeDocument' | 'takeLevel' | 'homeListSettled'>;
   readonly monitored: Pick<MonitoredComuniService, 'remove'>;
   readonly toast: Pick<ToastService, 'showToast'>;
   /** Follows the document: whether notifications are enabled in it. */
@@ -95,6 +95,7 @@ export class HomeMonitoredList {
       // Offline or the registry down: what is shown stays, and nothing is posted.
       this.state = 'failed';
       this.deps.settled();
+      this.deps.startReads.homeListSettled();
       return;
     }
     this.state = 'loaded';
@@ -140,6 +141,7 @@ export class HomeMonitoredList {
     this.comuni = cameRecords(this.rows);
     if (this.rows.every((row) => row.status !== 'loading')) {
       this.deps.settled();
+      this.deps.startReads.homeListSettled();
       if (this.rows.length > 0) markLevelsShown();
     }
   }

@@ -10,6 +10,9 @@ export class DeviceDocument {
     private readonly logger: Logger,
     /** The identity registry calls send (the push token, or the device's own identifier). */
     private readonly deviceToken: () => Promise<string>,
+    /** What `deviceToken` will most likely give, before it is known; undefined for no guess. */
+    private readonly likelyToken: () => Promise<string | undefined> = () =>
+      Promise.resolve(undefined),
   ) {}
 
   private readonly documentReadsSubject = new Subject<RegistryRead<SubscriptionRecord>>();
@@ -62,7 +65,35 @@ export class DeviceDocument {
    * the stored municipalities, decide on this, never on a null.
    */
   async readSubscriptionsToken(): Promise<RegistryRead<SubscriptionRecord>> {
-    const read = await this.notifications.readSubscriptionsToken(await this.deviceToken());
+    return this.readUnder(await this.deviceToken());
+  }
+
+  private async readUnder(token: string): Promise<RegistryRead<SubscriptionRecord>> {
+    const read = await this.notifications.readSubscriptionsToken(token);
+    this.documentReadsSubject.next(read);
+    return read;
+  }
+
+  /**
+   * As `readSubscriptionsToken`, for the launch: the read is sent under the token registered
+   * last while the push service confirms the token, instead of a round trip after it. It is
+   * used only when the confirmed token is that one. A "none" under it is read again: a
+   * document the device kept under its own identifier may have been carried over meanwhile.
+   */
+  async readSubscriptionsTokenAtLaunch(): Promise<RegistryRead<SubscriptionRecord>> {
+    const token = this.deviceToken();
+    const guess = await this.likelyToken();
+    if (!guess) {
+      return this.readUnder(await token);
+    }
+    const early = this.notifications.readSubscriptionsToken(guess);
+    if ((await token) !== guess) {
+      return this.readUnder(await token);
+    }
+    const read = await early;
+    if (read.status === 'none') {
+      return this.readUnder(guess);
+    }
     this.documentReadsSubject.next(read);
     return read;
   }

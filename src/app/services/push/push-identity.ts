@@ -128,6 +128,18 @@ export class PushIdentity {
     this.logger.exit('carryOverDocument');
   }
 
+  /**
+   * The identity `deviceToken` will most likely settle on, known before the push service has
+   * answered: the token a launch registered last. Undefined when there is nothing to guess
+   * (the token is already known, no push here, or none was ever registered).
+   */
+  async likelyToken(): Promise<string | undefined> {
+    if (this.remoteToken || this.push.kind === 'none') {
+      return undefined;
+    }
+    return this.secrets.get('registry-token').catch(() => undefined);
+  }
+
   /** The identity registry calls send: the push token, or this device's own identifier. */
   async deviceToken(): Promise<string> {
     if (this.remoteToken) {
