@@ -63,6 +63,11 @@ export interface HomeMapsHost {
   position(): { lat?: number; lng?: number };
   /** The hazard popup's button, run in Angular's zone. */
   openHazard(feature: HazardAreaFeature): void;
+  /**
+   * What the screen shows of the maps changed: the screen renders it now. The builds run out
+   * of Angular's zone, so no task of theirs checks the whole app.
+   */
+  changed(): void;
 }
 
 /** Completes a pull-to-refresh. */
@@ -119,8 +124,10 @@ export class HomeMaps {
       this.removeMaps();
     }
     const generation = this.generation;
-    void this.buildPericoli(generation, refresher);
-    void this.buildAllerte(generation, refresher);
+    this.outside(() => {
+      void this.buildPericoli(generation, refresher);
+      void this.buildAllerte(generation, refresher);
+    });
   }
 
   resetZoom(key: ResetKey): void {
@@ -139,17 +146,19 @@ export class HomeMaps {
       this.map1 !== undefined &&
       !this.map1.isRemoved &&
       (this.layerAllertaResto === undefined || !this.map1.map.hasLayer(this.layerAllertaResto));
-    switch (key) {
-      case 'pericoli-new':
-        void this.buildPericoli(generation);
-        return;
-      case 'allerte-new':
-        void this.buildAllerte(generation);
-        return;
-      case 'resto_italia':
-        if (!this.isAllerte || outerMissing) void this.buildAllerte(generation);
-        return;
-    }
+    this.outside(() => {
+      switch (key) {
+        case 'pericoli-new':
+          void this.buildPericoli(generation);
+          return;
+        case 'allerte-new':
+          void this.buildAllerte(generation);
+          return;
+        case 'resto_italia':
+          if (!this.isAllerte || outerMissing) void this.buildAllerte(generation);
+          return;
+      }
+    });
   }
 
   /** Leaving the tab: maps removed, sections hidden, builds abandoned. */
@@ -186,7 +195,7 @@ export class HomeMaps {
       live = await this.host.geodata.get('pericoli-new');
     } catch (err) {
       this.host.logger.diagnostic('hazard areas not readable', err);
-      this.pericoliMissing = !this.isPericoli;
+      this.setMissing('pericoli', !this.isPericoli);
       return;
     }
     await this.host.levelsShown();
@@ -196,21 +205,25 @@ export class HomeMaps {
       return;
     }
     if (live.properties.length === 0) {
-      this.pericoliMissing = !this.isPericoli;
+      this.setMissing('pericoli', !this.isPericoli);
       return;
     }
     this.datePericolo = live.properties[0].data_agg ?? '';
     this.hazardSummary = hazardMapSummary(propertiesCollection(live));
 
     markBuildStart('map');
-    this.map?.remove();
-    const map = this.createMap('map');
-    this.map = map;
-    map.createPane(PANE_PERICOLO, ZONE_PANE);
-    // The final view first: the layer then paints once. Map and layer are tasks of their own,
-    // so that neither holds the main thread for long.
     const bounds = boundsOf(live);
-    this.outside(() => map.fitBounds(bounds));
+    // The final view first: the layer then paints once. Map, view and layer are tasks of
+    // their own, so that none holds the main thread for long.
+    const map = this.createMap('map');
+    map.createPane(PANE_PERICOLO, ZONE_PANE);
+    this.addButtons(map, 'pericolo');
+    this.map = map;
+    await nextTask();
+    if (!isLatest() || map.isRemoved) {
+      return;
+    }
+    map.fitBounds(bounds);
     await nextTask();
     if (!isLatest() || map.isRemoved) {
       return;
@@ -220,59 +233,65 @@ export class HomeMaps {
       style: (f) => stylePericolo(f, PERICOLO_OUTLINE_HOME),
       popup: (feature) => this.hazardPopup(feature),
     });
-    this.outside(() => layer.addTo(map.map));
-    markPainted('map');
+    layer.addTo(map.map);
     this.layerPericolo = layer;
     this.region = bounds;
-    this.addButtons(map, 'pericolo');
     // Uncovered as soon as it is drawn, so its section renders in a frame of its own.
     this.isPericoli = true;
     this.pericoliMissing = false;
+    this.host.changed();
+    markPainted('map');
     void refresher?.complete();
     // The hazard map is painted before the radar map is built, not after.
     await nextFrame();
     await this.host.sectionShown('map8');
+    await nextTask();
     if (!isLatest()) {
       return;
     }
 
     markBuildStart('map8');
-    this.map8?.remove();
     const radar = this.createMap('map8');
-    this.map8 = radar;
-    this.outside(() => radar.fitBounds(bounds));
     this.addButtons(radar, 'radar');
-    this.isRadar = true;
+    this.map8 = radar;
     await nextTask();
     if (!isLatest() || radar.isRemoved) {
       return;
     }
-    this.outside(() => addRadarOutline(radar, live));
+    radar.fitBounds(bounds);
+    await nextTask();
+    if (!isLatest() || radar.isRemoved) {
+      return;
+    }
+    addRadarOutline(radar, live);
+    this.isRadar = true;
     // Position 10 once more, then one step: the latest frame, paused, on the new map.
     this.host.radar.setPosition(RADAR_BUILD_POSITION);
     this.host.radar.restOnLatestFrame();
+    this.host.changed();
     markPainted('map8');
     void refresher?.complete();
   }
 
   private async buildAllerte(generation: number, refresher?: Refreshing): Promise<void> {
     const build = ++this.alertBuilds;
+    const isLatest = () => this.isCurrent(generation) && build === this.alertBuilds;
     let live;
     try {
       live = await this.host.geodata.get('allerte-new');
     } catch (err) {
       this.host.logger.diagnostic('alert zones not readable', err);
-      this.allerteMissing = !this.isAllerte;
+      this.setMissing('allerte', !this.isAllerte);
       return;
     }
     await this.host.levelsShown();
     await this.host.sectionShown('map1');
     await nextTask();
-    if (!this.isCurrent(generation) || build !== this.alertBuilds) {
+    if (!isLatest()) {
       return;
     }
     if (live.properties.length === 0) {
-      this.allerteMissing = !this.isAllerte;
+      this.setMissing('allerte', !this.isAllerte);
       return;
     }
     const first = live.properties[0];
@@ -280,16 +299,20 @@ export class HomeMaps {
     this.alertSummary = alertMapSummary(propertiesCollection(live));
 
     markBuildStart('map1');
-    this.map1?.remove();
+    // The alert map opens on the region; without any hazard layer yet, on its own zones.
+    const view = () => this.region ?? boundsOf(live);
     const map = this.createMap('map1');
     map.createPane(PANE_ALLERTA, ZONE_PANE);
     map.createPane(PANE_ALLERTA_RESTO, ZONE_PANE);
-    this.map1 = map;
-    // The alert map opens on the region; without any hazard layer yet, on its own zones.
-    this.outside(() => map.fitBounds(this.region ?? boundsOf(live)));
     this.addButtons(map, 'allerta');
+    this.map1 = map;
     await nextTask();
-    if (!this.isCurrent(generation) || build !== this.alertBuilds || map.isRemoved) {
+    if (!isLatest() || map.isRemoved) {
+      return;
+    }
+    map.fitBounds(view());
+    await nextTask();
+    if (!isLatest() || map.isRemoved) {
       return;
     }
     const layer = new PreparedZoneLayer<AlertZoneFeature>(live, {
@@ -297,13 +320,14 @@ export class HomeMaps {
       style: styleAllerta,
       popup: (feature) => textPopupContent(String(feature.properties.comune ?? '')),
     });
-    this.outside(() => layer.addTo(map.map));
-    markPainted('map1');
+    layer.addTo(map.map);
     this.layerAllerta = layer;
-    void this.addOuterZones(map, generation);
-    void refresher?.complete();
     this.isAllerte = true;
     this.allerteMissing = false;
+    this.host.changed();
+    markPainted('map1');
+    void this.addOuterZones(map, generation);
+    void refresher?.complete();
   }
 
   private async addOuterZones(map: MapView, generation: number): Promise<void> {
@@ -321,23 +345,35 @@ export class HomeMaps {
     markBuildStart('resto_italia');
     const layer = new PreparedZoneLayer<OuterZoneFeature>(outer, {
       pane: PANE_ALLERTA_RESTO,
-      style: () => styleAllertaResto(),
+      style: styleAllertaResto(),
     });
-    this.outside(() => layer.addTo(map.map));
+    layer.addTo(map.map);
     markPainted('resto_italia');
     this.layerAllertaResto = layer;
   }
 
+  private setMissing(map: 'pericoli' | 'allerte', missing: boolean): void {
+    if (map === 'pericoli') this.pericoliMissing = missing;
+    else this.allerteMissing = missing;
+    if (!this.destroyed) this.host.changed();
+  }
+
+  /**
+   * A map in the key's element, replacing the one there. The element's size is read before
+   * anything of the map is added, so reading it costs no layout of its own.
+   */
   private createMap(key: HomeMapKey): MapView {
     const element = this.host.element(key);
-    return this.outside(
-      () =>
-        new MapView(element, {
-          ...MAP_SETTINGS[key],
-          tileUrlTemplate: this.host.tileUrlTemplate,
-          renderer: 'canvas',
-        }),
-    );
+    this[key]?.remove();
+    const size = { width: element.clientWidth, height: element.clientHeight };
+    // Leaflet positions a statically placed map so, once it has read the computed style.
+    element.style.position = 'relative';
+    return new MapView(element, {
+      ...MAP_SETTINGS[key],
+      tileUrlTemplate: this.host.tileUrlTemplate,
+      renderer: 'canvas',
+      size,
+    });
   }
 
   /**
