@@ -47,6 +47,35 @@ const MAP_SETTINGS = {
 
 export type HomeMapKey = keyof typeof MAP_SETTINGS;
 
+/** The zone panes of each map; the radar's outline makes its own. */
+const MAP_PANES: Record<HomeMapKey, string[]> = {
+  map8: [],
+  map: [PANE_PERICOLO],
+  map1: [PANE_ALLERTA, PANE_ALLERTA_RESTO],
+};
+
+const RESET_KEYS: Record<HomeMapKey, ResetKey> = {
+  map8: 'radar',
+  map: 'pericolo',
+  map1: 'allerta',
+};
+
+/** Maps set up before their data came, and the bounds they were set on. */
+interface EarlyMaps {
+  maps: Partial<Record<HomeMapKey, MapView>>;
+  bounds?: L.LatLngBounds;
+}
+
+/** A read that never rejects: its failure is told where it is awaited. */
+function settled<T>(
+  reading: Promise<T>,
+): Promise<{ ok: true; value: T } | { ok: false; error: unknown }> {
+  return reading.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
+
 /** What the home page lends its maps: its zone, the store, its elements and its moments. */
 export interface HomeMapsHost {
   zone: NgZone;
@@ -106,6 +135,8 @@ export class HomeMaps {
   private generation = 0;
   /** Raised by every build of each map: a build overtaken by a later one draws nothing. */
   private hazardBuilds = 0;
+  /** The latest hazard build, settled once it has drawn both its maps or given up. */
+  private hazardBuild: Promise<void> = Promise.resolve();
   private alertBuilds = 0;
   private destroyed = false;
 
@@ -125,7 +156,7 @@ export class HomeMaps {
     }
     const generation = this.generation;
     this.outside(() => {
-      void this.buildPericoli(generation, refresher);
+      this.startPericoli(generation, refresher);
       void this.buildAllerte(generation, refresher);
     });
   }
@@ -149,7 +180,7 @@ export class HomeMaps {
     this.outside(() => {
       switch (key) {
         case 'pericoli-new':
-          void this.buildPericoli(generation);
+          this.startPericoli(generation);
           return;
         case 'allerte-new':
           void this.buildAllerte(generation);
@@ -187,17 +218,25 @@ export class HomeMaps {
     return !this.destroyed && generation === this.generation;
   }
 
+  private startPericoli(generation: number, refresher?: Refreshing): void {
+    this.hazardBuild = this.buildPericoli(generation, refresher).catch((err: unknown) =>
+      this.host.logger.diagnostic('hazard maps not built', err),
+    );
+  }
+
   private async buildPericoli(generation: number, refresher?: Refreshing): Promise<void> {
     const build = ++this.hazardBuilds;
     const isLatest = () => this.isCurrent(generation) && build === this.hazardBuilds;
-    let live;
-    try {
-      live = await this.host.geodata.get('pericoli-new');
-    } catch (err) {
-      this.host.logger.diagnostic('hazard areas not readable', err);
+    const reading = settled(this.host.geodata.get('pericoli-new'));
+    const early = await this.earlyMaps(['map', 'map8'], this.isPericoli || this.isRadar, isLatest);
+    const read = await reading;
+    if (!read.ok) {
+      this.host.logger.diagnostic('hazard areas not readable', read.error);
+      this.dropMaps(early);
       this.setMissing('pericoli', !this.isPericoli);
       return;
     }
+    const live = read.value;
     await this.host.levelsShown();
     await this.host.sectionShown('map');
     await nextTask();
@@ -205,26 +244,17 @@ export class HomeMaps {
       return;
     }
     if (live.properties.length === 0) {
+      this.dropMaps(early);
       this.setMissing('pericoli', !this.isPericoli);
       return;
     }
     this.datePericolo = live.properties[0].data_agg ?? '';
     this.hazardSummary = hazardMapSummary(propertiesCollection(live));
 
-    markBuildStart('map');
     const bounds = boundsOf(live);
-    // The final view first: the layer then paints once. Map, view and layer are tasks of
-    // their own, so that none holds the main thread for long.
-    const map = this.createMap('map');
-    map.createPane(PANE_PERICOLO, ZONE_PANE);
-    this.addButtons(map, 'pericolo');
-    this.map = map;
-    await nextTask();
-    if (!isLatest() || map.isRemoved) {
-      return;
-    }
-    map.fitBounds(bounds);
-    await nextTask();
+    // The final view first: the layer then paints once. Map and layer are tasks of their own,
+    // so that neither holds the main thread for long.
+    const map = await this.mapFor('map', early, bounds);
     if (!isLatest() || map.isRemoved) {
       return;
     }
@@ -242,7 +272,7 @@ export class HomeMaps {
     this.host.changed();
     markPainted('map');
     void refresher?.complete();
-    // The hazard map is painted before the radar map is built, not after.
+    // The hazard map is painted before the radar map is shown, not after.
     await nextFrame();
     await this.host.sectionShown('map8');
     await nextTask();
@@ -250,20 +280,15 @@ export class HomeMaps {
       return;
     }
 
-    markBuildStart('map8');
-    const radar = this.createMap('map8');
-    this.addButtons(radar, 'radar');
-    this.map8 = radar;
-    await nextTask();
-    if (!isLatest() || radar.isRemoved) {
-      return;
-    }
-    radar.fitBounds(bounds);
-    await nextTask();
+    const radar = await this.mapFor('map8', early, bounds);
     if (!isLatest() || radar.isRemoved) {
       return;
     }
     addRadarOutline(radar, live);
+    await nextTask();
+    if (!isLatest() || radar.isRemoved) {
+      return;
+    }
     this.isRadar = true;
     // Position 10 once more, then one step: the latest frame, paused, on the new map.
     this.host.radar.setPosition(RADAR_BUILD_POSITION);
@@ -276,14 +301,16 @@ export class HomeMaps {
   private async buildAllerte(generation: number, refresher?: Refreshing): Promise<void> {
     const build = ++this.alertBuilds;
     const isLatest = () => this.isCurrent(generation) && build === this.alertBuilds;
-    let live;
-    try {
-      live = await this.host.geodata.get('allerte-new');
-    } catch (err) {
-      this.host.logger.diagnostic('alert zones not readable', err);
+    const reading = settled(this.host.geodata.get('allerte-new'));
+    const early = await this.earlyMaps(['map1'], this.isAllerte, isLatest);
+    const read = await reading;
+    if (!read.ok) {
+      this.host.logger.diagnostic('alert zones not readable', read.error);
+      this.dropMaps(early);
       this.setMissing('allerte', !this.isAllerte);
       return;
     }
+    const live = read.value;
     await this.host.levelsShown();
     await this.host.sectionShown('map1');
     await nextTask();
@@ -291,6 +318,7 @@ export class HomeMaps {
       return;
     }
     if (live.properties.length === 0) {
+      this.dropMaps(early);
       this.setMissing('allerte', !this.isAllerte);
       return;
     }
@@ -298,20 +326,8 @@ export class HomeMaps {
     this.dateAllerta = bulletinDateTime(first.data_agg_pma, first.ora_agg_pma);
     this.alertSummary = alertMapSummary(propertiesCollection(live));
 
-    markBuildStart('map1');
     // The alert map opens on the region; without any hazard layer yet, on its own zones.
-    const view = () => this.region ?? boundsOf(live);
-    const map = this.createMap('map1');
-    map.createPane(PANE_ALLERTA, ZONE_PANE);
-    map.createPane(PANE_ALLERTA_RESTO, ZONE_PANE);
-    this.addButtons(map, 'allerta');
-    this.map1 = map;
-    await nextTask();
-    if (!isLatest() || map.isRemoved) {
-      return;
-    }
-    map.fitBounds(view());
-    await nextTask();
+    const map = await this.mapFor('map1', early, this.region ?? boundsOf(live));
     if (!isLatest() || map.isRemoved) {
       return;
     }
@@ -330,8 +346,74 @@ export class HomeMaps {
     void refresher?.complete();
   }
 
+  /**
+   * Entering again, the region is known before the store has answered: the maps and their
+   * view are set up meanwhile, each in a task of its own, under their slots' placeholders, and
+   * only the data layers wait for the read. Never for a map on screen: a reload leaves it there
+   * until its successor is drawn.
+   */
+  private async earlyMaps(
+    keys: HomeMapKey[],
+    shown: boolean,
+    isLatest: () => boolean,
+  ): Promise<EarlyMaps> {
+    const region = this.region;
+    const early: EarlyMaps = { maps: {}, bounds: region };
+    if (shown || !region) {
+      return early;
+    }
+    await this.host.levelsShown();
+    for (const key of keys) {
+      await this.host.sectionShown(key);
+      await nextTask();
+      if (!isLatest()) {
+        return early;
+      }
+      early.maps[key] = this.setUpMap(key, region);
+    }
+    return early;
+  }
+
+  /** The map set up early, on these bounds; or one set up now, in a task of its own. */
+  private async mapFor(
+    key: HomeMapKey,
+    early: EarlyMaps,
+    bounds: L.LatLngBounds,
+  ): Promise<MapView> {
+    const ready = early.maps[key];
+    if (ready && !ready.isRemoved && ready === this[key]) {
+      if (!early.bounds?.equals(bounds)) ready.fitBounds(bounds);
+      return ready;
+    }
+    const map = this.setUpMap(key, bounds);
+    await nextTask();
+    return map;
+  }
+
+  /** A map in the key's element with its panes and buttons, on the bounds. */
+  private setUpMap(key: HomeMapKey, bounds: L.LatLngBounds): MapView {
+    markBuildStart(key);
+    const map = this.createMap(key);
+    for (const pane of MAP_PANES[key]) map.createPane(pane, ZONE_PANE);
+    this.addButtons(map, RESET_KEYS[key]);
+    this[key] = map;
+    map.fitBounds(bounds);
+    return map;
+  }
+
+  /** Maps set up early for data that then did not come. */
+  private dropMaps(early: EarlyMaps): void {
+    for (const [key, map] of Object.entries(early.maps) as [HomeMapKey, MapView][]) {
+      map.remove();
+      if (this[key] === map) this[key] = undefined;
+    }
+  }
+
   private async addOuterZones(map: MapView, generation: number): Promise<void> {
     let outer;
+    // The whole country's zones show only when zoomed out: their read and drawing wait until
+    // the radar map stands, so the three maps come first.
+    await this.hazardBuild;
     try {
       outer = await this.host.geodata.get('resto_italia');
     } catch (err) {
