@@ -446,8 +446,8 @@ export class HomeMaps {
    */
   private createMap(key: HomeMapKey): MapView {
     const element = this.host.element(key);
-    this[key]?.remove();
     const size = { width: element.clientWidth, height: element.clientHeight };
+    this[key]?.remove();
     // Leaflet positions a statically placed map so, once it has read the computed style.
     element.style.position = 'relative';
     return new MapView(element, {
