@@ -206,6 +206,11 @@ export class HomeMaps {
     this.destroyed = true;
   }
 
+  /** Settles once the latest hazard build has drawn the hazard and radar maps, or given up. */
+  hazardSettled(): Promise<void> {
+    return this.hazardBuild;
+  }
+
   /** The update times of the hazard and alert maps on screen, for the offline strip. */
   shownDates(): (string | undefined)[] {
     return [

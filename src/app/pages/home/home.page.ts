@@ -289,7 +289,9 @@ export class HomePage {
 
   private levelsSettled(): void {
     this.levels.end();
-    this.region.ask();
+    // A big answer, and its reading a long task: asked once the hazard and radar maps stand
+    // (or their build gave up), so that it does not hold up their drawing.
+    void this.maps.hazardSettled().then(() => this.region.ask());
   }
 
   /** Leaving the tab, or the screen ending: maps removed, sections hidden, builds abandoned. */
