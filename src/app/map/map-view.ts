@@ -17,6 +17,12 @@ export interface MapViewOptions {
   renderer?: RendererKind;
   /** Zoom buttons; on unless turned off. */
   zoomControl?: boolean;
+  /**
+   * The element's size as its owner measured it before the build: Leaflet then takes it rather
+   * than asking the page for a layout in the middle of the build. Leaflet measures again on
+   * every resize of the window.
+   */
+  size?: { width: number; height: number };
 }
 
 export interface PaneOptions {
@@ -46,6 +52,7 @@ export class MapView {
     readonly element: HTMLElement,
     options: MapViewOptions,
   ) {
+    const size = options.size;
     this.map = L.map(element, {
       minZoom: options.minZoom,
       maxZoom: options.maxZoom,
@@ -53,6 +60,11 @@ export class MapView {
       preferCanvas: (options.renderer ?? 'canvas') === 'canvas',
       attributionControl: true,
     });
+    if (size && size.width > 0 && size.height > 0) {
+      const measured = this.map as unknown as { _size: L.Point; _sizeChanged: boolean };
+      measured._size = L.point(size.width, size.height);
+      measured._sizeChanged = false;
+    }
     L.tileLayer(options.tileUrlTemplate, {
       attribution: OSM_ATTRIBUTION,
       minZoom: options.minZoom,

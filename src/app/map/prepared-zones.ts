@@ -79,7 +79,8 @@ function styleKey(s: ZoneStyle): string {
 export interface PreparedZonesOptions<F> {
   /** The pane the canvas lies in; the style's own pane is not read. */
   pane: string;
-  style: (feature: F) => ZoneStyle;
+  /** Per feature; or one style for all, which spares asking it of every feature. */
+  style: ((feature: F) => ZoneStyle) | ZoneStyle;
   /** The popup of a shape, opened at the first pointer contact and on a tap. */
   popup?: FeaturePopup<F>;
 }
@@ -111,9 +112,15 @@ export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
     L.Util.setOptions(this, { pane: zoneOptions.pane });
     this.features = propertiesCollection<F>(prepared).features;
     this.featureStyles = new Uint16Array(this.features.length);
+    const styleOf = zoneOptions.style;
+    if (typeof styleOf !== 'function') {
+      this.styles.push(styleOf);
+      this.bounds = boundsOf(prepared);
+      return;
+    }
     const styleKeys = new Map<string, number>();
     this.features.forEach((feature, i) => {
-      const style = zoneOptions.style(feature);
+      const style = styleOf(feature);
       const key = styleKey(style);
       let index = styleKeys.get(key);
       if (index === undefined) {

@@ -19,6 +19,6 @@ export function addRadarOutline(
   view.createPane(PANE_RADAR_OUTLINE, { zIndex: RADAR_OUTLINE_Z_INDEX, passTouches: true });
   return new PreparedZoneLayer<HazardAreaFeature>(areas, {
     pane: PANE_RADAR_OUTLINE,
-    style: styleRadarOutline,
+    style: styleRadarOutline(),
   }).addTo(view.map);
 }

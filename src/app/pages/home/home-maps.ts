@@ -47,6 +47,35 @@ const MAP_SETTINGS = {
 
 export type HomeMapKey = keyof typeof MAP_SETTINGS;
 
+/** The zone panes of each map; the radar's outline makes its own. */
+const MAP_PANES: Record<HomeMapKey, string[]> = {
+  map8: [],
+  map: [PANE_PERICOLO],
+  map1: [PANE_ALLERTA, PANE_ALLERTA_RESTO],
+};
+
+const RESET_KEYS: Record<HomeMapKey, ResetKey> = {
+  map8: 'radar',
+  map: 'pericolo',
+  map1: 'allerta',
+};
+
+/** Maps set up before their data came, and the bounds they were set on. */
+interface EarlyMaps {
+  maps: Partial<Record<HomeMapKey, MapView>>;
+  bounds?: L.LatLngBounds;
+}
+
+/** A read that never rejects: its failure is told where it is awaited. */
+function settled<T>(
+  reading: Promise<T>,
+): Promise<{ ok: true; value: T } | { ok: false; error: unknown }> {
+  return reading.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
+
 /** What the home page lends its maps: its zone, the store, its elements and its moments. */
 export interface HomeMapsHost {
   zone: NgZone;
@@ -63,6 +92,11 @@ export interface HomeMapsHost {
   position(): { lat?: number; lng?: number };
   /** The hazard popup's button, run in Angular's zone. */
   openHazard(feature: HazardAreaFeature): void;
+  /**
+   * What the screen shows of the maps changed: the screen renders it now. The builds run out
+   * of Angular's zone, so no task of theirs checks the whole app.
+   */
+  changed(): void;
 }
 
 /** Completes a pull-to-refresh. */
@@ -101,6 +135,8 @@ export class HomeMaps {
   private generation = 0;
   /** Raised by every build of each map: a build overtaken by a later one draws nothing. */
   private hazardBuilds = 0;
+  /** The latest hazard build, settled once it has drawn both its maps or given up. */
+  private hazardBuild: Promise<void> = Promise.resolve();
   private alertBuilds = 0;
   private destroyed = false;
 
@@ -119,8 +155,10 @@ export class HomeMaps {
       this.removeMaps();
     }
     const generation = this.generation;
-    void this.buildPericoli(generation, refresher);
-    void this.buildAllerte(generation, refresher);
+    this.outside(() => {
+      this.startPericoli(generation, refresher);
+      void this.buildAllerte(generation, refresher);
+    });
   }
 
   resetZoom(key: ResetKey): void {
@@ -139,17 +177,19 @@ export class HomeMaps {
       this.map1 !== undefined &&
       !this.map1.isRemoved &&
       (this.layerAllertaResto === undefined || !this.map1.map.hasLayer(this.layerAllertaResto));
-    switch (key) {
-      case 'pericoli-new':
-        void this.buildPericoli(generation);
-        return;
-      case 'allerte-new':
-        void this.buildAllerte(generation);
-        return;
-      case 'resto_italia':
-        if (!this.isAllerte || outerMissing) void this.buildAllerte(generation);
-        return;
-    }
+    this.outside(() => {
+      switch (key) {
+        case 'pericoli-new':
+          this.startPericoli(generation);
+          return;
+        case 'allerte-new':
+          void this.buildAllerte(generation);
+          return;
+        case 'resto_italia':
+          if (!this.isAllerte || outerMissing) void this.buildAllerte(generation);
+          return;
+      }
+    });
   }
 
   /** Leaving the tab: maps removed, sections hidden, builds abandoned. */
@@ -166,6 +206,11 @@ export class HomeMaps {
     this.destroyed = true;
   }
 
+  /** Settles once the latest hazard build has drawn the hazard and radar maps, or given up. */
+  hazardSettled(): Promise<void> {
+    return this.hazardBuild;
+  }
+
   /** The update times of the hazard and alert maps on screen, for the offline strip. */
   shownDates(): (string | undefined)[] {
     return [
@@ -178,17 +223,25 @@ export class HomeMaps {
     return !this.destroyed && generation === this.generation;
   }
 
+  private startPericoli(generation: number, refresher?: Refreshing): void {
+    this.hazardBuild = this.buildPericoli(generation, refresher).catch((err: unknown) =>
+      this.host.logger.diagnostic('hazard maps not built', err),
+    );
+  }
+
   private async buildPericoli(generation: number, refresher?: Refreshing): Promise<void> {
     const build = ++this.hazardBuilds;
     const isLatest = () => this.isCurrent(generation) && build === this.hazardBuilds;
-    let live;
-    try {
-      live = await this.host.geodata.get('pericoli-new');
-    } catch (err) {
-      this.host.logger.diagnostic('hazard areas not readable', err);
-      this.pericoliMissing = !this.isPericoli;
+    const reading = settled(this.host.geodata.get('pericoli-new'));
+    const early = await this.earlyMaps(['map', 'map8'], this.isPericoli || this.isRadar, isLatest);
+    const read = await reading;
+    if (!read.ok) {
+      this.host.logger.diagnostic('hazard areas not readable', read.error);
+      this.dropMaps(early);
+      this.setMissing('pericoli', !this.isPericoli);
       return;
     }
+    const live = read.value;
     await this.host.levelsShown();
     await this.host.sectionShown('map');
     await nextTask();
@@ -196,22 +249,17 @@ export class HomeMaps {
       return;
     }
     if (live.properties.length === 0) {
-      this.pericoliMissing = !this.isPericoli;
+      this.dropMaps(early);
+      this.setMissing('pericoli', !this.isPericoli);
       return;
     }
     this.datePericolo = live.properties[0].data_agg ?? '';
     this.hazardSummary = hazardMapSummary(propertiesCollection(live));
 
-    markBuildStart('map');
-    this.map?.remove();
-    const map = this.createMap('map');
-    this.map = map;
-    map.createPane(PANE_PERICOLO, ZONE_PANE);
+    const bounds = boundsOf(live);
     // The final view first: the layer then paints once. Map and layer are tasks of their own,
     // so that neither holds the main thread for long.
-    const bounds = boundsOf(live);
-    this.outside(() => map.fitBounds(bounds));
-    await nextTask();
+    const map = await this.mapFor('map', early, bounds);
     if (!isLatest() || map.isRemoved) {
       return;
     }
@@ -220,76 +268,72 @@ export class HomeMaps {
       style: (f) => stylePericolo(f, PERICOLO_OUTLINE_HOME),
       popup: (feature) => this.hazardPopup(feature),
     });
-    this.outside(() => layer.addTo(map.map));
-    markPainted('map');
+    layer.addTo(map.map);
     this.layerPericolo = layer;
     this.region = bounds;
-    this.addButtons(map, 'pericolo');
     // Uncovered as soon as it is drawn, so its section renders in a frame of its own.
     this.isPericoli = true;
     this.pericoliMissing = false;
+    this.host.changed();
+    markPainted('map');
     void refresher?.complete();
-    // The hazard map is painted before the radar map is built, not after.
+    // The hazard map is painted before the radar map is shown, not after.
     await nextFrame();
     await this.host.sectionShown('map8');
+    await nextTask();
     if (!isLatest()) {
       return;
     }
 
-    markBuildStart('map8');
-    this.map8?.remove();
-    const radar = this.createMap('map8');
-    this.map8 = radar;
-    this.outside(() => radar.fitBounds(bounds));
-    this.addButtons(radar, 'radar');
-    this.isRadar = true;
+    const radar = await this.mapFor('map8', early, bounds);
+    if (!isLatest() || radar.isRemoved) {
+      return;
+    }
+    addRadarOutline(radar, live);
     await nextTask();
     if (!isLatest() || radar.isRemoved) {
       return;
     }
-    this.outside(() => addRadarOutline(radar, live));
+    this.isRadar = true;
     // Position 10 once more, then one step: the latest frame, paused, on the new map.
     this.host.radar.setPosition(RADAR_BUILD_POSITION);
     this.host.radar.restOnLatestFrame();
+    this.host.changed();
     markPainted('map8');
     void refresher?.complete();
   }
 
   private async buildAllerte(generation: number, refresher?: Refreshing): Promise<void> {
     const build = ++this.alertBuilds;
-    let live;
-    try {
-      live = await this.host.geodata.get('allerte-new');
-    } catch (err) {
-      this.host.logger.diagnostic('alert zones not readable', err);
-      this.allerteMissing = !this.isAllerte;
+    const isLatest = () => this.isCurrent(generation) && build === this.alertBuilds;
+    const reading = settled(this.host.geodata.get('allerte-new'));
+    const early = await this.earlyMaps(['map1'], this.isAllerte, isLatest);
+    const read = await reading;
+    if (!read.ok) {
+      this.host.logger.diagnostic('alert zones not readable', read.error);
+      this.dropMaps(early);
+      this.setMissing('allerte', !this.isAllerte);
       return;
     }
+    const live = read.value;
     await this.host.levelsShown();
     await this.host.sectionShown('map1');
     await nextTask();
-    if (!this.isCurrent(generation) || build !== this.alertBuilds) {
+    if (!isLatest()) {
       return;
     }
     if (live.properties.length === 0) {
-      this.allerteMissing = !this.isAllerte;
+      this.dropMaps(early);
+      this.setMissing('allerte', !this.isAllerte);
       return;
     }
     const first = live.properties[0];
     this.dateAllerta = bulletinDateTime(first.data_agg_pma, first.ora_agg_pma);
     this.alertSummary = alertMapSummary(propertiesCollection(live));
 
-    markBuildStart('map1');
-    this.map1?.remove();
-    const map = this.createMap('map1');
-    map.createPane(PANE_ALLERTA, ZONE_PANE);
-    map.createPane(PANE_ALLERTA_RESTO, ZONE_PANE);
-    this.map1 = map;
     // The alert map opens on the region; without any hazard layer yet, on its own zones.
-    this.outside(() => map.fitBounds(this.region ?? boundsOf(live)));
-    this.addButtons(map, 'allerta');
-    await nextTask();
-    if (!this.isCurrent(generation) || build !== this.alertBuilds || map.isRemoved) {
+    const map = await this.mapFor('map1', early, this.region ?? boundsOf(live));
+    if (!isLatest() || map.isRemoved) {
       return;
     }
     const layer = new PreparedZoneLayer<AlertZoneFeature>(live, {
@@ -297,17 +341,84 @@ export class HomeMaps {
       style: styleAllerta,
       popup: (feature) => textPopupContent(String(feature.properties.comune ?? '')),
     });
-    this.outside(() => layer.addTo(map.map));
-    markPainted('map1');
+    layer.addTo(map.map);
     this.layerAllerta = layer;
-    void this.addOuterZones(map, generation);
-    void refresher?.complete();
     this.isAllerte = true;
     this.allerteMissing = false;
+    this.host.changed();
+    markPainted('map1');
+    void this.addOuterZones(map, generation);
+    void refresher?.complete();
+  }
+
+  /**
+   * Entering again, the region is known before the store has answered: the maps and their
+   * view are set up meanwhile, each in a task of its own, under their slots' placeholders, and
+   * only the data layers wait for the read. Never for a map on screen: a reload leaves it there
+   * until its successor is drawn.
+   */
+  private async earlyMaps(
+    keys: HomeMapKey[],
+    shown: boolean,
+    isLatest: () => boolean,
+  ): Promise<EarlyMaps> {
+    const region = this.region;
+    const early: EarlyMaps = { maps: {}, bounds: region };
+    if (shown || !region) {
+      return early;
+    }
+    await this.host.levelsShown();
+    for (const key of keys) {
+      await this.host.sectionShown(key);
+      await nextTask();
+      if (!isLatest()) {
+        return early;
+      }
+      early.maps[key] = this.setUpMap(key, region);
+    }
+    return early;
+  }
+
+  /** The map set up early, on these bounds; or one set up now, in a task of its own. */
+  private async mapFor(
+    key: HomeMapKey,
+    early: EarlyMaps,
+    bounds: L.LatLngBounds,
+  ): Promise<MapView> {
+    const ready = early.maps[key];
+    if (ready && !ready.isRemoved && ready === this[key]) {
+      if (!early.bounds?.equals(bounds)) ready.fitBounds(bounds);
+      return ready;
+    }
+    const map = this.setUpMap(key, bounds);
+    await nextTask();
+    return map;
+  }
+
+  /** A map in the key's element with its panes and buttons, on the bounds. */
+  private setUpMap(key: HomeMapKey, bounds: L.LatLngBounds): MapView {
+    markBuildStart(key);
+    const map = this.createMap(key);
+    for (const pane of MAP_PANES[key]) map.createPane(pane, ZONE_PANE);
+    this.addButtons(map, RESET_KEYS[key]);
+    this[key] = map;
+    map.fitBounds(bounds);
+    return map;
+  }
+
+  /** Maps set up early for data that then did not come. */
+  private dropMaps(early: EarlyMaps): void {
+    for (const [key, map] of Object.entries(early.maps) as [HomeMapKey, MapView][]) {
+      map.remove();
+      if (this[key] === map) this[key] = undefined;
+    }
   }
 
   private async addOuterZones(map: MapView, generation: number): Promise<void> {
     let outer;
+    // The whole country's zones show only when zoomed out: their read and drawing wait until
+    // the radar map stands, so the three maps come first.
+    await this.hazardBuild;
     try {
       outer = await this.host.geodata.get('resto_italia');
     } catch (err) {
@@ -321,23 +432,35 @@ export class HomeMaps {
     markBuildStart('resto_italia');
     const layer = new PreparedZoneLayer<OuterZoneFeature>(outer, {
       pane: PANE_ALLERTA_RESTO,
-      style: () => styleAllertaResto(),
+      style: styleAllertaResto(),
     });
-    this.outside(() => layer.addTo(map.map));
+    layer.addTo(map.map);
     markPainted('resto_italia');
     this.layerAllertaResto = layer;
   }
 
+  private setMissing(map: 'pericoli' | 'allerte', missing: boolean): void {
+    if (map === 'pericoli') this.pericoliMissing = missing;
+    else this.allerteMissing = missing;
+    if (!this.destroyed) this.host.changed();
+  }
+
+  /**
+   * A map in the key's element, replacing the one there. The element's size is read before
+   * anything of the map is added, so reading it costs no layout of its own.
+   */
   private createMap(key: HomeMapKey): MapView {
     const element = this.host.element(key);
-    return this.outside(
-      () =>
-        new MapView(element, {
-          ...MAP_SETTINGS[key],
-          tileUrlTemplate: this.host.tileUrlTemplate,
-          renderer: 'canvas',
-        }),
-    );
+    const size = { width: element.clientWidth, height: element.clientHeight };
+    this[key]?.remove();
+    // Leaflet positions a statically placed map so, once it has read the computed style.
+    element.style.position = 'relative';
+    return new MapView(element, {
+      ...MAP_SETTINGS[key],
+      tileUrlTemplate: this.host.tileUrlTemplate,
+      renderer: 'canvas',
+      size,
+    });
   }
 
   /**

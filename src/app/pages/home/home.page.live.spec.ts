@@ -84,6 +84,9 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
   /** Set to hold the registry's next answers until `answerDocument()`. */
   let holdDocument: boolean;
   let heldDocuments: (() => void)[];
+  /** Set to hold the store's next reads until `answerReads()`. */
+  let holdReads: boolean;
+  let heldReads: (() => void)[];
 
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
@@ -91,6 +94,10 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
       fixture.detectChanges();
     }
   };
+
+  function answerReads(): void {
+    heldReads.splice(0).forEach((answer) => answer());
+  }
 
   function answerDocument(): void {
     heldDocuments.splice(0).forEach((answer) => answer());
@@ -121,6 +128,8 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
     documentReads = 0;
     holdDocument = false;
     heldDocuments = [];
+    holdReads = false;
+    heldReads = [];
     const read: RegistryRead<SubscriptionRecord> = {
       status: 'document',
       document: { token: 't', permission: true, comuni: [BORGO] },
@@ -152,8 +161,12 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
         },
         storedGeodata((key) => {
           reads.push(key);
-          const value = collections[key];
-          return value ? Promise.resolve(structuredClone(value)) : Promise.reject(new Error());
+          const answer = () => {
+            const value = collections[key];
+            return value ? Promise.resolve(structuredClone(value)) : Promise.reject(new Error());
+          };
+          if (!holdReads) return answer();
+          return new Promise((resolve) => heldReads.push(() => resolve(answer())));
         }),
         { provide: GeodataRefresh, useValue: { stored } },
         { provide: NEWS_TIMELINE, useValue: { render: () => undefined } },
@@ -260,6 +273,53 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
       pushes.next(alertPush('010001'));
       TestBed.resetTestingModule();
       expect([pushes.observed, stored.observed, vi.getTimerCount()]).toEqual([false, false, 0]);
+    });
+  });
+
+  describe('entering again: the maps are set up while the store is read', () => {
+    it('sets up all three before the store answers, and draws the data on those same maps', async () => {
+      await enter();
+      page.ionViewDidLeave();
+      holdReads = true;
+      page.ionViewWillEnter();
+      await settle();
+      const early = [page.maps.map8, page.maps.map, page.maps.map1];
+      // Under the slots' placeholders: nothing is shown before its data is drawn.
+      expect([
+        liveMapCount(),
+        page.maps.isRadar,
+        page.maps.isPericoli,
+        page.maps.isAllerte,
+      ]).toEqual([3, false, false, false]);
+      answerReads();
+      await settle();
+      expect([page.maps.isRadar, page.maps.isPericoli, page.maps.isAllerte]).toEqual([
+        true,
+        true,
+        true,
+      ]);
+      expect([[page.maps.map8, page.maps.map, page.maps.map1], liveMapCount()]).toEqual([early, 3]);
+    });
+
+    it.each<[string, StoreKey, ('map8' | 'map' | 'map1')[]]>([
+      ['the hazard areas', 'pericoli-new', ['map1']],
+      ['the alert zones', 'allerte-new', ['map8', 'map']],
+    ])('leaves no map behind for %s when their read then fails', async (_case, key, drawn) => {
+      await enter();
+      page.ionViewDidLeave();
+      delete collections[key];
+      holdReads = true;
+      page.ionViewWillEnter();
+      await settle();
+      answerReads();
+      await settle();
+      answerReads();
+      await settle();
+      const standing = (['map8', 'map', 'map1'] as const).filter(
+        (name) => page.maps[name] !== undefined && !page.maps[name].isRemoved,
+      );
+      expect([standing, liveMapCount()]).toEqual([drawn, drawn.length]);
+      expect(page.maps.stateOf(key === 'pericoli-new' ? 'map' : 'map1')).toBe('missing');
     });
   });
 

@@ -86,7 +86,8 @@ export class HomePage {
   @ViewChild('news') private newsElement: ElementRef<HTMLElement> | undefined;
 
   /** Header, summary and list first; the maps' sections, the news and the footer after. */
-  protected readonly sections = new SectionsInSteps(inject(ChangeDetectorRef));
+  private readonly view = inject(ChangeDetectorRef);
+  protected readonly sections = new SectionsInSteps(this.view);
 
   isComuni = false;
   isDetail = false;
@@ -109,6 +110,7 @@ export class HomePage {
     levelsShown: () => this.levels.shown,
     position: () => this.position,
     openHazard: (feature) => this.region.openCard(this.router, feature.properties.istat),
+    changed: () => this.view.detectChanges(),
   });
   /** The radar map and its frame in words, as the radar screen tells them; once per frame. */
   protected readonly radarSummary = computed(() => radarMapSummary(this.radar.frameText()));
@@ -287,7 +289,9 @@ export class HomePage {
 
   private levelsSettled(): void {
     this.levels.end();
-    this.region.ask();
+    // A big answer, and its reading a long task: asked once the hazard and radar maps stand
+    // (or their build gave up), so that it does not hold up their drawing.
+    void this.maps.hazardSettled().then(() => this.region.ask());
   }
 
   /** Leaving the tab, or the screen ending: maps removed, sections hidden, builds abandoned. */

@@ -126,7 +126,7 @@ export function addOuterZones(
 ): PreparedZoneLayer<OuterZoneFeature> {
   const layer = new PreparedZoneLayer<OuterZoneFeature>(outer, {
     pane: PANE_ALLERTA_RESTO,
-    style: () => styleAllertaResto(),
+    style: styleAllertaResto(),
   });
   layer.addTo(view.map);
   return layer;
