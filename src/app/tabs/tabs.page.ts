@@ -72,7 +72,12 @@ export class TabsPage implements OnInit {
     this.checkNotifiche(),
   );
 
-  @ViewChild(IonTabs) private tabs: IonTabs | undefined;
+  @ViewChild(IonTabs) protected tabs: IonTabs | undefined;
+  /**
+   * The tab bar is built a task after the shell and its first screen, so that a slow phone's
+   * longest task at start is shorter; the first screen's content comes first.
+   */
+  protected barShown = false;
 
   protected readonly tabButtons = TAB_BUTTONS;
 
@@ -106,6 +111,7 @@ export class TabsPage implements OnInit {
   }
 
   ngOnInit(): void {
+    void nextTask().then(() => (this.barShown = true));
     const resolution = this.route.snapshot.data['subscriptionComuniData'] as
       SubscriptionResolution | undefined;
     this.decide(resolution ?? { status: 'failed' });
