@@ -4,9 +4,10 @@ import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { TarvoService } from './tarvo.service';
 import { SHIPPED_VERSIONS } from './shipped-versions';
 import type { AnswerVersion } from '../core/answer-version';
-import type { RevalidatedOutcome } from '../core/backend/backend-request.service';
+import { CheckUnavailableError } from '../core/backend/backend-request.service';
 import { createLogger } from '../core/logger';
 import { StorageService, StoreKey } from '../core/storage.service';
+import { CollectionWrite, StoreLocation, writeCollection } from '../core/store-writes';
 import { GeodataPreparer } from '../map/geodata-preparer';
 import type { PreparedCollection } from '../map/prepared-collection';
 import { DRAWN_KEYS, KIND_OF } from './prepared-geodata.service';
@@ -53,30 +54,51 @@ export class GeodataRefresh {
   refresh(): void {
     // Started in this order: live areas, shipped areas, live zones, shipped zones, rest of Italy.
     const [areas, ...others] = SHIPPED_FILES;
-    void this.loadLive('pericoli-new', (known) => this.tarvo.pericoloIfChanged(known));
+    void this.loadLive('pericoli-new');
     void this.loadShipped(...areas);
-    void this.loadLive('allerte-new', (known) => this.tarvo.allertaIfChanged(known));
+    void this.loadLive('allerte-new');
     for (const [key, path] of others) {
       void this.loadShipped(key, path);
     }
   }
 
   /** A failed load has already shown its error toast: keep the old value. */
-  private async loadLive(
-    key: LiveKey,
-    load: (known: AnswerVersion | null) => Promise<RevalidatedOutcome<PreparedCollection | null>>,
-  ): Promise<void> {
-    const answer = await load(await this.versionOf(key));
-    if (answer.ok && answer.changed && answer.value !== null) {
+  private async loadLive(key: LiveKey): Promise<void> {
+    if (this.preparer.canStore()) {
+      const at = await this.storage.location();
+      if (at && (await this.loadLiveInWorker(key, at))) return;
+    }
+    const answer = await (key === 'pericoli-new'
+      ? this.tarvo.pericoloIfChanged(await this.versionOf(key))
+      : this.tarvo.allertaIfChanged(await this.versionOf(key)));
+    if (answer.ok && answer.changed && answer.value !== null && answer.text !== null) {
       // The text was checked as it came: stored as it is, with no second serialisation.
       await this.store(key, answer.text, answer.value, answer.version);
     }
+  }
+
+  /**
+   * The answer's bytes go to the worker, which checks, prepares and stores them. False when
+   * the worker failed on the way: the load is done again on the main thread.
+   */
+  private async loadLiveInWorker(key: LiveKey, at: StoreLocation): Promise<boolean> {
+    const known = await this.versionOf(key);
+    const answer = await (key === 'pericoli-new'
+      ? this.tarvo.pericoloHeldIfChanged(known)
+      : this.tarvo.allertaHeldIfChanged(known));
+    if (!answer.ok) return !answer.unavailable;
+    if (!answer.changed || answer.value === null) return true;
+    return this.storeHeld(key, answer.value, answer.version, at);
   }
 
   private async loadShipped(key: ShippedKey, path: string): Promise<void> {
     const version: AnswerVersion = { etag: null, hash: SHIPPED_VERSIONS[key] };
     if ((await this.versionOf(key))?.hash === version.hash) {
       return;
+    }
+    if (this.preparer.canStore()) {
+      const at = await this.storage.location();
+      if (at && (await this.loadShippedInWorker(key, path, version, at))) return;
     }
     let text: string;
     let prepared: PreparedCollection | null;
@@ -96,6 +118,37 @@ export class GeodataRefresh {
     await this.store(key, text, prepared, version);
   }
 
+  /**
+   * The worker fetches the file itself (its address resolved against the document's), checks,
+   * prepares and stores it. False when the worker could not: the main thread's way then.
+   */
+  private async loadShippedInWorker(
+    key: ShippedKey,
+    path: string,
+    version: AnswerVersion,
+    at: StoreLocation,
+  ): Promise<boolean> {
+    const drawn = DRAWN_KEYS.has(key);
+    const url = new URL(path, document.baseURI).href;
+    let held: number;
+    try {
+      const loaded = await this.preparer.load(KIND_OF[key], { url }, null, drawn);
+      if (loaded.held === null || loaded.status !== (drawn ? 'prepared' : 'checked')) {
+        if (loaded.held !== null) this.preparer.release(loaded.held);
+        throw new Error('no collection in the file');
+      }
+      held = loaded.held;
+    } catch (err) {
+      if (err instanceof CheckUnavailableError) {
+        this.logger.diagnostic(`shipped file ${path}: not loaded in the worker, loaded here`, err);
+        return false;
+      }
+      this.logger.diagnostic(`shipped file ${path} not loaded`, err);
+      return true;
+    }
+    return this.storeHeld(key, held, version, at);
+  }
+
   private versionOf(key: StoreKey): Promise<AnswerVersion | null> {
     let version = this.versions.get(key);
     if (!version) {
@@ -105,32 +158,50 @@ export class GeodataRefresh {
     return version;
   }
 
-  /**
-   * The version is dropped before the collection is replaced and kept again only once it is
-   * stored, so a version in the store always names the collection beside it.
-   */
+  /** The write of a key, after the one before it: a version and its collection land together. */
+  private afterLastWrite<T>(key: StoreKey, write: () => Promise<T>): Promise<T> {
+    const next = (this.writes.get(key) ?? Promise.resolve()).then(write);
+    this.writes.set(key, next);
+    return next;
+  }
+
   private store(
     key: StoreKey,
     text: string,
     prepared: PreparedCollection | null,
     version: AnswerVersion,
   ): Promise<void> {
-    const write = (this.writes.get(key) ?? Promise.resolve()).then(async () => {
+    return this.afterLastWrite(key, async () => {
       this.versions.set(key, Promise.resolve(null));
-      if (!(await this.storage.setVersion(key, null))) {
-        return;
-      }
-      if (!(await this.storage.setText(key, text))) {
-        return;
-      }
-      // Without its prepared form the collection is still whole: its first reader prepares it.
-      if (prepared) await this.storage.setPrepared(key, { ...prepared, hash: version.hash });
-      if (await this.storage.setVersion(key, version)) {
-        this.versions.set(key, Promise.resolve(version));
-      }
-      this.storedKeys.next(key);
+      this.landed(key, version, await writeCollection(this.storage, key, text, prepared, version));
     });
-    this.writes.set(key, write);
-    return write;
+  }
+
+  /**
+   * As `store`, by the worker, of what it holds. False when the worker could not write: what
+   * it did write is read again from the store, and the load is done again on the main thread.
+   */
+  private storeHeld(
+    key: StoreKey,
+    held: number,
+    version: AnswerVersion,
+    at: StoreLocation,
+  ): Promise<boolean> {
+    return this.afterLastWrite(key, async () => {
+      this.versions.set(key, Promise.resolve(null));
+      try {
+        this.landed(key, version, await this.preparer.store(held, key, version, at));
+        return true;
+      } catch (err) {
+        if (!(err instanceof CheckUnavailableError)) throw err;
+        this.versions.delete(key);
+        return false;
+      }
+    });
+  }
+
+  private landed(key: StoreKey, version: AnswerVersion, write: CollectionWrite): void {
+    if (write.versionKept) this.versions.set(key, Promise.resolve(version));
+    if (write.stored) this.storedKeys.next(key);
   }
 }
