@@ -15,6 +15,12 @@ export const GEODATA_WORKER = new InjectionToken<() => Worker | undefined>('GEOD
       : new Worker(new URL('./geodata.worker', import.meta.url), { type: 'module' }),
 });
 
+/** Whether a worker can run here at all, known without starting one. */
+export const GEODATA_WORKER_POSSIBLE = new InjectionToken<boolean>('GEODATA_WORKER_POSSIBLE', {
+  providedIn: 'root',
+  factory: () => typeof Worker !== 'undefined',
+});
+
 /** A collection's text that is not JSON or not a collection of its kind. */
 export class MalformedCollectionError extends Error {
   override name = 'MalformedCollectionError';
@@ -48,6 +54,7 @@ type Asked<R extends WorkRequest> = R extends unknown ? Omit<R, 'id'> : never;
 @Injectable({ providedIn: 'root' })
 export class GeodataPreparer {
   private readonly createWorker = inject(GEODATA_WORKER);
+  private readonly workerPossible = inject(GEODATA_WORKER_POSSIBLE);
   private readonly logger = createLogger('GeodataPreparer');
   private worker: Worker | undefined;
   private failed = false;
@@ -85,9 +92,12 @@ export class GeodataPreparer {
     });
   }
 
-  /** Whether a refresh can load and store its collections in the worker. */
+  /**
+   * Whether a refresh can load and store its collections in the worker. Starts none: a start
+   * whose answers are all unchanged needs no worker at all.
+   */
   canStore(): boolean {
-    return !this.storeFailed && this.startWorker() !== undefined;
+    return !this.failed && !this.storeFailed && (this.worker !== undefined || this.workerPossible);
   }
 
   /**

@@ -1,10 +1,11 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { TarvoService } from './tarvo.service';
 import { SHIPPED_VERSIONS } from './shipped-versions';
 import type { AnswerVersion } from '../core/answer-version';
 import { CheckUnavailableError } from '../core/backend/backend-request.service';
+import { CollectionsReplaced } from '../core/collections-replaced';
 import { createLogger } from '../core/logger';
 import { StorageService, StoreKey } from '../core/storage.service';
 import { CollectionWrite, StoreLocation, writeCollection } from '../core/store-writes';
@@ -38,7 +39,9 @@ export const SHIPPED_FILES: ReadonlyArray<readonly [ShippedKey, string]> = [
 @Injectable({ providedIn: 'root' })
 export class GeodataRefresh {
   private readonly http = inject(HttpClient);
+  private readonly document = inject(DOCUMENT);
   private readonly storage = inject(StorageService);
+  private readonly replaced = inject(CollectionsReplaced);
   private readonly tarvo = inject(TarvoService);
   private readonly preparer = inject(GeodataPreparer);
   private readonly logger = createLogger('GeodataRefresh');
@@ -129,7 +132,7 @@ export class GeodataRefresh {
     at: StoreLocation,
   ): Promise<boolean> {
     const drawn = DRAWN_KEYS.has(key);
-    const url = new URL(path, document.baseURI).href;
+    const url = new URL(path, this.document.baseURI).href;
     let held: number;
     try {
       const loaded = await this.preparer.load(KIND_OF[key], { url }, null, drawn);
@@ -162,6 +165,7 @@ export class GeodataRefresh {
   private afterLastWrite<T>(key: StoreKey, write: () => Promise<T>): Promise<T> {
     const next = (this.writes.get(key) ?? Promise.resolve()).then(write);
     this.writes.set(key, next);
+    this.replaced.replacing(key, next);
     return next;
   }
 

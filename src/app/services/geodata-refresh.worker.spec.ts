@@ -4,7 +4,7 @@ import { Storage } from '@ionic/storage-angular';
 import { IDBFactory } from 'fake-indexeddb';
 import { contentHash } from '../core/answer-version';
 import { StorageService, StoreKey } from '../core/storage.service';
-import { GEODATA_WORKER } from '../map/geodata-preparer';
+import { GEODATA_WORKER, GEODATA_WORKER_POSSIBLE } from '../map/geodata-preparer';
 import { GeodataWork, WorkRequest } from '../map/geodata-work';
 import { GeodataRefresh } from './geodata-refresh.service';
 import { PreparedGeodata } from './prepared-geodata.service';
@@ -62,6 +62,8 @@ class InThreadWorker {
   terminated = false;
   /** Raises the worker's error event in place of doing the request. */
   crashOn: (request: WorkRequest) => boolean = () => false;
+  /** Writes wait for this before they start. */
+  storesHeld: Promise<void> = Promise.resolve();
   readonly work: GeodataWork;
 
   constructor(indexedDB: IDBFactory | undefined) {
@@ -95,7 +97,8 @@ class InThreadWorker {
         this.onerror?.({ message: 'boom', preventDefault: () => undefined } as ErrorEvent);
         return;
       }
-      void this.work.handle(request);
+      const held = request.type === 'store' ? this.storesHeld : Promise.resolve();
+      void held.then(() => this.work.handle(request));
     });
   }
 
@@ -140,6 +143,7 @@ describe('GeodataRefresh, with the worker loading and writing', () => {
           useValue: appStorageOver(indexedDB, `nembrix-${databases++}`),
         },
         { provide: GEODATA_WORKER, useValue: () => worker as unknown as Worker },
+        { provide: GEODATA_WORKER_POSSIBLE, useValue: true },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -262,14 +266,16 @@ describe('GeodataRefresh, with the worker loading and writing', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
-  it.each<[string, () => void]>([
-    ['the worker dies as it is asked to write', () => setUp()],
-    ['the worker has no IndexedDB', () => setUp(null)],
+  it.each<[string, IDBFactory | null, (r: WorkRequest) => boolean]>([
+    // The answer's bytes went with it: asked for again.
+    ['the worker dies checking the answer', indexedDB, (r) => r.type === 'load'],
+    ['the worker dies as it is asked to write', indexedDB, (r) => r.type === 'store'],
+    ['the worker has no IndexedDB', null, () => false],
   ])(
     'when %s, the main thread loads and writes again: nothing lost, one diagnostic line, no toast',
-    async (label, arrange) => {
-      arrange();
-      worker.crashOn = (r) => label.startsWith('the worker dies') && r.type === 'store';
+    async (_label, workerIndexedDB, crashOn) => {
+      setUp(workerIndexedDB);
+      worker.crashOn = crashOn;
       await storedBefore(AREAS, ZONES);
       refresh.refresh();
       (await live('pericolo')).flush(bytes(MOVED_AREAS), { headers: { ETag: '"a2"' } });
@@ -297,6 +303,24 @@ describe('GeodataRefresh, with the worker loading and writing', () => {
       expect(showToast).not.toHaveBeenCalled();
     },
   );
+
+  it('a screen reading a collection while the worker replaces it gets the new one, prepared once', async () => {
+    setUp();
+    await storedBefore(AREAS, ZONES);
+    let release = () => undefined as void;
+    worker.storesHeld = new Promise<void>((resolve) => (release = resolve));
+    const textReads = vi.spyOn(storage, 'getText');
+    refresh.refresh();
+    (await live('pericolo')).flush(bytes(MOVED_AREAS), { headers: { ETag: '"a2"' } });
+    (await live('allerta')).flush(null, { status: 304, statusText: 'Not Modified' });
+    await until(() => worker.askedFor('store').length === 1, 'the write asked for');
+
+    const read = geodata.get('pericoli-new');
+    release();
+    expect((await read).properties).toEqual([{ stato: 3, comune: 'BORGO' }]);
+    expect(textReads).not.toHaveBeenCalled();
+    expect(worker.askedFor('prepare')).toEqual([]);
+  });
 
   it('a malformed live answer checked in the worker shows the toast and keeps the last good collection', async () => {
     setUp();
