@@ -30,7 +30,9 @@ export const SHIPPED_FILES: ReadonlyArray<readonly [ShippedKey, string]> = [
 /**
  * One refresh of the stored geodata: every load runs on its own and writes its key (the text
  * as it came, and beside it what the maps draw of it, prepared off the main thread) as soon
- * as it completes; a failed load writes nothing, so the key keeps its last good value. Each
+ * as it completes. Where the geodata worker runs, it fetches the shipped files, takes the live
+ * answers' bytes and writes the store itself, so that the main thread never holds their text;
+ * where it cannot, the main thread does it all as it always did; a failed load writes nothing, so the key keeps its last good value. Each
  * key is announced once its new collection is stored, so that a screen that read the store
  * before it landed can draw it. What is already stored is neither stored nor announced again:
  * a live answer the backend says is unchanged (304, the same ETag or the same text), and a
@@ -194,10 +196,12 @@ export class GeodataRefresh {
     return this.afterLastWrite(key, async () => {
       this.versions.set(key, Promise.resolve(null));
       try {
-        this.landed(key, version, await this.preparer.store(held, key, version, at));
+        const written = await this.preparer.store(held, key, version, at);
+        this.logger.info(`${key} written by the worker: ${written.wrote.join(', ') || 'nothing'}`);
+        this.landed(key, version, written);
         return true;
-      } catch (err) {
-        if (!(err instanceof CheckUnavailableError)) throw err;
+      } catch {
+        // The worker has said why (a diagnostic line); what it wrote is read again.
         this.versions.delete(key);
         return false;
       }
