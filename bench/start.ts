@@ -95,8 +95,38 @@ function watch(): void {
   }
 }
 
-const readLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __benchLog: PageLog }).__benchLog);
+/**
+ * The same watch of IndexedDB writes inside each worker the page starts (the geodata worker
+ * writes the store itself), on the absolute clock: `readLog` puts them on the page's. As text,
+ * so that nothing of the bench's own build reaches the worker.
+ */
+const WATCH_WORKER_WRITES = `(() => {
+  const writes = (self.__benchWrites = self.__benchWrites || []);
+  const proto = IDBObjectStore.prototype;
+  for (const method of ['put', 'add', 'delete', 'clear']) {
+    const original = proto[method];
+    proto[method] = function (...args) {
+      writes.push({ at: performance.timeOrigin + performance.now(), store: this.transaction.db.name + '/' + this.name });
+      return original.apply(this, args);
+    };
+  }
+})()`;
+
+/** The page's log, with the writes its workers made. */
+async function readLog(page: Page): Promise<PageLog> {
+  const { log, origin } = await page.evaluate(() => ({
+    log: (window as unknown as { __benchLog: PageLog }).__benchLog,
+    origin: performance.timeOrigin,
+  }));
+  for (const worker of page.workers()) {
+    const writes = (await worker
+      .evaluate('self.__benchWrites || []')
+      .catch(() => [])) as PageLog['writes'];
+    log.writes.push(...writes.map((w) => ({ at: w.at - origin, store: w.store })));
+  }
+  log.writes.sort((a, b) => a.at - b.at);
+  return log;
+}
 
 /** Waits until nothing happened in the page for `ms`. */
 async function quiet(page: Page, ms = QUIET_MS): Promise<void> {
@@ -393,6 +423,8 @@ async function phone(context: BrowserContext, token: string) {
   await context.addInitScript('window.__name = (f) => f');
   await context.addInitScript(watch);
   const page = context.pages()[0] ?? (await context.newPage());
+  // Watched from its first moments: the geodata worker writes only after a fetch and a parse.
+  page.on('worker', (worker) => void worker.evaluate(WATCH_WORKER_WRITES).catch(() => undefined));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Fetch.enable', {
     patterns: [{ urlPattern: '*/push/register', requestStage: 'Response' }],

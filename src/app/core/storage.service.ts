@@ -8,9 +8,13 @@ import type {
 } from '../model/records';
 import { AnswerVersion, parseAnswerVersion } from './answer-version';
 import { createLogger } from './logger';
+import { CollectionStore, StoreKey, StoreLocation, preparedKey, versionKey } from './store-writes';
 
-/** The only keys the app stores: the live and shipped geodata collections. */
-export type StoreKey = 'pericoli-new' | 'pericoli' | 'allerte-new' | 'allerte' | 'resto_italia';
+export { preparedKey, versionKey };
+export type { StoreKey };
+
+/** The name localForage gives its IndexedDB driver. */
+const INDEXED_DB_DRIVER = 'asyncStorage';
 
 /** The collection each key holds. */
 export interface StoredCollections {
@@ -29,16 +33,6 @@ const COLLECTION_PARSERS: { [K in StoreKey]: (json: unknown) => StoredCollection
   resto_italia: parseOuterZones,
 };
 
-/** The small key beside each collection that holds the version of what it holds. */
-export function versionKey(key: StoreKey): string {
-  return `versione:${key}`;
-}
-
-/** The key beside each collection that holds what the maps draw of it. */
-export function preparedKey(key: StoreKey): string {
-  return `preparato:${key}`;
-}
-
 /** Raised when a key has never been written. */
 export class MissingStoreEntryError extends Error {
   constructor(readonly key: StoreKey) {
@@ -52,7 +46,7 @@ export class MissingStoreEntryError extends Error {
  * IndexedDB: text is cloned far faster than a large object graph.
  */
 @Injectable({ providedIn: 'root' })
-export class StorageService {
+export class StorageService implements CollectionStore {
   private readonly storage = inject(Storage);
   private readonly logger = createLogger('StorageService');
   private ready: Promise<Storage> | undefined;
@@ -173,6 +167,29 @@ export class StorageService {
           return false;
         },
       );
+  }
+
+  /**
+   * Where the store lives in IndexedDB, once it is created there, for a worker that writes
+   * into it directly; null when it is not in IndexedDB (another driver, or not created).
+   */
+  async location(): Promise<StoreLocation | null> {
+    try {
+      const storage = await this.store();
+      if (storage.driver !== INDEXED_DB_DRIVER) return null;
+      // The localForage instance behind the store: its configuration names the database, and
+      // once ready its database and object store exist (it opens them at first use only).
+      const db = (storage as unknown as { _db?: { config?: () => unknown; ready?: () => unknown } })
+        ._db;
+      await db?.ready?.();
+      const config = db?.config?.() as Partial<StoreLocation> | undefined;
+      return typeof config?.name === 'string' && typeof config.storeName === 'string'
+        ? { name: config.name, storeName: config.storeName }
+        : null;
+    } catch (err) {
+      this.logger.diagnostic('store location not known', err);
+      return null;
+    }
   }
 
   private store(): Promise<Storage> {

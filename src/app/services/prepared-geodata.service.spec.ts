@@ -193,7 +193,14 @@ describe('GeodataPreparer with a worker', () => {
     const service = TestBed.inject(GeodataPreparer);
     const pending = service.prepare('hazard areas', 'text', 'known');
     expect(worker.sent).toEqual([
-      { id: 0, kind: 'hazard areas', text: 'text', knownHash: 'known', shapes: true },
+      {
+        type: 'prepare',
+        id: 0,
+        kind: 'hazard areas',
+        text: 'text',
+        knownHash: 'known',
+        shapes: true,
+      },
     ]);
     worker.reply({ id: 0, ok: true, result: { status: 'same', hash: 'known' } });
     await expect(pending).resolves.toEqual({ status: 'same', hash: 'known' });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { AnswerVersion } from '../core/answer-version';
+import { CollectionsReplaced } from '../core/collections-replaced';
 import { createLogger } from '../core/logger';
 import { StorageService, StoreKey } from '../core/storage.service';
 import { GeodataPreparer, MalformedCollectionError } from '../map/geodata-preparer';
@@ -47,6 +48,7 @@ export const DRAWN_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([
 @Injectable({ providedIn: 'root' })
 export class PreparedGeodata {
   private readonly storage = inject(StorageService);
+  private readonly replaced = inject(CollectionsReplaced);
   private readonly preparer = inject(GeodataPreparer);
   private readonly logger = createLogger('PreparedGeodata');
   private readonly preparing = new Map<string, Promise<PreparedCollection>>();
@@ -56,6 +58,8 @@ export class PreparedGeodata {
    * stored is not a collection of its kind.
    */
   async get<K extends StoreKey>(key: K): Promise<PreparedCollection<PreparedProperties[K]>> {
+    // A collection being replaced is read once it has landed, with its prepared form beside it.
+    await this.replaced.landed(key);
     const [version, stored] = await Promise.all([
       this.storage.getVersion(key),
       this.storage.getPrepared(key),

@@ -108,6 +108,20 @@ export class TarvoService {
     >;
   }
 
+  /**
+   * As `allertaIfChanged`, with the answer's bytes handed to the geodata worker, which checks,
+   * prepares and holds it for a store (`value`: what it holds, null for an empty answer). Not
+   * `ok` and `unavailable` when the worker could not take it: no toast, the answer is lost.
+   */
+  allertaHeldIfChanged(known: AnswerVersion | null): Promise<RevalidatedOutcome<number | null>> {
+    return this.revalidateHeld('allerta', 'live alert zones', known);
+  }
+
+  /** As `allertaHeldIfChanged`, for `pericolo()`. */
+  pericoloHeldIfChanged(known: AnswerVersion | null): Promise<RevalidatedOutcome<number | null>> {
+    return this.revalidateHeld('pericolo', 'live hazard areas', known);
+  }
+
   idrometroAllerte(t: NotificationLevelFilter, istat: string): Promise<RiverGaugeReading[] | null> {
     return this.seen(this.get('idrometroAllerte', t, istat), 'fluviali', false);
   }
@@ -191,6 +205,24 @@ export class TarvoService {
         if (result.status === 'same') return { same: true };
         const value = result.status === 'prepared' ? result.prepared : null;
         return { same: false, hash: result.hash, value };
+      },
+    );
+  }
+
+  /** The answer's bytes checked and prepared in the worker, and held there: its handle comes back. */
+  private revalidateHeld(
+    name: 'allerta' | 'pericolo',
+    kind: GeodataKind,
+    known: AnswerVersion | null,
+  ): Promise<RevalidatedOutcome<number | null>> {
+    return this.backend.getRevalidatedBytes<number | null>(
+      // The check below stands for the call's own parse.
+      this.call(name) as BackendCall<number | null>,
+      known,
+      async (bytes, knownHash) => {
+        const loaded = await this.preparer.load(kind, { bytes }, knownHash, true);
+        if (loaded.status === 'same') return { same: true };
+        return { same: false, hash: loaded.hash, value: loaded.held };
       },
     );
   }

@@ -54,10 +54,15 @@ export type RevalidatedOutcome<T> =
       readonly ok: true;
       readonly changed: true;
       readonly value: T;
-      readonly text: string;
+      /** The answer's text as it came; null when its bytes went to a worker for the check. */
+      readonly text: string | null;
       readonly version: AnswerVersion;
     }
-  | { readonly ok: false };
+  | {
+      readonly ok: false;
+      /** The check could not run at all (its worker failed): no toast, the caller has another way. */
+      readonly unavailable?: true;
+    };
 
 /**
  * Checks a changed answer's text, off the main thread where it is big: the same as the known
@@ -69,6 +74,17 @@ export type AnswerCheck<T> = (
 ) => Promise<
   { readonly same: true } | { readonly same: false; readonly hash: string; readonly value: T }
 >;
+
+/** As AnswerCheck, for the answer's bytes, handed over (transferred) to whoever checks them. */
+export type BytesCheck<T> = (
+  bytes: ArrayBuffer,
+  knownHash: string | null,
+) => ReturnType<AnswerCheck<T>>;
+
+/** Thrown by a check that could not run at all: the answer is not malformed, only unchecked. */
+export class CheckUnavailableError extends Error {
+  override name = 'CheckUnavailableError';
+}
 
 export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
 
@@ -122,23 +138,6 @@ export class BackendRequest {
     known: AnswerVersion | null,
     check?: AnswerCheck<T>,
   ): Promise<RevalidatedOutcome<T>> {
-    const headers = known?.etag ? new HttpHeaders({ 'If-None-Match': known.etag }) : undefined;
-    const get = (withHeaders?: HttpHeaders) =>
-      this.http
-        .get(call.url, { responseType: 'text', observe: 'response', headers: withHeaders })
-        .pipe(
-          map((response) => ({ text: response.body ?? '', etag: response.headers.get('ETag') })),
-        );
-    const request = () =>
-      get(headers).pipe(
-        catchError((err: unknown) => {
-          if (err instanceof HttpErrorResponse && err.status === 304) return of(null);
-          // A server whose cross-origin rules refuse the conditional header fails the request
-          // before it is sent (status 0): asked once more plainly, it still gets its data.
-          if (headers && err instanceof HttpErrorResponse && err.status === 0) return get();
-          return throwError(() => err);
-        }),
-      );
     const knownHash = known?.hash ?? null;
     const checked: AnswerCheck<T> =
       check ??
@@ -150,16 +149,78 @@ export class BackendRequest {
             : ({ same: false, hash, value: this.interpret(call, text) } as const),
         );
       });
+    const get = (headers?: HttpHeaders) =>
+      this.http
+        .get(call.url, { responseType: 'text', observe: 'response', headers })
+        .pipe(
+          map((response) => ({ body: response.body ?? '', etag: response.headers.get('ETag') })),
+        );
+    return this.revalidate(
+      call,
+      known,
+      get,
+      (text) => checked(text, knownHash),
+      (text) => text,
+    );
+  }
+
+  /**
+   * As `getRevalidated`, with the answer taken as bytes and handed to `check` (which may
+   * transfer them to a worker): the main thread never decodes nor holds its text.
+   */
+  getRevalidatedBytes<T>(
+    call: BackendCall<T>,
+    known: AnswerVersion | null,
+    check: BytesCheck<T>,
+  ): Promise<RevalidatedOutcome<T>> {
+    const get = (headers?: HttpHeaders) =>
+      this.http.get(call.url, { responseType: 'arraybuffer', observe: 'response', headers }).pipe(
+        map((response) => ({
+          body: response.body ?? new ArrayBuffer(0),
+          etag: response.headers.get('ETag'),
+        })),
+      );
+    return this.revalidate(
+      call,
+      known,
+      get,
+      (bytes) => check(bytes, known?.hash ?? null),
+      () => null,
+    );
+  }
+
+  private revalidate<T, B>(
+    call: BackendCall<T>,
+    known: AnswerVersion | null,
+    get: (headers?: HttpHeaders) => Observable<{ body: B; etag: string | null }>,
+    checked: (body: B) => ReturnType<AnswerCheck<T>>,
+    textOf: (body: B) => string | null,
+  ): Promise<RevalidatedOutcome<T>> {
+    const headers = known?.etag ? new HttpHeaders({ 'If-None-Match': known.etag }) : undefined;
+    const request = () =>
+      get(headers).pipe(
+        catchError((err: unknown) => {
+          if (err instanceof HttpErrorResponse && err.status === 304) return of(null);
+          // A server whose cross-origin rules refuse the conditional header fails the request
+          // before it is sent (status 0): asked once more plainly, it still gets its data.
+          if (headers && err instanceof HttpErrorResponse && err.status === 0) return get();
+          return throwError(() => err);
+        }),
+      );
     const read = async (
-      answer: { text: string; etag: string | null } | null,
+      answer: { body: B; etag: string | null } | null,
     ): Promise<RevalidatedOutcome<T>> => {
       if (answer === null || (known && answer.etag !== null && answer.etag === known.etag)) {
         return { ok: true, changed: false };
       }
       let result;
       try {
-        result = await checked(answer.text, knownHash);
+        result = await checked(answer.body);
       } catch (err) {
+        if (err instanceof CheckUnavailableError) {
+          call.logger.diagnostic(`${call.operation}: answer not checked (${err.message})`);
+          return { ok: false, unavailable: true };
+        }
         throw err instanceof MalformedAnswerError
           ? err
           : new MalformedAnswerError(err instanceof Error ? err.message : String(err));
@@ -168,7 +229,8 @@ export class BackendRequest {
         return { ok: true, changed: false };
       }
       const version = { etag: answer.etag, hash: result.hash };
-      return { ok: true, changed: true, value: result.value, text: answer.text, version };
+      const text = textOf(answer.body);
+      return { ok: true, changed: true, value: result.value, text, version };
     };
     return this.send(call, request, read).then((outcome) => (outcome.ok ? outcome.value : outcome));
   }
