@@ -108,13 +108,18 @@ describe('StartReads: the shell read handed on to the first screens', () => {
 
     afterEach(() => vi.useRealTimers());
 
-    it("ends as soon as the home's list has settled", async () => {
+    /** A shell read made (it ends a task after its level requests), and the wait begun. */
+    async function waitingAfterRead() {
       vi.useFakeTimers();
       const t = setUp(documentOf('001'));
       const shell = t.reads.readForShell();
       await vi.advanceTimersByTimeAsync(0);
       await shell;
-      const wait = t.reads.afterHomeList();
+      return { t, wait: t.reads.afterHomeList() };
+    }
+
+    it("ends as soon as the home's list has settled", async () => {
+      const { t, wait } = await waitingAfterRead();
       expect(await endedAfter(wait, 1000)).toBe(false);
       t.reads.homeListSettled();
       // What waited goes one task later (a timer a tick away with fake timers).
@@ -122,12 +127,7 @@ describe('StartReads: the shell read handed on to the first screens', () => {
     });
 
     it("ends when the start's read is no longer fresh, the home never settling", async () => {
-      vi.useFakeTimers();
-      const t = setUp(documentOf('001'));
-      const shell = t.reads.readForShell();
-      await vi.advanceTimersByTimeAsync(0);
-      await shell;
-      const wait = t.reads.afterHomeList();
+      const { wait } = await waitingAfterRead();
       expect(await endedAfter(wait, START_READ_FRESH_MS - 1)).toBe(false);
       expect(await endedAfter(wait, 1 + 1)).toBe(true);
     });
