@@ -6,7 +6,8 @@
 // npm run bench -- home; only what leaving and pulling the screens leaves behind
 // (bench/leaks.ts): npm run bench -- leaks; only the start, refresh, tab switch and card at 4x
 // and 1x CPU against their goals (bench/start.ts): npm run bench -- start; only the push to
-// toast time over a storm with 1,000 other devices (bench/push-toast.ts): npm run bench -- push
+// toast time over a storm with 1,000 other devices (bench/push-toast.ts): npm run bench -- push;
+// only what the loading skeletons cost the main thread (bench/skeleton.ts): npm run bench -- skeleton
 import { chromium } from '@playwright/test';
 import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -17,6 +18,7 @@ import { benchLeaks } from './leaks';
 import { benchRadarSwap } from './radar-swap';
 import { compareSimplified } from './simplified-look';
 import { benchScreens } from './screens';
+import { benchSkeleton } from './skeleton';
 import { benchPushToast } from './push-toast';
 import { benchStart } from './start';
 import { pageBundle } from '../e2e/support/page-bundle';
@@ -116,8 +118,14 @@ async function main(): Promise<void> {
     await benchPushToast(executablePath);
     return;
   }
+  if (only === 'skeleton') {
+    await benchSkeleton(executablePath);
+    return;
+  }
   if (only !== undefined) {
-    throw new Error(`Unknown part "${only}": give none, "home", "leaks", "start" or "push"`);
+    throw new Error(
+      `Unknown part "${only}": give none, "home", "leaks", "start", "push" or "skeleton"`,
+    );
   }
   const { url, close } = await serve(await pageBundle(join(__dirname, 'mappa-entry.ts')));
   const browser = await chromium.launch({ executablePath });

@@ -19,7 +19,7 @@ export type MapFrameState = 'loading' | 'shown' | 'missing';
         @if (state() === 'missing') {
           <ng-content select="[missing]" />
         } @else {
-          <ion-skeleton-text [animated]="true" aria-hidden="true"></ion-skeleton-text>
+          <ion-skeleton-text class="shimmer" aria-hidden="true"></ion-skeleton-text>
         }
       </div>
     }`,
