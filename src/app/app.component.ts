@@ -14,6 +14,7 @@ import { StartReads } from './services/start-reads.service';
 import { LoaderService } from './core/loader.service';
 import { LocationProcedure } from './core/location-procedure';
 import { createLogger } from './core/logger';
+import { nextTask } from './core/next-task';
 import { APP_SETTINGS } from './core/app-config';
 import { IS_NATIVE } from './core/platform/device';
 import { pushKindFor } from './core/platform/push-adapter';
@@ -80,7 +81,20 @@ export class AppComponent {
 
   initializeApp(): void {
     this.translate.use(currentLanguage());
-    void this.platform.ready().then(() => {
+    void this.platform.ready().then(async () => {
+      if (this.isNative) {
+        void this.systemBars
+          .setStatusBarStyle(this.isStatusBarLight)
+          .catch((err: unknown) => this.logger.diagnostic('status bar', err));
+        setTimeout(() => {
+          void this.systemBars
+            .hideSplash()
+            .catch((err: unknown) => this.logger.diagnostic('splash', err));
+        }, SPLASH_HIDE_DELAY_MS);
+      }
+      // A task after the root's own: on a slow phone the root, the first route and these
+      // starts were one long task.
+      await nextTask();
       // Once per launch, so the map buttons that fly to the device have a target.
       void this.getMyLocation();
       if (!this.isNative) {
@@ -90,14 +104,6 @@ export class AppComponent {
         }
         return;
       }
-      void this.systemBars
-        .setStatusBarStyle(this.isStatusBarLight)
-        .catch((err: unknown) => this.logger.diagnostic('status bar', err));
-      setTimeout(() => {
-        void this.systemBars
-          .hideSplash()
-          .catch((err: unknown) => this.logger.diagnostic('splash', err));
-      }, SPLASH_HIDE_DELAY_MS);
       void this.setupFCM();
     });
   }

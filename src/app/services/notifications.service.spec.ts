@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NotificationsService } from './notifications.service';
+import { answerSummary, NotificationsService } from './notifications.service';
 import type { ComuneRecord, SubscriptionRecord } from '../model/records';
 import { withPreferences } from '../model/notification-preferences';
 import { backendTestProviders } from '../../testing/backend-test-providers';
@@ -257,6 +257,20 @@ describe('NotificationsService', () => {
     await result;
     expect(logLines).toContain(`[NotificationsService] > ${name}`);
     expect(logLines.includes(`[NotificationsService] < ${name}`)).toBe(logsExit);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a stored document',
+      { token: TOKEN, comuni: [{}, {}, {}], permission: true },
+      `{token: ${TOKEN.slice(0, 6)}…(${TOKEN.length}), comuni: 3 items, permission: true}`,
+    ],
+    ['a nested token', { nested: { token: TOKEN } }, '{nested: {…}}'],
+    ['a long text', { message: 'x'.repeat(200) }, '{message: text(200)}'],
+    ['a list', [1, 2], '2 items'],
+    ['null', null, 'null'],
+  ])('summarises %s for the log in one short line', (_case, answer, line) => {
+    expect(answerSummary(answer)).toBe(line);
   });
 
   it('never writes a token whole to the log', async () => {

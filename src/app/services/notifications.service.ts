@@ -24,16 +24,24 @@ import type {
 
 const anyJson = (json: unknown): unknown => json;
 
-/** A copy of an answer fit for the log: every `token` member is masked. */
-export function withMaskedTokens(answer: unknown): unknown {
-  if (answer === undefined) {
-    return undefined;
+/**
+ * An answer as one short line for the log: its members with lists counted, long texts by their
+ * length, tokens masked. The whole document stays out of the console (costly to pass on a phone).
+ */
+export function answerSummary(answer: unknown): string {
+  const one = (key: string, value: unknown): string => {
+    if (key === 'token' && typeof value === 'string') return maskToken(value);
+    if (Array.isArray(value)) return `${value.length} items`;
+    if (value !== null && typeof value === 'object') return '{…}';
+    if (typeof value === 'string') return value.length > 40 ? `text(${value.length})` : value;
+    return String(value);
+  };
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+    return one('', answer);
   }
-  return JSON.parse(
-    JSON.stringify(answer, (key, value: unknown) =>
-      key === 'token' && typeof value === 'string' ? maskToken(value) : value,
-    ),
-  ) as unknown;
+  return `{${Object.entries(answer)
+    .map(([key, value]) => `${key}: ${one(key, value)}`)
+    .join(', ')}}`;
 }
 
 /**
@@ -163,7 +171,7 @@ export class NotificationsService {
       fields: [['subscription', serialiseSubscription(subscription)]],
     });
     if (outcome.ok && outcome.value !== null) {
-      this.logger.info('subscriptionsToken answer', withMaskedTokens(outcome.value));
+      this.logger.info('subscriptionsToken answer', answerSummary(outcome.value));
     }
     return outcome;
   }

@@ -17,7 +17,10 @@ import {
 } from './subscription-resolver';
 import { TabsPage } from './tabs.page';
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** A few tasks: the badge count makes each place's requests in a task of its own. */
+const settle = async () => {
+  for (let i = 0; i < 8; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
 
 function entry(istat: string, notifiche: unknown[]): ComuneRecord {
   return { properties: { nome: istat, istat_comune: istat }, notifiche } as ComuneRecord;
@@ -248,6 +251,37 @@ describe('TabsPage', () => {
       'pluviometroAllerteRientrate tutte C',
     ]);
     expect(calls.filter((c) => c === 'msgsNew')).toHaveLength(4);
+  });
+
+  it("makes each municipality's requests a task after the previous one, and a newer check the rest", async () => {
+    vi.useFakeTimers();
+    try {
+      const { page } = create({
+        document: {
+          comuni: ['A', 'B', 'C'].map((istat) =>
+            entry(istat, [{ nome: 'fluviali', tipologia: 'rossa' }]),
+          ),
+        },
+        tarvo: { idrometroAllerte: answer('idrometroAllerte', {}) },
+      });
+      const river = () => calls.filter((c) => c.startsWith('idrometroAllerte '));
+      const microtasks = async () => {
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      };
+      await microtasks();
+      expect(river()).toEqual(['idrometroAllerte rossa A']);
+      // A newer check before B: the older one sends nothing more, the newer one all three.
+      page.checkNotifiche();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(river()).toEqual([
+        'idrometroAllerte rossa A',
+        'idrometroAllerte rossa A',
+        'idrometroAllerte rossa B',
+        'idrometroAllerte rossa C',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('hands the count to the notifications screen and hides the badge until the next check', async () => {

@@ -155,7 +155,14 @@ export class TabsPage implements OnInit {
         return;
       }
       const answers: Promise<void>[] = [];
-      for (const entry of document.comuni ?? []) {
+      const entries = document.comuni ?? [];
+      for (const [index, entry] of entries.entries()) {
+        // Each municipality's requests in a task of their own: on a slow phone five requests
+        // made at once are one long task at start. A newer check makes the rest of them.
+        if (index > 0) {
+          await nextTask();
+          if (run !== this.checkRun) return;
+        }
         const request = alertRequest(entry);
         if (request.river) {
           answers.push(this.collectRiver(request));
