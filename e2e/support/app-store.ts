@@ -27,6 +27,7 @@ function readEntries(page: Page): Promise<[string, unknown][]> {
 
 const VERSION_PREFIX = 'versione:';
 const PREPARED_PREFIX = 'preparato:';
+const DETAIL_PREFIX = 'preparato-dettaglio:';
 
 /** The collections the app keeps in its IndexedDB store: key → JSON text length and feature count. */
 export async function readAppStore(
@@ -34,7 +35,7 @@ export async function readAppStore(
 ): Promise<Record<string, { features: number; bytes: number }>> {
   const result: Record<string, { features: number; bytes: number }> = {};
   for (const [key, value] of await readEntries(page)) {
-    if (key.startsWith(VERSION_PREFIX) || key.startsWith(PREPARED_PREFIX)) continue;
+    if ([VERSION_PREFIX, PREPARED_PREFIX, DETAIL_PREFIX].some((p) => key.startsWith(p))) continue;
     const text = typeof value === 'string' ? value : JSON.stringify(value);
     const parsed = JSON.parse(text) as { features?: unknown[] };
     result[key] = { features: parsed.features?.length ?? -1, bytes: text.length };
@@ -58,105 +59,32 @@ export async function readStoredVersions(
   return result;
 }
 
-/** What is kept beside each collection for the maps: collection key → the version it names, its polygons. */
+/**
+ * What is kept beside each collection for the maps, its drawing and its full shapes apart:
+ * collection key → the version each names, their polygons.
+ */
 export async function readPreparedStore(
   page: Page,
-): Promise<Record<string, { hash: string; shapes: number; fullShapes: number }>> {
-  const result: Record<string, { hash: string; shapes: number; fullShapes: number }> = {};
-  for (const [key, value] of await readEntries(page)) {
+): Promise<
+  Record<string, { hash: string; detailHash?: string; shapes: number; fullShapes: number }>
+> {
+  const result: Record<
+    string,
+    { hash: string; detailHash?: string; shapes: number; fullShapes: number }
+  > = {};
+  const entries = new Map(await readEntries(page));
+  for (const [key, value] of entries) {
     if (!key.startsWith(PREPARED_PREFIX)) continue;
-    const prepared = value as {
-      hash: string;
-      simplified: { shapeFeatures: unknown[] };
-      full: { shapeFeatures: unknown[] };
-    };
-    result[key.slice(PREPARED_PREFIX.length)] = {
-      hash: prepared.hash,
-      shapes: prepared.simplified.shapeFeatures.length,
-      fullShapes: prepared.full.shapeFeatures.length,
+    const name = key.slice(PREPARED_PREFIX.length);
+    const drawing = value as { hash: string; simplified: { shapeFeatures: unknown[] } };
+    const detail = entries.get(DETAIL_PREFIX + name) as
+      { hash: string; full: { shapeFeatures: unknown[] } } | undefined;
+    result[name] = {
+      hash: drawing.hash,
+      detailHash: detail?.hash,
+      shapes: drawing.simplified.shapeFeatures.length,
+      fullShapes: detail?.full.shapeFeatures.length ?? 0,
     };
   }
   return result;
-}
-
-/**
- * Wraps the object stores' writing methods in this global scope (the page, or a worker) so that
- * each write and removal in the app's geodata store (the "nembrix" database; the push and
- * history stores are others) is handed to `log`.
- */
-function watchStoreWrites(log: (key: string) => void): void {
-  const seen = (store: IDBObjectStore, key: unknown) => {
-    if (store.name === '_ionickv' && store.transaction.db.name === 'nembrix') log(String(key));
-  };
-  const { put, add, delete: remove } = IDBObjectStore.prototype;
-  IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
-    seen(this, key);
-    return put.call(this, value, key);
-  };
-  IDBObjectStore.prototype.add = function (value: unknown, key?: IDBValidKey) {
-    seen(this, key);
-    return add.call(this, value, key);
-  };
-  IDBObjectStore.prototype.delete = function (key: IDBValidKey | IDBKeyRange) {
-    seen(this, key);
-    return remove.call(this, key);
-  };
-}
-
-type WorkerScope = { __storeWrites?: string[] };
-
-/**
- * From the next page load on, logs the key of every write and removal in the app's geodata
- * store, by the page (kept across reloads in sessionStorage) and by the workers it starts (the
- * geodata worker writes the store itself); read it with `storeWrites`.
- */
-export async function logStoreWrites(page: Page): Promise<void> {
-  await page.addInitScript(
-    `(${watchStoreWrites.toString()})((key) => {
-      const list = JSON.parse(sessionStorage.getItem('store-writes') ?? '[]');
-      sessionStorage.setItem('store-writes', JSON.stringify([...list, key]));
-    })`,
-  );
-  page.on('worker', (worker) => {
-    // Watched from its first moments: the geodata worker writes only after a fetch and a parse.
-    void worker
-      .evaluate(
-        `(${watchStoreWrites.toString()})((key) => {
-          (self.__storeWrites ??= []).push(key);
-        })`,
-      )
-      .catch(() => undefined);
-  });
-}
-
-/** The keys written since `logStoreWrites`, the page's in order, then each worker's; `clear` starts afresh. */
-export async function storeWrites(page: Page, clear = false): Promise<string[]> {
-  const own = await page.evaluate((clear) => {
-    const list = JSON.parse(sessionStorage.getItem('store-writes') ?? '[]') as string[];
-    if (clear) sessionStorage.removeItem('store-writes');
-    return list;
-  }, clear);
-  const workers = await Promise.all(
-    page.workers().map((worker) =>
-      worker
-        .evaluate((clear) => {
-          const scope = self as unknown as WorkerScope;
-          const list = scope.__storeWrites ?? [];
-          if (clear) scope.__storeWrites = [];
-          return list;
-        }, clear)
-        .catch(() => [] as string[]),
-    ),
-  );
-  return [...own, ...workers.flat()];
-}
-
-/** Collects console errors and uncaught page errors for a test to check at its end. */
-export function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
 }
