@@ -88,3 +88,119 @@ export async function readPreparedStore(
   }
   return result;
 }
+
+/**
+ * Wraps the object stores' writing methods in this global scope (the page, or a worker) so that
+ * each write and removal in the app's geodata store (the "nembrix" database; the push and
+ * history stores are others) is handed to `log`.
+ */
+function watchStoreWrites(log: (key: string) => void): void {
+  const seen = (store: IDBObjectStore, key: unknown) => {
+    if (store.name === '_ionickv' && store.transaction.db.name === 'nembrix') log(String(key));
+  };
+  const { put, add, delete: remove } = IDBObjectStore.prototype;
+  IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+    seen(this, key);
+    return put.call(this, value, key);
+  };
+  IDBObjectStore.prototype.add = function (value: unknown, key?: IDBValidKey) {
+    seen(this, key);
+    return add.call(this, value, key);
+  };
+  IDBObjectStore.prototype.delete = function (key: IDBValidKey | IDBKeyRange) {
+    seen(this, key);
+    return remove.call(this, key);
+  };
+}
+
+type WorkerScope = { __storeWrites?: string[] };
+
+/**
+ * From the next page load on, logs the key of every write and removal in the app's geodata
+ * store, by the page (kept across reloads in sessionStorage) and by the workers it starts (the
+ * geodata worker writes the store itself); read it with `storeWrites`.
+ */
+export async function logStoreWrites(page: Page): Promise<void> {
+  await page.addInitScript(
+    `(${watchStoreWrites.toString()})((key) => {
+      const list = JSON.parse(sessionStorage.getItem('store-writes') ?? '[]');
+      sessionStorage.setItem('store-writes', JSON.stringify([...list, key]));
+    })`,
+  );
+  page.on('worker', (worker) => {
+    // Watched from its first moments: the geodata worker writes only after a fetch and a parse.
+    void worker
+      .evaluate(
+        `(${watchStoreWrites.toString()})((key) => {
+          (self.__storeWrites ??= []).push(key);
+        })`,
+      )
+      .catch(() => undefined);
+  });
+}
+
+/** The keys written since `logStoreWrites`, the page's in order, then each worker's; `clear` starts afresh. */
+export async function storeWrites(page: Page, clear = false): Promise<string[]> {
+  const own = await page.evaluate((clear) => {
+    const list = JSON.parse(sessionStorage.getItem('store-writes') ?? '[]') as string[];
+    if (clear) sessionStorage.removeItem('store-writes');
+    return list;
+  }, clear);
+  const workers = await Promise.all(
+    page.workers().map((worker) =>
+      worker
+        .evaluate((clear) => {
+          const scope = self as unknown as WorkerScope;
+          const list = scope.__storeWrites ?? [];
+          if (clear) scope.__storeWrites = [];
+          return list;
+        }, clear)
+        .catch(() => [] as string[]),
+    ),
+  );
+  return [...own, ...workers.flat()];
+}
+
+/** Collects console errors and uncaught page errors for a test to check at its end. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+/**
+ * Breaks one entry of the app's store as a failed or older write would leave it: deleted, or
+ * relabelled with another version.
+ */
+export function breakStoreEntry(
+  page: Page,
+  key: string,
+  how: { readonly delete: true } | { readonly hash: string },
+): Promise<void> {
+  return page.evaluate(
+    async ({ key, how }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('nembrix');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('_ionickv', 'readwrite');
+        const store = tx.objectStore('_ionickv');
+        if ('delete' in how) {
+          store.delete(key);
+        } else {
+          const read = store.get(key);
+          read.onsuccess = () => store.put({ ...(read.result as object), hash: how.hash }, key);
+        }
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { key, how },
+  );
+}
