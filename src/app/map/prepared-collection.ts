@@ -285,6 +285,23 @@ export function isPreparedDrawing(value: unknown): value is PreparedDrawing {
   );
 }
 
+/** The layout before the full shapes were stored apart: all of it in one entry. */
+const WHOLE_FORMAT = 1;
+
+/** Whether a stored value is a whole prepared collection of the layout before this one. */
+export function isWholePrepared(value: unknown): value is PreparedCollection {
+  const p = value as Partial<PreparedCollection> | null;
+  return (
+    typeof p === 'object' &&
+    p !== null &&
+    p.format === WHOLE_FORMAT &&
+    typeof p.hash === 'string' &&
+    Array.isArray(p.properties) &&
+    isShapes(p.simplified, p.properties.length) &&
+    isShapes(p.full, p.properties.length)
+  );
+}
+
 /** Whether a stored value is the full shapes of a drawing of `features` features, labelled `hash`. */
 export function isPreparedDetail(
   value: unknown,

@@ -173,14 +173,6 @@ describe('PreparedGeodata', () => {
   it.each<[string, (s: Store) => void]>([
     ['of an older version', (s) => s.keep('pericoli-new', prepared(areas('VECCHIO'), 'old'))],
     ['of another layout', (s) => s.prepared.set('pericoli-new', { hash: 'x', format: 99 })],
-    [
-      'of the layout that held the full shapes in the same entry',
-      (s) => {
-        const text = s.texts.get('pericoli-new') ?? '';
-        const { drawing, detail } = prepared(text, contentHash(text));
-        s.prepared.set('pericoli-new', { ...drawing, full: detail.full, format: 1 });
-      },
-    ],
     ['missing', () => undefined],
   ])(
     'with a prepared form %s, prepares the stored text and keeps it for the next read',
@@ -199,6 +191,34 @@ describe('PreparedGeodata', () => {
       expect(store.textReads).toBe(1);
     },
   );
+
+  it('draws a whole entry of the previous layout as it is, and stores it again in two parts without preparing the text', async () => {
+    const text = areas('BORGO');
+    store.holds('pericoli-new', text);
+    const { drawing, detail } = prepared(text, contentHash(text));
+    store.prepared.set('pericoli-new', { ...drawing, full: detail.full, format: 1 });
+    const drawn = await geodata.get('pericoli-new');
+    expect([names(drawn), firstX(drawn as PreparedCollection)]).toEqual([['BORGO'], 0.5 + 8 / 360]);
+    const again = await geodata.get('pericoli-new');
+    expect([again.full, firstX(await geodata.getWhole('pericoli-new'))]).toEqual([
+      undefined,
+      0.5 + 8 / 360,
+    ]);
+    expect(store.textReads).toBe(0);
+  });
+
+  it('never draws a whole entry of the previous layout labelled with an older version', async () => {
+    const text = areas('NUOVO');
+    store.holds('pericoli-new', text);
+    const { drawing, detail } = prepared(shifted('VECCHIO'), 'old');
+    store.prepared.set('pericoli-new', { ...drawing, full: detail.full, format: 1 });
+    const drawn = await geodata.get('pericoli-new');
+    expect([names(drawn), firstX(await geodata.getWhole('pericoli-new'))]).toEqual([
+      ['NUOVO'],
+      0.5 + 8 / 360,
+    ]);
+    expect(store.textReads).toBe(1);
+  });
 
   it('prepares a key once for the screens that ask for it at the same time', async () => {
     store.holds('pericoli-new', areas('BORGO'));

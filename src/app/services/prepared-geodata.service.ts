@@ -10,6 +10,7 @@ import {
   GeodataKind,
   isPreparedDetail,
   isPreparedDrawing,
+  isWholePrepared,
   PreparedCollection,
   preparedParts,
   PreparedShapes,
@@ -84,6 +85,12 @@ export class PreparedGeodata {
       const drawing = stored as DrawnCollection<PreparedProperties[K]>;
       return { ...drawing, fullShapes: () => this.fullShapes(key, drawing) };
     }
+    if (version && isWholePrepared(stored) && stored.hash === version.hash) {
+      // Kept whole by the previous version of the app: drawn as it is, and stored again in
+      // two parts, which spares preparing the text again.
+      void this.keepParts(key, stored);
+      return stored as PreparedCollection<PreparedProperties[K]>;
+    }
     return (await this.prepareOnce(key, version)) as PreparedCollection<PreparedProperties[K]>;
   }
 
@@ -142,9 +149,17 @@ export class PreparedGeodata {
     // Labelled with the version read before the text: a refresh drops the version before it
     // writes a new text, so a label never names a text other than the one prepared.
     const prepared = { ...result.prepared, hash: version?.hash ?? result.hash };
-    if (version && !(await this.storage.setPrepared(key, preparedParts(prepared)))) {
+    if (version) await this.keepParts(key, prepared);
+    return prepared;
+  }
+
+  /**
+   * Beside the version it was labelled with: a refresh that replaced the key meanwhile leaves
+   * a label no reader takes for its own.
+   */
+  private async keepParts(key: StoreKey, prepared: PreparedCollection): Promise<void> {
+    if (!(await this.storage.setPrepared(key, preparedParts(prepared)))) {
       this.logger.diagnostic(`${key}: prepared form not kept, it is prepared again next time`);
     }
-    return prepared;
   }
 }
