@@ -163,7 +163,12 @@ describe('PreparedGeodata', () => {
     const after = shifted('DOPO');
     store.holds('pericoli-new', after);
     store.keep('pericoli-new', prepared(after, contentHash(after)));
+    const diagnostic = vi.spyOn(console, 'debug');
     await expect(fullShapesOf(drawn)).rejects.toBeInstanceOf(ReplacedCollectionError);
+    expect(diagnostic.mock.calls.some((c) => String(c[0]).includes('full shapes not read'))).toBe(
+      true,
+    );
+    diagnostic.mockRestore();
     store.details.delete('pericoli-new');
     await expect(fullShapesOf(drawn)).rejects.toBeInstanceOf(ReplacedCollectionError);
     expect([drawn.full, store.textReads]).toEqual([undefined, 0]);

@@ -83,7 +83,12 @@ export class PreparedGeodata {
     ]);
     if (version && isPreparedDrawing(stored) && stored.hash === version.hash) {
       const drawing = stored as DrawnCollection<PreparedProperties[K]>;
-      return { ...drawing, fullShapes: () => this.fullShapes(key, drawing) };
+      const fullShapes = () =>
+        this.fullShapes(key, drawing).catch((err: unknown) => {
+          this.logger.diagnostic(`${key}: full shapes not read, the simplified ones stand in`, err);
+          throw err;
+        });
+      return { ...drawing, fullShapes };
     }
     if (version && isWholePrepared(stored) && stored.hash === version.hash) {
       // Kept whole by the previous version of the app: drawn as it is, and stored again in
