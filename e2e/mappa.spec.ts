@@ -1,6 +1,11 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { collectErrors, readStoredVersions } from './support/app-store';
+import {
+  breakStoreEntry,
+  collectErrors,
+  readPreparedStore,
+  readStoredVersions,
+} from './support/app-store';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { injectFault } from './support/faults';
 import type { ServerInstance } from './support/server-instance';
@@ -363,6 +368,38 @@ test.describe('map screen', () => {
       await expect(page).toHaveURL(/\/tabs\/mappa$/);
     }
   });
+
+  for (const [broken, how] of [
+    ['missing', { delete: true }],
+    ['of an older version', { hash: 'older' }],
+  ] as const) {
+    test(`with the hazard areas' full shapes ${broken} in the store, closer in they are prepared again and the tap opens the right popup`, async ({
+      page,
+      request,
+      agency,
+    }) => {
+      const errors = collectErrors(page);
+      const region = await openMappa(page, request, agency);
+      const before = (await readPreparedStore(page))['pericoli-new'];
+      await breakStoreEntry(page, 'preparato-dettaglio:pericoli-new', how);
+      const chosen = region.find((c) => /^[A-Z]+$/.test(c.properties.nome)) ?? region[0];
+      await segment(page, 'Pericoli').click();
+      // A place's bounds: past the zooms the simplified shapes are drawn at.
+      await searchOn(page, 'map6', chosen.properties.nome);
+      const marker = page.locator('#map6 .leaflet-marker-pane img').first();
+      await expect(marker).toBeVisible();
+      await expect
+        .poll(async () => (await readPreparedStore(page))['pericoli-new'], { timeout: 20_000 })
+        .toEqual(before);
+      await clickBelow(page, marker);
+      const button = page.locator('#map6 .leaflet-popup-content button.edit');
+      await expect(button).toBeVisible();
+      expect((await button.textContent())!.trim().toUpperCase()).toBe(
+        chosen.properties.nome.toUpperCase(),
+      );
+      expect(errors).toEqual([]);
+    });
+  }
 
   test('a zone name made of markup shows as text in its popup', async ({
     page,

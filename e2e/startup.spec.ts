@@ -102,6 +102,7 @@ test('a start and a refresh with unchanged data store nothing; what moved a quar
   for (const [key, entry] of Object.entries(prepared)) {
     expect(entry.shapes, key).toBeGreaterThan(0);
     expect(entry.shapes, key).toBe(entry.fullShapes);
+    expect(entry.detailHash, key).toBe(entry.hash);
   }
 
   const shippedFetched: string[] = [];
@@ -145,11 +146,17 @@ test('a start and a refresh with unchanged data store nothing; what moved a quar
       expect(after[key].etag, key).not.toBe(first[key].etag);
     }
     expect([...new Set(await storeWrites(page))].sort()).toEqual(
-      LIVE.flatMap((key) => [key, `preparato:${key}`, `versione:${key}`]).sort(),
+      LIVE.flatMap((key) => [
+        key,
+        `preparato:${key}`,
+        `preparato-dettaglio:${key}`,
+        `versione:${key}`,
+      ]).sort(),
     );
     const preparedAfter = await readPreparedStore(page);
     for (const key of LIVE) {
       expect(preparedAfter[key].hash, key).toBe(after[key].hash);
+      expect(preparedAfter[key].detailHash, key).toBe(after[key].hash);
     }
     for (const key of SHIPPED) {
       expect(after[key], key).toEqual(first[key]);

@@ -27,6 +27,7 @@ function readEntries(page: Page): Promise<[string, unknown][]> {
 
 const VERSION_PREFIX = 'versione:';
 const PREPARED_PREFIX = 'preparato:';
+const DETAIL_PREFIX = 'preparato-dettaglio:';
 
 /** The collections the app keeps in its IndexedDB store: key → JSON text length and feature count. */
 export async function readAppStore(
@@ -34,7 +35,7 @@ export async function readAppStore(
 ): Promise<Record<string, { features: number; bytes: number }>> {
   const result: Record<string, { features: number; bytes: number }> = {};
   for (const [key, value] of await readEntries(page)) {
-    if (key.startsWith(VERSION_PREFIX) || key.startsWith(PREPARED_PREFIX)) continue;
+    if ([VERSION_PREFIX, PREPARED_PREFIX, DETAIL_PREFIX].some((p) => key.startsWith(p))) continue;
     const text = typeof value === 'string' ? value : JSON.stringify(value);
     const parsed = JSON.parse(text) as { features?: unknown[] };
     result[key] = { features: parsed.features?.length ?? -1, bytes: text.length };
@@ -58,22 +59,31 @@ export async function readStoredVersions(
   return result;
 }
 
-/** What is kept beside each collection for the maps: collection key → the version it names, its polygons. */
+/**
+ * What is kept beside each collection for the maps, its drawing and its full shapes apart:
+ * collection key → the version each names, their polygons.
+ */
 export async function readPreparedStore(
   page: Page,
-): Promise<Record<string, { hash: string; shapes: number; fullShapes: number }>> {
-  const result: Record<string, { hash: string; shapes: number; fullShapes: number }> = {};
-  for (const [key, value] of await readEntries(page)) {
+): Promise<
+  Record<string, { hash: string; detailHash?: string; shapes: number; fullShapes: number }>
+> {
+  const result: Record<
+    string,
+    { hash: string; detailHash?: string; shapes: number; fullShapes: number }
+  > = {};
+  const entries = new Map(await readEntries(page));
+  for (const [key, value] of entries) {
     if (!key.startsWith(PREPARED_PREFIX)) continue;
-    const prepared = value as {
-      hash: string;
-      simplified: { shapeFeatures: unknown[] };
-      full: { shapeFeatures: unknown[] };
-    };
-    result[key.slice(PREPARED_PREFIX.length)] = {
-      hash: prepared.hash,
-      shapes: prepared.simplified.shapeFeatures.length,
-      fullShapes: prepared.full.shapeFeatures.length,
+    const name = key.slice(PREPARED_PREFIX.length);
+    const drawing = value as { hash: string; simplified: { shapeFeatures: unknown[] } };
+    const detail = entries.get(DETAIL_PREFIX + name) as
+      { hash: string; full: { shapeFeatures: unknown[] } } | undefined;
+    result[name] = {
+      hash: drawing.hash,
+      detailHash: detail?.hash,
+      shapes: drawing.simplified.shapeFeatures.length,
+      fullShapes: detail?.full.shapeFeatures.length ?? 0,
     };
   }
   return result;
@@ -159,4 +169,38 @@ export function collectErrors(page: Page): string[] {
   });
   page.on('pageerror', (err) => errors.push(err.message));
   return errors;
+}
+
+/**
+ * Breaks one entry of the app's store as a failed or older write would leave it: deleted, or
+ * relabelled with another version.
+ */
+export function breakStoreEntry(
+  page: Page,
+  key: string,
+  how: { readonly delete: true } | { readonly hash: string },
+): Promise<void> {
+  return page.evaluate(
+    async ({ key, how }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('nembrix');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('_ionickv', 'readwrite');
+        const store = tx.objectStore('_ionickv');
+        if ('delete' in how) {
+          store.delete(key);
+        } else {
+          const read = store.get(key);
+          read.onsuccess = () => store.put({ ...(read.result as object), hash: how.hash }, key);
+        }
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { key, how },
+  );
 }

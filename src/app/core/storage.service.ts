@@ -8,9 +8,17 @@ import type {
 } from '../model/records';
 import { AnswerVersion, parseAnswerVersion } from './answer-version';
 import { createLogger } from './logger';
-import { CollectionStore, StoreKey, StoreLocation, preparedKey, versionKey } from './store-writes';
+import {
+  CollectionStore,
+  StoreKey,
+  StoreLocation,
+  StoredParts,
+  detailKey,
+  preparedKey,
+  versionKey,
+} from './store-writes';
 
-export { preparedKey, versionKey };
+export { detailKey, preparedKey, versionKey };
 export type { StoreKey };
 
 /** The name localForage gives its IndexedDB driver. */
@@ -106,20 +114,26 @@ export class StorageService implements CollectionStore {
     return typeof stored === 'string' ? stored : JSON.stringify(stored);
   }
 
-  /** What is stored beside the key as its prepared form, unchecked; null when nothing (or unreadable). */
-  async getPrepared(key: StoreKey): Promise<unknown> {
-    try {
-      return ((await (await this.store()).get(preparedKey(key))) as unknown) ?? null;
-    } catch (err) {
-      this.logger.diagnostic(`getPrepared ${key} failed`, err);
-      return null;
-    }
+  /** What is stored beside the key as its drawing, unchecked; null when nothing (or unreadable). */
+  getPrepared(key: StoreKey): Promise<unknown> {
+    return this.getBeside(preparedKey(key));
   }
 
-  /** Keeps the prepared form beside the key; settles true once stored, false when not. */
-  setPrepared(key: StoreKey, prepared: unknown): Promise<boolean> {
+  /** What is stored beside the key as its full shapes, unchecked; null when nothing (or unreadable). */
+  getPreparedDetail(key: StoreKey): Promise<unknown> {
+    return this.getBeside(detailKey(key));
+  }
+
+  /**
+   * Keeps the prepared form beside the key, its drawing then its full shapes; settles true once
+   * both are stored, false when either is not (a reader then prepares it again).
+   */
+  setPrepared(key: StoreKey, { drawing, detail }: StoredParts): Promise<boolean> {
     return this.store()
-      .then((storage) => storage.set(preparedKey(key), prepared))
+      .then(async (storage) => {
+        await storage.set(preparedKey(key), drawing);
+        await storage.set(detailKey(key), detail);
+      })
       .then(
         () => true,
         (err: unknown) => {
@@ -127,6 +141,15 @@ export class StorageService implements CollectionStore {
           return false;
         },
       );
+  }
+
+  private async getBeside(id: string): Promise<unknown> {
+    try {
+      return ((await (await this.store()).get(id)) as unknown) ?? null;
+    } catch (err) {
+      this.logger.diagnostic(`read of ${id} failed`, err);
+      return null;
+    }
   }
 
   /**

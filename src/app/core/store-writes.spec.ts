@@ -51,7 +51,10 @@ async function writeFromOutside(
 
 const text = '{"type":"FeatureCollection","features":[]}';
 const version = { etag: '"v2"', hash: contentHash(text) };
-const prepared = { format: 1, hash: 'to be labelled', full: new Float64Array([0.25, 0.5]) };
+const prepared = {
+  drawing: { format: 2, hash: 'to be labelled', simplified: new Float64Array([0.5]) },
+  detail: { format: 2, hash: 'to be labelled', full: new Float64Array([0.25, 0.5]) },
+};
 
 describe('writing the store from another thread', () => {
   it('names the database and object store the app made, once they exist', async () => {
@@ -72,14 +75,45 @@ describe('writing the store from another thread', () => {
       'versione:pericoli-new',
       'pericoli-new',
       'preparato:pericoli-new',
+      'preparato-dettaglio:pericoli-new',
       'versione:pericoli-new',
     ]);
     expect(await service.getText('pericoli-new')).toBe(text);
     expect(await service.getVersion('pericoli-new')).toEqual(version);
-    const kept = (await service.getPrepared('pericoli-new')) as typeof prepared;
-    expect(kept.hash).toBe(version.hash);
-    expect(Object.prototype.toString.call(kept.full)).toBe('[object Float64Array]');
-    expect(Array.from(kept.full)).toEqual([0.25, 0.5]);
+    const drawing = (await service.getPrepared('pericoli-new')) as typeof prepared.drawing;
+    const detail = (await service.getPreparedDetail('pericoli-new')) as typeof prepared.detail;
+    expect([drawing.hash, detail.hash]).toEqual([version.hash, version.hash]);
+    expect(Object.prototype.toString.call(detail.full)).toBe('[object Float64Array]');
+    expect([Array.from(drawing.simplified), Array.from(detail.full)]).toEqual([[0.5], [0.25, 0.5]]);
+  });
+
+  it.each<[string, 'outside' | 'app']>([
+    ['from outside', 'outside'],
+    ['by the app', 'app'],
+  ])('writes both parts of the prepared form, labelled with the version, %s', async (_case, by) => {
+    const { service, at } = await appStore();
+    const write = (store: CollectionStore) =>
+      writeCollection(store, 'allerte-new', text, prepared, version);
+    if (by === 'outside') await writeFromOutside(at, write);
+    else await write(service);
+    const kept = await Promise.all([
+      service.getPrepared('allerte-new'),
+      service.getPreparedDetail('allerte-new'),
+    ]);
+    expect(kept.map((p) => (p as { hash: string }).hash)).toEqual([version.hash, version.hash]);
+  });
+
+  it('keeps the version when the prepared form cannot be stored: the collection is whole, its reader prepares it', async () => {
+    const { service } = await appStore();
+    const noPrepared: CollectionStore = {
+      setVersion: (k, v) => service.setVersion(k, v),
+      setText: (k, t) => service.setText(k, t),
+      setPrepared: () => Promise.resolve(false),
+    };
+    await expect(
+      writeCollection(noPrepared, 'allerte-new', text, prepared, version),
+    ).resolves.toEqual({ stored: true, versionKept: true });
+    expect(await service.getPreparedDetail('allerte-new')).toBeNull();
   });
 
   it('and what the app wrote reads back the same from outside', async () => {

@@ -14,16 +14,28 @@ export function versionKey(key: StoreKey): string {
   return `versione:${key}`;
 }
 
-/** The key beside each collection that holds what the maps draw of it. */
+/** The key beside each collection that holds what the maps draw of it at the region's zooms. */
 export function preparedKey(key: StoreKey): string {
   return `preparato:${key}`;
+}
+
+/** The key beside each collection that holds its full shapes, read only when needed. */
+export function detailKey(key: StoreKey): string {
+  return `preparato-dettaglio:${key}`;
+}
+
+/** A prepared form in the two entries it is stored as; each is labelled with the version. */
+export interface StoredParts {
+  readonly drawing: object;
+  readonly detail: object;
 }
 
 /** What writing a collection needs of a store; each write settles true once stored, false when not. */
 export interface CollectionStore {
   setVersion(key: StoreKey, version: AnswerVersion | null): Promise<boolean>;
   setText(key: StoreKey, json: string): Promise<boolean>;
-  setPrepared(key: StoreKey, prepared: unknown): Promise<boolean>;
+  /** Both parts, the drawing first; true once both are stored. */
+  setPrepared(key: StoreKey, parts: StoredParts): Promise<boolean>;
 }
 
 /** How a collection's write ended: its text stored (then it is announced), its version kept. */
@@ -36,19 +48,26 @@ export interface CollectionWrite {
  * Replaces one collection. The version is dropped before the text is replaced and kept again
  * only once the text (and the prepared form) are stored, so a stored version always names the
  * collection beside it. A failed write stops there: the key keeps its text, with no version.
- * Without its prepared form the collection is still whole: its first reader prepares it.
+ * Without its prepared form, or a part of it, the collection is still whole: its first reader
+ * prepares it again.
  */
-export async function writeCollection<P extends object>(
+export async function writeCollection(
   store: CollectionStore,
   key: StoreKey,
   text: string,
-  prepared: P | null,
+  prepared: StoredParts | null,
   version: AnswerVersion,
 ): Promise<CollectionWrite> {
   if (!(await store.setVersion(key, null)) || !(await store.setText(key, text))) {
     return { stored: false, versionKept: false };
   }
-  if (prepared) await store.setPrepared(key, { ...prepared, hash: version.hash });
+  if (prepared) {
+    const hash = version.hash;
+    await store.setPrepared(key, {
+      drawing: { ...prepared.drawing, hash },
+      detail: { ...prepared.detail, hash },
+    });
+  }
   return { stored: true, versionKept: await store.setVersion(key, version) };
 }
 
@@ -121,20 +140,24 @@ export class DatabaseCollectionStore implements CollectionStore {
   setVersion(key: StoreKey, version: AnswerVersion | null): Promise<boolean> {
     const id = versionKey(key);
     return version === null
-      ? this.write(id, (store) => store.delete(id))
-      : this.write(id, (store) => store.put(JSON.stringify(version), id));
+      ? this.write([id], (store) => store.delete(id))
+      : this.write([id], (store) => store.put(JSON.stringify(version), id));
   }
 
   setText(key: StoreKey, json: string): Promise<boolean> {
-    return this.write(key, (store) => store.put(json, key));
+    return this.write([key], (store) => store.put(json, key));
   }
 
-  setPrepared(key: StoreKey, prepared: unknown): Promise<boolean> {
-    const id = preparedKey(key);
-    return this.write(id, (store) => store.put(prepared, id));
+  /** Both parts in one transaction: stored together or not at all. */
+  setPrepared(key: StoreKey, { drawing, detail }: StoredParts): Promise<boolean> {
+    const ids = [preparedKey(key), detailKey(key)];
+    return this.write(ids, (store) => {
+      store.put(drawing, ids[0]);
+      store.put(detail, ids[1]);
+    });
   }
 
-  private write(key: string, change: (store: IDBObjectStore) => void): Promise<boolean> {
+  private write(keys: string[], change: (store: IDBObjectStore) => void): Promise<boolean> {
     return new Promise((resolve) => {
       let tx: IDBTransaction;
       try {
@@ -146,7 +169,7 @@ export class DatabaseCollectionStore implements CollectionStore {
         return;
       }
       tx.oncomplete = () => {
-        this.wrote(key);
+        keys.forEach((key) => this.wrote(key));
         resolve(true);
       };
       tx.onabort = () => resolve(false);

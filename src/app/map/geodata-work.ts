@@ -12,6 +12,7 @@ import {
   PreparedCollection,
   PreparedText,
   preparedBuffers,
+  preparedParts,
   prepareText,
 } from './prepared-collection';
 
@@ -190,7 +191,13 @@ export class GeodataWork {
     const wrote: string[] = [];
     try {
       const store = new DatabaseCollectionStore(db, at.storeName, (k) => wrote.push(k));
-      const written = await writeCollection(store, key, entry.text, entry.prepared, version);
+      const written = await writeCollection(
+        store,
+        key,
+        entry.text,
+        entry.prepared && preparedParts(entry.prepared),
+        version,
+      );
       this.means.post({ id, ok: true, written, wrote }, []);
     } finally {
       db.close();

@@ -2,7 +2,10 @@ import * as L from 'leaflet';
 import { describe, expect, it } from 'vitest';
 import { contentHash } from '../core/answer-version';
 import {
-  isPreparedCollection,
+  isPreparedDetail,
+  isPreparedDrawing,
+  PREPARED_FORMAT,
+  preparedParts,
   PreparedCollection,
   PreparedShapes,
   prepareChecked,
@@ -165,20 +168,32 @@ describe('prepareText', () => {
   });
 });
 
-describe('isPreparedCollection', () => {
+describe('the stored parts of a prepared collection', () => {
   const good = () => {
     const result = prepareText('hazard areas', JSON.stringify(COLLECTION));
     return (result as { prepared: PreparedCollection }).prepared;
   };
+  const stored = (p = good()) => structuredClone(preparedParts(p, 'v7'));
 
-  it('takes a prepared collection as it comes back from a structured clone', () => {
-    expect(isPreparedCollection(structuredClone(good()))).toBe(true);
+  it('split into the drawing and the full shapes, both labelled, as they come back from a structured clone', () => {
+    const prepared = good();
+    const { drawing, detail } = stored(prepared);
+    expect(drawing).not.toHaveProperty('full');
+    expect([drawing.hash, detail.hash, drawing.format, detail.format]).toEqual([
+      'v7',
+      'v7',
+      PREPARED_FORMAT,
+      PREPARED_FORMAT,
+    ]);
+    expect(isPreparedDrawing(drawing)).toBe(true);
+    expect(isPreparedDetail(detail, 'v7', drawing.properties.length)).toBe(true);
+    expect(Array.from(detail.full.coords)).toEqual(Array.from(prepared.full.coords));
   });
 
   it.each<[string, (p: PreparedCollection) => unknown]>([
     ['of another layout', (p) => ({ ...p, format: 0 })],
+    ['of the layout that held the full shapes too', (p) => ({ ...p, format: 1 })],
     ['without its version', (p) => ({ ...p, hash: undefined })],
-    ['with coordinates as a plain list', (p) => ({ ...p, full: { ...p.full, coords: [1, 2] } })],
     [
       'whose rings run past its coordinates',
       (p) => ({ ...p, simplified: { ...p.simplified, coords: p.simplified.coords.slice(2) } }),
@@ -186,8 +201,18 @@ describe('isPreparedCollection', () => {
     ['naming a feature it has not', (p) => ({ ...p, properties: p.properties.slice(0, 2) })],
     ['the text of a collection', () => JSON.stringify(COLLECTION)],
     ['nothing', () => null],
-  ])('refuses one %s', (_case, change) => {
-    expect(isPreparedCollection(change(good()))).toBe(false);
+  ])('refuse a drawing %s', (_case, change) => {
+    expect(isPreparedDrawing(change({ ...stored().drawing, full: good().full }))).toBe(false);
+  });
+
+  it.each<[string, (d: ReturnType<typeof stored>['detail']) => unknown, number]>([
+    ['of another version', (d) => ({ ...d, hash: 'v6' }), 3],
+    ['of another layout', (d) => ({ ...d, format: 1 }), 3],
+    ['with coordinates as a plain list', (d) => ({ ...d, full: { ...d.full, coords: [1, 2] } }), 3],
+    ['naming a feature the drawing has not', (d) => d, 2],
+    ['missing', () => null, 3],
+  ])('refuse full shapes %s', (_case, change, features) => {
+    expect(isPreparedDetail(change(stored().detail), 'v7', features)).toBe(false);
   });
 
   it('hands over every typed array it holds', () => {

@@ -17,8 +17,11 @@ import { simplifyCollection } from './prepared-geometry';
 export type GeodataKind =
   'hazard areas' | 'alert zones' | 'outer zones' | 'live hazard areas' | 'live alert zones';
 
-/** Raised in the layout's record: a stored entry of another layout is prepared again. */
-export const PREPARED_FORMAT = 1;
+/**
+ * Raised in the layout's records: a stored entry of another layout is prepared again. 2: the
+ * full shapes stored apart from what the region's zooms draw.
+ */
+export const PREPARED_FORMAT = 2;
 
 /** The polygons of one level of detail, flat. */
 export interface PreparedShapes {
@@ -44,6 +47,50 @@ export interface PreparedCollection<P = unknown> {
   /** Up to the zoom where simplified and full shapes look the same. */
   simplified: PreparedShapes;
   full: PreparedShapes;
+}
+
+/**
+ * What the maps draw at the region's zooms, as stored: everything but the full shapes, which
+ * are most of the bytes and are needed only close in (and for a point's lookup).
+ */
+export type PreparedDrawing<P = unknown> = Omit<PreparedCollection<P>, 'full'>;
+
+/** The full shapes, stored apart, labelled with the same version. */
+export interface PreparedDetail {
+  format: number;
+  hash: string;
+  full: PreparedShapes;
+}
+
+/** A prepared collection as it is stored: two entries, each labelled with the version. */
+export interface PreparedParts {
+  drawing: PreparedDrawing;
+  detail: PreparedDetail;
+}
+
+/** The collection split as it is stored, both parts labelled with `hash`. */
+export function preparedParts(prepared: PreparedCollection, hash = prepared.hash): PreparedParts {
+  const { full, ...drawing } = prepared;
+  return {
+    drawing: { ...drawing, format: PREPARED_FORMAT, hash },
+    detail: { format: PREPARED_FORMAT, hash, full },
+  };
+}
+
+/**
+ * What the maps are given: the drawing, with the full shapes at hand or read on demand
+ * (`fullShapes`, which keeps them here once read).
+ */
+export interface DrawnCollection<P = unknown> extends PreparedDrawing<P> {
+  full?: PreparedShapes;
+  readonly fullShapes?: () => Promise<PreparedShapes>;
+}
+
+/** The full shapes of a collection: at hand, or read once. */
+export async function fullShapesOf(collection: DrawnCollection<unknown>): Promise<PreparedShapes> {
+  if (collection.full) return collection.full;
+  if (!collection.fullShapes) throw new Error('no full shapes to read');
+  return (collection.full = await collection.fullShapes());
 }
 
 const CHECKS: Record<GeodataKind, (json: unknown) => GeoCollection<GeoFeature<unknown>>> = {
@@ -225,17 +272,49 @@ function isShapes(value: unknown, features: number): value is PreparedShapes {
   );
 }
 
-/** Whether a stored value is a prepared collection of this layout, whole; anything else is prepared again. */
-export function isPreparedCollection(value: unknown): value is PreparedCollection {
-  const p = value as Partial<PreparedCollection> | null;
+/** Whether a stored value is a drawing of this layout, whole; anything else is prepared again. */
+export function isPreparedDrawing(value: unknown): value is PreparedDrawing {
+  const p = value as Partial<PreparedDrawing> | null;
   return (
     typeof p === 'object' &&
     p !== null &&
     p.format === PREPARED_FORMAT &&
     typeof p.hash === 'string' &&
     Array.isArray(p.properties) &&
+    isShapes(p.simplified, p.properties.length)
+  );
+}
+
+/** The layout before the full shapes were stored apart: all of it in one entry. */
+const WHOLE_FORMAT = 1;
+
+/** Whether a stored value is a whole prepared collection of the layout before this one. */
+export function isWholePrepared(value: unknown): value is PreparedCollection {
+  const p = value as Partial<PreparedCollection> | null;
+  return (
+    typeof p === 'object' &&
+    p !== null &&
+    p.format === WHOLE_FORMAT &&
+    typeof p.hash === 'string' &&
+    Array.isArray(p.properties) &&
     isShapes(p.simplified, p.properties.length) &&
     isShapes(p.full, p.properties.length)
+  );
+}
+
+/** Whether a stored value is the full shapes of a drawing of `features` features, labelled `hash`. */
+export function isPreparedDetail(
+  value: unknown,
+  hash: string,
+  features: number,
+): value is PreparedDetail {
+  const p = value as Partial<PreparedDetail> | null;
+  return (
+    typeof p === 'object' &&
+    p !== null &&
+    p.format === PREPARED_FORMAT &&
+    p.hash === hash &&
+    isShapes(p.full, features)
   );
 }
 
@@ -244,7 +323,7 @@ export function isPreparedCollection(value: unknown): value is PreparedCollectio
  * the data): a collection of the same kind, with nothing of the shapes.
  */
 export function propertiesCollection<F extends GeoFeature<unknown>>(
-  prepared: PreparedCollection<F['properties']>,
+  prepared: PreparedDrawing<F['properties']>,
 ): GeoCollection<F> {
   return {
     type: 'FeatureCollection',

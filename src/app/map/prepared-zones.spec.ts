@@ -2,7 +2,12 @@ import * as L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MapView } from './map-view';
 import { textPopupContent } from './popups';
-import { PreparedCollection, prepareChecked } from './prepared-collection';
+import {
+  DrawnCollection,
+  PreparedCollection,
+  PreparedShapes,
+  prepareChecked,
+} from './prepared-collection';
 import { PreparedZoneLayer, unitPoint } from './prepared-zones';
 import { stylePericolo, PERICOLO_OUTLINE_MAPPA } from '../hazard/zone-styles';
 import type { GeoCollection, GeoFeature } from '../model/records';
@@ -170,6 +175,67 @@ describe('PreparedZoneLayer', () => {
         zones.remove();
       },
     );
+
+    describe('with its full shapes read apart', () => {
+      /** The full shapes of the same zones moved a degree east: tells which set is used. */
+      const MOVED = prepareChecked(
+        JSON.parse(
+          JSON.stringify(ZONES).replace(
+            /\[(\d+(?:\.\d+)?),/g,
+            (_m, x: string) => `[${Number(x) + 1},`,
+          ),
+        ),
+        'zones-1',
+      ).full;
+      let asked: number;
+      let answer: { resolve(s: PreparedShapes): void; reject(e: Error): void };
+      const drawing = (): DrawnCollection<Zone['properties']> => {
+        asked = 0;
+        const { full: _full, ...rest } = PREPARED;
+        return {
+          ...rest,
+          fullShapes: () => {
+            asked++;
+            return new Promise((resolve, reject) => (answer = { resolve, reject }));
+          },
+        };
+      };
+      const zonesOf = (d: DrawnCollection<Zone['properties']>) =>
+        new PreparedZoneLayer<Zone>(d, {
+          pane: 'panePericolo',
+          style: (f) => stylePericolo(f, PERICOLO_OUTLINE_MAPPA),
+        });
+      const at = (zones: PreparedZoneLayer<Zone>, lat: number, lng: number) =>
+        zones.featureAt(L.latLng(lat, lng))?.properties.comune;
+      const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+      it('reads them only from the last simplified zoom on, once, and draws by them closer in', async () => {
+        const d = drawing();
+        const zones = zonesOf(d).addTo(view.map);
+        view.map.setView([44.2, 8.2], 9, { animate: false });
+        expect(asked).toBe(0);
+        view.map.setView([44.2, 8.2], 10, { animate: false });
+        view.map.setView([44.2, 8.2], 12, { animate: false });
+        // Until they are in, the simplified shapes stand in.
+        expect([asked, at(zones, 44.2, 8.2)]).toEqual([1, 'ANELLO']);
+        answer.resolve(MOVED);
+        await settle();
+        expect([at(zones, 44.2, 8.2), at(zones, 44.2, 9.2)]).toEqual([undefined, 'ANELLO']);
+        expect(d.full).toBe(MOVED);
+        view.map.setView([44.2, 8.2], 8, { animate: false });
+        expect([asked, at(zones, 44.2, 8.2)]).toEqual([1, 'ANELLO']);
+        zones.remove();
+      });
+
+      it('keeps the simplified shapes standing when they cannot be read', async () => {
+        const zones = zonesOf(drawing()).addTo(view.map);
+        view.map.setView([44.2, 8.2], 12, { animate: false });
+        answer.reject(new Error('replaced'));
+        await settle();
+        expect([asked, at(zones, 44.2, 8.2)]).toEqual([1, 'ANELLO']);
+        zones.remove();
+      });
+    });
 
     it('leaves the map as it found it when removed', () => {
       const zones = layer().addTo(view.map);

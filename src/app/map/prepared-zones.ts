@@ -5,7 +5,9 @@ import { trackZoneLayer } from './live-maps';
 import type { FeaturePopup } from './popups';
 import { SIMPLIFIED_MAX_ZOOM } from './prepared-geometry';
 import {
-  PreparedCollection,
+  DrawnCollection,
+  fullShapesOf,
+  PreparedDrawing,
   PreparedShapes,
   propertiesCollection,
   unitPoint,
@@ -63,7 +65,7 @@ function contains(shapes: PreparedShapes, shape: number, x: number, y: number): 
 }
 
 /** The bounds a map fits to show the prepared collection; invalid when it has no point. */
-export function boundsOf(prepared: PreparedCollection<unknown>): L.LatLngBounds {
+export function boundsOf(prepared: PreparedDrawing<unknown>): L.LatLngBounds {
   const box = prepared.bounds;
   return box ? L.latLngBounds([box.south, box.west], [box.north, box.east]) : L.latLngBounds([]);
 }
@@ -101,9 +103,11 @@ export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
   private hovered: number | undefined;
   private drawnTopLeft: L.LatLng | undefined;
   private readonly popup = L.popup({ autoPan: false });
+  /** The full shapes asked for (they are read apart, once). */
+  private fullAsked = false;
 
   constructor(
-    private readonly prepared: PreparedCollection<F['properties']>,
+    private readonly prepared: DrawnCollection<F['properties']>,
     private readonly zoneOptions: PreparedZonesOptions<F>,
   ) {
     super();
@@ -177,10 +181,28 @@ export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
     return this;
   }
 
-  /** Simplified shapes where they look the same as the full ones, the full ones closer in. */
+  /**
+   * Simplified shapes where they look the same as the full ones, the full ones closer in. The
+   * full ones are read at the last simplified zoom, a step ahead; until they are in, the
+   * simplified ones stand in rather than nothing.
+   */
   private shapesNow(): PreparedShapes {
     const zoom = this.attached?.getZoom() ?? 0;
-    return zoom > SIMPLIFIED_MAX_ZOOM ? this.prepared.full : this.prepared.simplified;
+    if (zoom >= SIMPLIFIED_MAX_ZOOM) this.askFull();
+    const full = this.prepared.full;
+    return zoom > SIMPLIFIED_MAX_ZOOM && full ? full : this.prepared.simplified;
+  }
+
+  private askFull(): void {
+    if (this.fullAsked || this.prepared.full) return;
+    this.fullAsked = true;
+    fullShapesOf(this.prepared).then(
+      () => {
+        if (this.attached && this.attached.getZoom() > SIMPLIFIED_MAX_ZOOM) this.redraw();
+      },
+      // Its reader told why; the simplified shapes go on standing in.
+      () => undefined,
+    );
   }
 
   /** The polygon under the point, the topmost (last drawn) first. */
@@ -250,6 +272,7 @@ export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
     if (!map || !canvas) {
       return;
     }
+    const shapes = this.shapesNow();
     const size = map.getSize();
     const pad = size.multiplyBy(PADDING).round();
     const topLeftContainer = L.point(-pad.x, -pad.y);
@@ -278,7 +301,6 @@ export class PreparedZoneLayer<F extends GeoFeature<unknown>> extends L.Layer {
     const maxX = (origin.x + width) / scale;
     const maxY = (origin.y + height) / scale;
     const paths = this.styles.map(() => new Path2D());
-    const shapes = this.shapesNow();
     const { coords, ringStarts, shapeRings, shapeFeatures, boxes } = shapes;
     for (let s = 0; s < shapeFeatures.length; s++) {
       if (

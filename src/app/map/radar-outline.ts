@@ -5,7 +5,7 @@ import {
 } from '../hazard/zone-styles';
 import type { HazardAreaFeature, HazardAreaProperties } from '../model/records';
 import type { MapView } from './map-view';
-import type { PreparedCollection } from './prepared-collection';
+import type { DrawnCollection } from './prepared-collection';
 import { PreparedZoneLayer } from './prepared-zones';
 
 /**
@@ -14,7 +14,7 @@ import { PreparedZoneLayer } from './prepared-zones';
  */
 export function addRadarOutline(
   view: MapView,
-  areas: PreparedCollection<HazardAreaProperties>,
+  areas: DrawnCollection<HazardAreaProperties>,
 ): PreparedZoneLayer<HazardAreaFeature> {
   view.createPane(PANE_RADAR_OUTLINE, { zIndex: RADAR_OUTLINE_Z_INDEX, passTouches: true });
   return new PreparedZoneLayer<HazardAreaFeature>(areas, {

@@ -67,7 +67,7 @@ function setup(
       },
       {
         provide: PreparedGeodata,
-        useValue: { get: vi.fn(async () => (options.shapes ? options.shapes() : AREAS)) },
+        useValue: { getWhole: vi.fn(async () => (options.shapes ? options.shapes() : AREAS)) },
       },
       { provide: GeodataRefresh, useValue: { stored: storedKeys.asObservable() } },
       {

@@ -204,7 +204,7 @@ export class DoveSeiOraService {
   private async locate(lat: number, lng: number): Promise<void> {
     let areas: PreparedCollection<HazardAreaProperties>;
     try {
-      this.areas ??= this.geodata.get('pericoli');
+      this.areas ??= this.geodata.getWhole('pericoli');
       areas = await this.areas;
     } catch (err) {
       // The shapes not stored yet: looked up again once they are, or at the next fix.

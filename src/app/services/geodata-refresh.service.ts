@@ -10,7 +10,7 @@ import { createLogger } from '../core/logger';
 import { StorageService, StoreKey } from '../core/storage.service';
 import { CollectionWrite, StoreLocation, writeCollection } from '../core/store-writes';
 import { GeodataPreparer } from '../map/geodata-preparer';
-import type { PreparedCollection } from '../map/prepared-collection';
+import { PreparedCollection, preparedParts } from '../map/prepared-collection';
 import { DRAWN_KEYS, KIND_OF } from './prepared-geodata.service';
 
 type ShippedKey = keyof typeof SHIPPED_VERSIONS;
@@ -179,7 +179,17 @@ export class GeodataRefresh {
   ): Promise<void> {
     return this.afterLastWrite(key, async () => {
       this.versions.set(key, Promise.resolve(null));
-      this.landed(key, version, await writeCollection(this.storage, key, text, prepared, version));
+      this.landed(
+        key,
+        version,
+        await writeCollection(
+          this.storage,
+          key,
+          text,
+          prepared && preparedParts(prepared),
+          version,
+        ),
+      );
     });
   }
 

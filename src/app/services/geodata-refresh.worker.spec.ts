@@ -6,6 +6,7 @@ import { contentHash } from '../core/answer-version';
 import { StorageService, StoreKey } from '../core/storage.service';
 import { GEODATA_WORKER, GEODATA_WORKER_POSSIBLE } from '../map/geodata-preparer';
 import { GeodataWork, WorkRequest } from '../map/geodata-work';
+import { fullShapesOf } from '../map/prepared-collection';
 import { GeodataRefresh } from './geodata-refresh.service';
 import { PreparedGeodata } from './prepared-geodata.service';
 import { SHIPPED_VERSIONS } from './shipped-versions';
@@ -233,7 +234,8 @@ describe('GeodataRefresh, with the worker loading and writing', () => {
       contentHash(AREAS),
       [{ stato: 2, comune: 'BORGO' }],
     ]);
-    expect(drawn.full.shapeFeatures.length).toBe(1);
+    expect(drawn.full).toBeUndefined();
+    expect((await fullShapesOf(drawn)).shapeFeatures.length).toBe(1);
     expect((await geodata.get('resto_italia')).properties).toEqual([{ nome: 'FUORI' }]);
     expect(worker.askedFor('prepare')).toEqual([]);
     expect(showToast).not.toHaveBeenCalled();

@@ -3,8 +3,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnswerVersion, contentHash } from '../core/answer-version';
 import { MissingStoreEntryError, StorageService, StoreKey } from '../core/storage.service';
 import { GEODATA_WORKER, GeodataPreparer, MalformedCollectionError } from '../map/geodata-preparer';
-import { PreparedCollection, prepareText } from '../map/prepared-collection';
-import { PreparedGeodata } from './prepared-geodata.service';
+import {
+  DrawnCollection,
+  fullShapesOf,
+  PreparedCollection,
+  PreparedParts,
+  preparedParts,
+  prepareText,
+} from '../map/prepared-collection';
+import { PreparedGeodata, ReplacedCollectionError } from './prepared-geodata.service';
 
 const areas = (name: string) =>
   JSON.stringify({
@@ -28,17 +35,26 @@ const areas = (name: string) =>
     ],
   });
 
-const prepared = (text: string, hash: string): PreparedCollection => ({
-  ...(prepareText('hazard areas', text) as { prepared: PreparedCollection }).prepared,
-  hash,
-});
+const prepared = (text: string, hash: string): PreparedParts =>
+  preparedParts(
+    (prepareText('hazard areas', text) as { prepared: PreparedCollection }).prepared,
+    hash,
+  );
 
-/** The store's three entries of a key: the text, its version, the prepared form beside it. */
+/** The first ring's first x of the full shapes: tells two collections' shapes apart. */
+const firstX = (c: { full: { coords: Float64Array } }) => c.full.coords[0];
+
+/**
+ * The store's four entries of a key: the text, its version, and beside them the prepared
+ * form's drawing and full shapes.
+ */
 class Store {
   texts = new Map<StoreKey, string>();
   versions = new Map<StoreKey, AnswerVersion>();
   prepared = new Map<StoreKey, unknown>();
+  details = new Map<StoreKey, unknown>();
   textReads = 0;
+  detailReads = 0;
   refusePrepared = false;
   readonly service = {
     getText: (key: StoreKey) => {
@@ -51,12 +67,22 @@ class Store {
     getVersion: (key: StoreKey) => Promise.resolve(this.versions.get(key) ?? null),
     getPrepared: (key: StoreKey) =>
       Promise.resolve(structuredClone(this.prepared.get(key) ?? null)),
-    setPrepared: (key: StoreKey, value: unknown) => {
+    getPreparedDetail: (key: StoreKey) => {
+      this.detailReads++;
+      return Promise.resolve(structuredClone(this.details.get(key) ?? null));
+    },
+    setPrepared: (key: StoreKey, parts: PreparedParts) => {
       if (this.refusePrepared) return Promise.resolve(false);
-      this.prepared.set(key, structuredClone(value));
+      this.prepared.set(key, structuredClone(parts.drawing));
+      this.details.set(key, structuredClone(parts.detail));
       return Promise.resolve(true);
     },
   };
+
+  keep(key: StoreKey, parts: PreparedParts): void {
+    this.prepared.set(key, parts.drawing);
+    this.details.set(key, parts.detail);
+  }
 
   holds(key: StoreKey, text: string): void {
     this.texts.set(key, text);
@@ -80,22 +106,77 @@ describe('PreparedGeodata', () => {
     geodata = TestBed.inject(PreparedGeodata);
   });
 
-  const names = (p: PreparedCollection) =>
-    p.properties.map((q) => (q as { comune: string }).comune);
+  const names = (p: DrawnCollection) => p.properties.map((q) => (q as { comune: string }).comune);
 
-  it('draws the prepared form of the version stored, without reading the text', async () => {
+  it('draws the prepared form of the version stored, without reading the text nor the full shapes', async () => {
     const text = areas('BORGO');
     store.holds('pericoli-new', text);
-    store.prepared.set('pericoli-new', prepared(text, contentHash(text)));
-    expect(names(await geodata.get('pericoli-new'))).toEqual(['BORGO']);
-    expect(store.textReads).toBe(0);
+    store.keep('pericoli-new', prepared(text, contentHash(text)));
+    const drawn = await geodata.get('pericoli-new');
+    expect([names(drawn), drawn.full, store.textReads, store.detailReads]).toEqual([
+      ['BORGO'],
+      undefined,
+      0,
+      0,
+    ]);
+    const full = await fullShapesOf(drawn);
+    expect([full.coords[0], store.detailReads, store.textReads]).toEqual([0.5 + 8 / 360, 1, 0]);
+    // Read once: kept with the drawing it belongs to.
+    await fullShapesOf(drawn);
+    expect([drawn.full, store.detailReads]).toEqual([full, 1]);
+  });
+
+  const shifted = (name: string) => areas(name).replace('[8,44]', '[7,44]');
+
+  it.each<[string, (s: Store, text: string) => void]>([
+    [
+      'of an older version',
+      (s) => s.details.set('pericoli-new', prepared(shifted('X'), 'old').detail),
+    ],
+    [
+      'of another layout',
+      (s, text) =>
+        s.details.set('pericoli-new', { ...prepared(text, contentHash(text)).detail, format: 1 }),
+    ],
+    ['missing', (s) => s.details.delete('pericoli-new')],
+  ])(
+    'with full shapes %s beside a current drawing, prepares the text again rather than draw them',
+    async (_case, arrange) => {
+      const text = areas('NUOVO');
+      store.holds('pericoli-new', text);
+      store.keep('pericoli-new', prepared(text, contentHash(text)));
+      arrange(store, text);
+      const full = await fullShapesOf(await geodata.get('pericoli-new'));
+      expect([full.coords[0], store.textReads]).toEqual([0.5 + 8 / 360, 1]);
+      // And kept: the next screen reads them.
+      expect(firstX(await geodata.getWhole('pericoli-new'))).toBe(0.5 + 8 / 360);
+      expect(store.textReads).toBe(1);
+    },
+  );
+
+  it('never gives the full shapes of a newer collection to the drawing of an older one', async () => {
+    const before = areas('PRIMA');
+    store.holds('pericoli-new', before);
+    store.keep('pericoli-new', prepared(before, contentHash(before)));
+    const drawn = await geodata.get('pericoli-new');
+    // Replaced meanwhile, full shapes and all: the map is built again from the new one.
+    const after = shifted('DOPO');
+    store.holds('pericoli-new', after);
+    store.keep('pericoli-new', prepared(after, contentHash(after)));
+    const diagnostic = vi.spyOn(console, 'debug');
+    await expect(fullShapesOf(drawn)).rejects.toBeInstanceOf(ReplacedCollectionError);
+    expect(diagnostic.mock.calls.some((c) => String(c[0]).includes('full shapes not read'))).toBe(
+      true,
+    );
+    diagnostic.mockRestore();
+    store.details.delete('pericoli-new');
+    await expect(fullShapesOf(drawn)).rejects.toBeInstanceOf(ReplacedCollectionError);
+    expect([drawn.full, store.textReads]).toEqual([undefined, 0]);
+    expect(firstX(await geodata.getWhole('pericoli-new'))).toBe(0.5 + 7 / 360);
   });
 
   it.each<[string, (s: Store) => void]>([
-    [
-      'of an older version',
-      (s) => s.prepared.set('pericoli-new', prepared(areas('VECCHIO'), 'old')),
-    ],
+    ['of an older version', (s) => s.keep('pericoli-new', prepared(areas('VECCHIO'), 'old'))],
     ['of another layout', (s) => s.prepared.set('pericoli-new', { hash: 'x', format: 99 })],
     ['missing', () => undefined],
   ])(
@@ -105,12 +186,44 @@ describe('PreparedGeodata', () => {
       store.holds('pericoli-new', text);
       arrange(store);
       expect(names(await geodata.get('pericoli-new'))).toEqual(['NUOVO']);
-      const kept = store.prepared.get('pericoli-new') as PreparedCollection;
-      expect(kept.hash).toBe(contentHash(text));
-      expect(names(await geodata.get('pericoli-new'))).toEqual(['NUOVO']);
+      const kept = [store.prepared, store.details].map(
+        (entries) => (entries.get('pericoli-new') as { hash: string }).hash,
+      );
+      expect(kept).toEqual([contentHash(text), contentHash(text)]);
+      const again = await geodata.get('pericoli-new');
+      expect(names(again)).toEqual(['NUOVO']);
+      await fullShapesOf(again);
       expect(store.textReads).toBe(1);
     },
   );
+
+  it('draws a whole entry of the previous layout as it is, and stores it again in two parts without preparing the text', async () => {
+    const text = areas('BORGO');
+    store.holds('pericoli-new', text);
+    const { drawing, detail } = prepared(text, contentHash(text));
+    store.prepared.set('pericoli-new', { ...drawing, full: detail.full, format: 1 });
+    const drawn = await geodata.get('pericoli-new');
+    expect([names(drawn), firstX(drawn as PreparedCollection)]).toEqual([['BORGO'], 0.5 + 8 / 360]);
+    const again = await geodata.get('pericoli-new');
+    expect([again.full, firstX(await geodata.getWhole('pericoli-new'))]).toEqual([
+      undefined,
+      0.5 + 8 / 360,
+    ]);
+    expect(store.textReads).toBe(0);
+  });
+
+  it('never draws a whole entry of the previous layout labelled with an older version', async () => {
+    const text = areas('NUOVO');
+    store.holds('pericoli-new', text);
+    const { drawing, detail } = prepared(shifted('VECCHIO'), 'old');
+    store.prepared.set('pericoli-new', { ...drawing, full: detail.full, format: 1 });
+    const drawn = await geodata.get('pericoli-new');
+    expect([names(drawn), firstX(await geodata.getWhole('pericoli-new'))]).toEqual([
+      ['NUOVO'],
+      0.5 + 8 / 360,
+    ]);
+    expect(store.textReads).toBe(1);
+  });
 
   it('prepares a key once for the screens that ask for it at the same time', async () => {
     store.holds('pericoli-new', areas('BORGO'));
@@ -122,7 +235,7 @@ describe('PreparedGeodata', () => {
     store.texts.set('pericoli', areas('SPEDITO'));
     store.versions.set('pericoli', { etag: null, hash: 'shipped-hash' });
     await geodata.get('pericoli');
-    expect((store.prepared.get('pericoli') as PreparedCollection).hash).toBe('shipped-hash');
+    expect((store.prepared.get('pericoli') as { hash: string }).hash).toBe('shipped-hash');
   });
 
   it('keeps nothing for a text without a version (being replaced): it is prepared again next time', async () => {

@@ -19,7 +19,7 @@ import {
 } from '../../map/place-search-control';
 import { textPopupContent } from '../../map/popups';
 import { PreparedZoneLayer } from '../../map/prepared-zones';
-import type { PreparedCollection } from '../../map/prepared-collection';
+import type { DrawnCollection } from '../../map/prepared-collection';
 import type {
   AlertZoneFeature,
   AlertZoneProperties,
@@ -75,7 +75,7 @@ function addButtons(view: MapView, options: MappaMapOptions): void {
 /** The hazard map: its pane, the areas with the screen's outline and popups, the controls. */
 export function buildHazardMap(
   element: HTMLElement,
-  live: PreparedCollection<HazardAreaProperties>,
+  live: DrawnCollection<HazardAreaProperties>,
   popup: (feature: HazardAreaFeature) => HTMLElement,
   options: MappaMapOptions,
 ): BuiltMap<HazardAreaFeature> {
@@ -100,7 +100,7 @@ export function buildHazardMap(
  */
 export function buildAlertMap(
   element: HTMLElement,
-  live: PreparedCollection<AlertZoneProperties>,
+  live: DrawnCollection<AlertZoneProperties>,
   frame: L.LatLngBounds | undefined,
   options: MappaMapOptions,
 ): BuiltMap<AlertZoneFeature> {
@@ -122,7 +122,7 @@ export function buildAlertMap(
 /** The veiled zones of the rest of Italy, whenever their collection arrives. */
 export function addOuterZones(
   view: MapView,
-  outer: PreparedCollection<OuterZoneProperties>,
+  outer: DrawnCollection<OuterZoneProperties>,
 ): PreparedZoneLayer<OuterZoneFeature> {
   const layer = new PreparedZoneLayer<OuterZoneFeature>(outer, {
     pane: PANE_ALLERTA_RESTO,
