@@ -1,4 +1,12 @@
-import { Component, DestroyRef, ElementRef, ViewChild, computed, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewChild,
+  computed,
+  inject,
+} from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import * as L from 'leaflet';
 import { APP_SETTINGS } from '../../core/app-config';
@@ -34,6 +42,7 @@ export class RadarPage {
   private readonly share = inject(ShareService);
   private readonly settings = inject(APP_SETTINGS);
   private readonly logger = createLogger('RadarPage');
+  private readonly view = inject(ChangeDetectorRef);
 
   @ViewChild('map7', { static: true }) private mapElement!: ElementRef<HTMLElement>;
 
@@ -152,6 +161,7 @@ export class RadarPage {
     void refresher?.complete();
     this.isMap = true;
     this.isMissing = false;
+    this.view.markForCheck();
     this.radar.restOnLatestFrame();
     this.logger.exit('initData');
   }
@@ -161,6 +171,7 @@ export class RadarPage {
     void refresher?.complete();
     if (generation === this.generation) {
       this.isMissing = !this.isMap;
+      this.view.markForCheck();
     }
   }
 
