@@ -81,7 +81,7 @@ describe('RadarPage', () => {
     await settle();
 
     expect(read.mock.calls).toEqual([['pericoli-new']]);
-    expect(page.isMap).toBe(true);
+    expect(page.isMap()).toBe(true);
     expect(liveMapCount()).toBe(before + 1);
     const map = page.map!.map;
     expect([map.getMinZoom(), map.getMaxZoom()]).toEqual([7, 28]);
@@ -161,7 +161,7 @@ describe('RadarPage', () => {
     fixture.detectChanges();
     expect(page.map).toBeUndefined();
     expect(liveMapCount()).toBe(before);
-    expect(page.isMap).toBe(false);
+    expect(page.isMap()).toBe(false);
     expect(page.radar.visualizzaPlayRadar()).toBe(true);
     // The stepping timer ended, and the frame age's timer with it, as nothing shows the age.
     expect(vi.getTimerCount()).toBe(otherTimers - 1);
@@ -183,7 +183,7 @@ describe('RadarPage', () => {
     runHook(fixture, 'ionViewDidLeave');
     await settle();
     expect(page.map).toBeUndefined();
-    expect(page.isMap).toBe(false);
+    expect(page.isMap()).toBe(false);
     expect(liveMapCount()).toBe(before);
   });
 
@@ -211,15 +211,15 @@ describe('RadarPage', () => {
     page.initData(pull as unknown as Refresher);
     await settle();
     expect(page.map).toBeUndefined();
-    expect(page.isMap).toBe(false);
-    expect(page.isMissing).toBe(true);
+    expect(page.isMap()).toBe(false);
+    expect(page.isMissing()).toBe(true);
     expect(pull.complete).toHaveBeenCalled();
 
     read.mockResolvedValue(REGION);
     runHook(fixture, 'ionViewWillEnter');
     await settle();
-    expect(page.isMap).toBe(true);
-    expect(page.isMissing).toBe(false);
+    expect(page.isMap()).toBe(true);
+    expect(page.isMissing()).toBe(false);
   });
 
   describe('the map told in words', () => {

@@ -1,11 +1,11 @@
 import {
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
   ViewChild,
   computed,
   inject,
+  signal,
 } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import * as L from 'leaflet';
@@ -42,16 +42,15 @@ export class RadarPage {
   private readonly share = inject(ShareService);
   private readonly settings = inject(APP_SETTINGS);
   private readonly logger = createLogger('RadarPage');
-  private readonly view = inject(ChangeDetectorRef);
 
   @ViewChild('map7', { static: true }) private mapElement!: ElementRef<HTMLElement>;
 
   map: MapView | undefined;
   /** The region: the bounds of the hazard areas, whose borders are drawn over the rain. */
   region: L.LatLngBounds | undefined;
-  isMap = false;
+  readonly isMap = signal(false);
   /** The last build found no region to show: nothing stored yet, or no areas. */
-  isMissing = false;
+  readonly isMissing = signal(false);
   lat: number | undefined;
   lng: number | undefined;
 
@@ -65,12 +64,12 @@ export class RadarPage {
 
   /** The map slot: the skeleton until the map is built; the missing text stands above it. */
   protected get mapState(): MapFrameState {
-    return this.isMap ? 'shown' : this.isMissing ? 'missing' : 'loading';
+    return this.isMap() ? 'shown' : this.isMissing() ? 'missing' : 'loading';
   }
 
   /** The radar map's summary while the map is shown. */
   protected get mapSummary(): string | null {
-    return this.isMap ? this.summary() : null;
+    return this.isMap() ? this.summary() : null;
   }
 
   /** Raised by every teardown: a build started before it draws nothing. */
@@ -159,9 +158,8 @@ export class RadarPage {
     );
     view.addControl(new ResetControl(() => this.resetZoom()));
     void refresher?.complete();
-    this.isMap = true;
-    this.isMissing = false;
-    this.view.markForCheck();
+    this.isMap.set(true);
+    this.isMissing.set(false);
     this.radar.restOnLatestFrame();
     this.logger.exit('initData');
   }
@@ -170,8 +168,7 @@ export class RadarPage {
   private noRegion(generation: number, refresher?: Refresher): void {
     void refresher?.complete();
     if (generation === this.generation) {
-      this.isMissing = !this.isMap;
-      this.view.markForCheck();
+      this.isMissing.set(!this.isMap());
     }
   }
 
@@ -184,7 +181,7 @@ export class RadarPage {
   private teardown(): void {
     this.generation++;
     this.removeMap();
-    this.isMap = false;
+    this.isMap.set(false);
     this.radar.leaveHost();
   }
 }
