@@ -214,7 +214,7 @@ describe('provideOfflineApp', () => {
     });
     expect(TestBed.inject(SwRegistrationOptions)).toEqual({
       enabled,
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: 'registerWithDelay:30000',
     });
   });
 });

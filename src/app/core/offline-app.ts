@@ -15,10 +15,11 @@ import { IS_NATIVE } from './platform/device';
 export const SERVICE_WORKER_SCRIPT = 'ngsw-worker.js';
 
 /**
- * Registered once the app is stable, or after 30 s at the latest: the first start's own
- * requests (the geodata above all) go before the worker's downloads.
+ * Registered 30 s after the start: the first start's own requests (the geodata above all) go
+ * before the worker's downloads. Without a zone the app is "stable" within a second, long
+ * before the geodata worker's downloads end, so stability is no sign of a quiet start.
  */
-export const REGISTRATION_STRATEGY = 'registerWhenStable:30000';
+export const REGISTRATION_STRATEGY = 'registerWithDelay:30000';
 
 /**
  * Whether the service worker runs: the switch on, in a browser (on a phone Capacitor serves

@@ -4,7 +4,6 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { environment as production } from '../../environments/environment.prod';
@@ -313,17 +312,6 @@ describe('FcmService', () => {
       push.listeners?.actionPerformed({ actionId: 'tap' });
       expect(received).toEqual([alert, heartbeat]);
       expect(showToast).toHaveBeenCalledOnce();
-    });
-
-    it("hands messages on inside Angular's zone, wherever the plugin's listener ran", async () => {
-      const fcm = start();
-      const inZone: boolean[] = [];
-      fcm.received.subscribe(() => inZone.push(NgZone.isInAngularZone()));
-      await fcm.init();
-      TestBed.inject(NgZone).runOutsideAngular(() =>
-        push.listeners?.messageReceived({ title: 'Allerta Rossa' }),
-      );
-      expect(inZone).toEqual([true]);
     });
   });
 

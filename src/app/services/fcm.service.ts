@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { createLogger } from '../core/logger';
 import { PUSH_ADAPTER } from '../core/platform/push-provider';
 import { DEVICE_SECRETS } from '../core/platform/push-device-store';
@@ -60,7 +60,6 @@ export class FcmService {
     inject(AlertHistoryService),
     inject(ToastService),
     inject(PushToastAdvice),
-    inject(NgZone),
     this.logger,
   );
   private readonly permissions = new PushPermissions(this.push, this.logger);

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
@@ -109,6 +110,8 @@ describe('TabsPage', () => {
           },
         },
         { provide: TarvoService, useValue: tarvo },
+        // Made outside a view: there is nothing to render.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new TabsPage());

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { filter, fromEvent, map, take, takeUntil } from 'rxjs';
@@ -65,6 +65,7 @@ export class TabsPage implements OnInit {
   private readonly logger = createLogger('TabsPage');
   private readonly schedule = new QuarterHourSchedule(inject(CLOCK));
   private readonly destroyRef = inject(DestroyRef);
+  private readonly view = inject(ChangeDetectorRef);
   /** False while a screen outside the tabs is shown: its reads do not decide for the shell. */
   private shown = true;
   /** Alerts and agency messages pushed while the app is open recount the badge, a burst once. */
@@ -111,7 +112,10 @@ export class TabsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void nextTask().then(() => (this.barShown = true));
+    void nextTask().then(() => {
+      this.barShown = true;
+      this.view.markForCheck();
+    });
     const resolution = this.route.snapshot.data['subscriptionComuniData'] as
       SubscriptionResolution | undefined;
     this.decide(resolution ?? { status: 'failed' });
@@ -211,6 +215,7 @@ export class TabsPage implements OnInit {
   checkBadgeNumber(): void {
     this.badgeNumber = badgeCount(this);
     this.isBadge = this.badgeNumber > 0;
+    this.view.markForCheck();
   }
 
   /** Onboarding, or the shell with the document's list; undecided after a failed read. */

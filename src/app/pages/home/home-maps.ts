@@ -1,4 +1,3 @@
-import type { NgZone } from '@angular/core';
 import type * as L from 'leaflet';
 import { bulletinDateTime } from '../../core/dates';
 import type { Logger } from '../../core/logger';
@@ -76,9 +75,8 @@ function settled<T>(
   );
 }
 
-/** What the home page lends its maps: its zone, the store, its elements and its moments. */
+/** What the home page lends its maps: the store, its elements and its moments. */
 export interface HomeMapsHost {
-  zone: NgZone;
   geodata: PreparedGeodata;
   logger: Logger;
   tileUrlTemplate: string;
@@ -90,11 +88,11 @@ export interface HomeMapsHost {
   levelsShown(): Promise<void>;
   /** The device position copied at the start of the reload. */
   position(): { lat?: number; lng?: number };
-  /** The hazard popup's button, run in Angular's zone. */
+  /** The hazard popup's button. */
   openHazard(feature: HazardAreaFeature): void;
   /**
-   * What the screen shows of the maps changed: the screen renders it now. The builds run out
-   * of Angular's zone, so no task of theirs checks the whole app.
+   * What the screen shows of the maps changed: the screen renders it now. Nothing else tells
+   * Angular of a build's steps, so no task of theirs checks the whole app.
    */
   changed(): void;
 }
@@ -105,8 +103,8 @@ export interface Refreshing {
 }
 
 /**
- * The home's three maps, built in short tasks out of Angular's zone from the store. No Angular
- * here but the zone it is lent: the page owns this and ends it with `teardown`.
+ * The home's three maps, built in short tasks from the store. No Angular here: the page owns
+ * this and ends it with `teardown`.
  */
 export class HomeMaps {
   map8: MapView | undefined;
@@ -155,15 +153,13 @@ export class HomeMaps {
       this.removeMaps();
     }
     const generation = this.generation;
-    this.outside(() => {
-      this.startPericoli(generation, refresher);
-      void this.buildAllerte(generation, refresher);
-    });
+    this.startPericoli(generation, refresher);
+    void this.buildAllerte(generation, refresher);
   }
 
   resetZoom(key: ResetKey): void {
     const view = { radar: this.map8, pericolo: this.map, allerta: this.map1 }[key];
-    this.outside(() => view?.fitBounds(this.region));
+    view?.fitBounds(this.region);
   }
 
   /**
@@ -177,19 +173,17 @@ export class HomeMaps {
       this.map1 !== undefined &&
       !this.map1.isRemoved &&
       (this.layerAllertaResto === undefined || !this.map1.map.hasLayer(this.layerAllertaResto));
-    this.outside(() => {
-      switch (key) {
-        case 'pericoli-new':
-          this.startPericoli(generation);
-          return;
-        case 'allerte-new':
-          void this.buildAllerte(generation);
-          return;
-        case 'resto_italia':
-          if (!this.isAllerte || outerMissing) void this.buildAllerte(generation);
-          return;
-      }
-    });
+    switch (key) {
+      case 'pericoli-new':
+        this.startPericoli(generation);
+        return;
+      case 'allerte-new':
+        void this.buildAllerte(generation);
+        return;
+      case 'resto_italia':
+        if (!this.isAllerte || outerMissing) void this.buildAllerte(generation);
+        return;
+    }
   }
 
   /** Leaving the tab: maps removed, sections hidden, builds abandoned. */
@@ -463,18 +457,9 @@ export class HomeMaps {
     });
   }
 
-  /**
-   * Leaflet's work, and the listeners it adds (tiles loading, pointer moves, redraws), kept out
-   * of Angular's zone: none of it changes what the template shows, and each would otherwise
-   * check the whole screen again.
-   */
-  private outside<T>(work: () => T): T {
-    return this.host.zone.runOutsideAngular(work);
-  }
-
   private addButtons(view: MapView, key: ResetKey): void {
     const { lat, lng } = this.host.position();
-    this.outside(() => this.addControls(view, key, lat, lng));
+    this.addControls(view, key, lat, lng);
   }
 
   private addControls(
@@ -493,8 +478,7 @@ export class HomeMaps {
 
   private hazardPopup(feature: HazardAreaFeature): HTMLElement {
     const name = String(feature.properties.comune ?? '');
-    // The popup's button is Leaflet's, out of Angular's zone: the screen it opens is in it.
-    return buttonPopupContent(name, () => this.host.zone.run(() => this.host.openHazard(feature)));
+    return buttonPopupContent(name, () => this.host.openHazard(feature));
   }
 
   private removeMaps(): void {

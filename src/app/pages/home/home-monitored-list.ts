@@ -33,6 +33,8 @@ export interface HomeMonitoredListDeps {
   readonly banner: Pick<HomePushBanner, 'notificationsEnabled' | 'checkPush'>;
   /** Every row shows what came for it, or the read failed: the levels wait is over. */
   readonly settled: () => void;
+  /** The state or the rows changed after an answer: the screen renders them. */
+  readonly changed: () => void;
 }
 
 /**
@@ -94,6 +96,7 @@ export class HomeMonitoredList {
     if (read.status === 'failed') {
       // Offline or the registry down: what is shown stays, and nothing is posted.
       this.state = 'failed';
+      this.deps.changed();
       this.deps.settled();
       this.deps.startReads.homeListSettled();
       return;
@@ -139,6 +142,7 @@ export class HomeMonitoredList {
   private showRows(): void {
     this.rows = monitoredRows(this.entries, this.answers);
     this.comuni = cameRecords(this.rows);
+    this.deps.changed();
     if (this.rows.every((row) => row.status !== 'loading')) {
       this.deps.settled();
       this.deps.startReads.homeListSettled();

@@ -17,6 +17,8 @@ export class HomePushBanner {
   constructor(
     private readonly fcm: FcmService,
     private readonly selfCheck: PushSelfCheckService,
+    /** What the banner shows changed after an answer: the screen renders it. */
+    private readonly changed: () => void,
   ) {}
 
   /** "Verifica": asks for one test push to this device and says how that went. */
@@ -28,6 +30,7 @@ export class HomePushBanner {
       this.verifyMessage = testPushMessage(await this.fcm.requestTestPush());
     } finally {
       this.verifying = false;
+      this.changed();
     }
   }
 
@@ -42,5 +45,6 @@ export class HomePushBanner {
     if (check !== this.pushCheck) return;
     this.shown = missing;
     if (!missing) this.verifyMessage = '';
+    this.changed();
   }
 }

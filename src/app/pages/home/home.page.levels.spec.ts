@@ -14,6 +14,7 @@ import { SupportService } from '../../services/support.service';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
 import { provideTexts } from '../../../testing/texts';
+import { runHook } from '../../../testing/ionic-hooks';
 
 const river = (code: string, ultimovalore: number): RiverGaugeReading => ({
   codice_stazione: code,
@@ -117,7 +118,7 @@ describe('HomePage: unknown levels are never shown as a calm', () => {
     fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
     const page = fixture.componentInstance;
-    page.ionViewWillEnter();
+    runHook(fixture, 'ionViewWillEnter');
     await settle();
     return page;
   }
@@ -125,7 +126,8 @@ describe('HomePage: unknown levels are never shown as a calm', () => {
   async function readDocument(...comuni: ComuneRecord[]): Promise<void> {
     resolveRead({ status: 'document', document: { token: 't', comuni } });
     await settle();
-    fixture.componentInstance.mostraTutti();
+    // Opened as a resident opens it: by its heading.
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.comuni-toggle')!.click();
     await settle();
   }
 

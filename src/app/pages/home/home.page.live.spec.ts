@@ -25,6 +25,7 @@ import { SupportService } from '../../services/support.service';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
 import { provideTexts } from '../../../testing/texts';
+import { runHook } from '../../../testing/ionic-hooks';
 
 const hazards = (dataAgg: string): HazardAreaCollection =>
   ({
@@ -187,7 +188,7 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
   });
 
   async function enter(): Promise<void> {
-    page.ionViewWillEnter();
+    runHook(fixture, 'ionViewWillEnter');
     await settle();
     expect([page.maps.isPericoli, page.maps.isAllerte, page.comuni.length, liveMapCount()]).toEqual(
       [true, true, 1, 3],
@@ -260,7 +261,9 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
       const timers = vi.getTimerCount();
       pushes.next(alertPush('010001'));
       expect(vi.getTimerCount()).toBe(timers + 1);
-      page.ionViewDidLeave();
+      runHook(fixture, 'ionViewDidLeave');
+      // Rendered: the render that leaving asked for is no timer left waiting.
+      fixture.detectChanges();
       // The waiting reload ended, and the radar's age timer with the radar left.
       expect(vi.getTimerCount()).toBe(timers - 1);
       pushes.next(alertPush('010001'));
@@ -279,9 +282,9 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
   describe('entering again: the maps are set up while the store is read', () => {
     it('sets up all three before the store answers, and draws the data on those same maps', async () => {
       await enter();
-      page.ionViewDidLeave();
+      runHook(fixture, 'ionViewDidLeave');
       holdReads = true;
-      page.ionViewWillEnter();
+      runHook(fixture, 'ionViewWillEnter');
       await settle();
       const early = [page.maps.map8, page.maps.map, page.maps.map1];
       // Under the slots' placeholders: nothing is shown before its data is drawn.
@@ -306,10 +309,10 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
       ['the alert zones', 'allerte-new', ['map8', 'map']],
     ])('leaves no map behind for %s when their read then fails', async (_case, key, drawn) => {
       await enter();
-      page.ionViewDidLeave();
+      runHook(fixture, 'ionViewDidLeave');
       delete collections[key];
       holdReads = true;
-      page.ionViewWillEnter();
+      runHook(fixture, 'ionViewWillEnter');
       await settle();
       answerReads();
       await settle();
@@ -363,7 +366,7 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
     it('draws the hazard map once the live areas are first stored, not for a shipped copy', async () => {
       const live = collections['pericoli-new'];
       delete collections['pericoli-new'];
-      page.ionViewWillEnter();
+      runHook(fixture, 'ionViewWillEnter');
       await settle();
       expect([page.maps.isPericoli, liveMapCount()]).toEqual([false, 1]);
       stored.next('pericoli');
@@ -394,7 +397,7 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
       stored.next('pericoli-new');
       stored.next('allerte-new');
       // Left while the collections are still being read: nothing may be drawn after it.
-      page.ionViewDidLeave();
+      runHook(fixture, 'ionViewDidLeave');
       await settle();
       stored.next('allerte-new');
       await settle();

@@ -32,6 +32,7 @@ import { PushSelfCheckService } from '../../services/push-self-check.service';
 import { SupportService } from '../../services/support.service';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
+import { runHook } from '../../../testing/ionic-hooks';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -111,7 +112,10 @@ describe('HomePage list and removal', () => {
         { provide: NEWS_TIMELINE, useValue: { render: () => undefined } },
         { provide: GeodataRefresh, useValue: { stored: NEVER } },
         // Made outside a view: its sections' renders have nothing to render.
-        { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined } },
+        {
+          provide: ChangeDetectorRef,
+          useValue: { detectChanges: () => undefined, markForCheck: () => undefined },
+        },
       ],
     });
     return TestBed.runInInjectionContext(() => new HomePage());
@@ -364,6 +368,12 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
   };
   const text = (selector: string) =>
     root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const enter = () => runHook(fixture, 'ionViewWillEnter');
+  /** The list opened as a resident opens it: by its heading. */
+  const showRows = () => {
+    root.querySelector<HTMLElement>('.comuni-toggle')!.click();
+    fixture.detectChanges();
+  };
   const documentRead = (permission = true): RegistryRead<SubscriptionRecord> => ({
     status: 'document',
     document: { token: 't', permission, comuni: [BORGO] },
@@ -430,10 +440,9 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
     // The map elements come with their sections, after the first render.
     sizeMapElements(['map8', 'map', 'map1']);
     fixture.detectChanges();
-    page.ionViewWillEnter();
+    enter();
     await settleTimers();
-    page.mostraTutti();
-    fixture.detectChanges();
+    showRows();
   }
 
   afterEach(() => {
@@ -462,8 +471,8 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
       await open({ listeningSince: T0 });
       expect(root.querySelector('.push-banner')).toBeNull();
       now = new Date(T0.getTime() + 37 * HOUR);
-      page.ionViewDidLeave();
-      page.ionViewWillEnter();
+      runHook(fixture, 'ionViewDidLeave');
+      enter();
       await settleTimers();
       expect(text('.push-banner-title')).toBe('Le notifiche potrebbero non arrivare');
     });
@@ -504,8 +513,7 @@ describe('HomePage: ages, stale marks, push self-check, offline strip, map summa
     now = new Date(T0.getTime() + 2 * HOUR);
     TestBed.inject(EventBus).publish('updateHome');
     await settleTimers();
-    page.mostraTutti();
-    fixture.detectChanges();
+    showRows();
     expect(text('.comune-age .age-text')).toBe('aggiornato 2 h fa');
     expect(text('.comune-age .stale-mark')).toBe('dato non aggiornato');
     expect(text('.comune-count')).toBe('1 Pericolo · Livello arancione');

@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  NgZone,
   ViewChild,
   computed,
   effect,
@@ -99,7 +98,6 @@ export class HomePage {
   });
   /** The three maps: built on every reload, ended on leaving and with the screen. */
   readonly maps = new HomeMaps({
-    zone: inject(NgZone),
     geodata: inject(PreparedGeodata),
     logger: this.logger,
     tileUrlTemplate: this.settings.tileUrlTemplate,
@@ -123,7 +121,9 @@ export class HomePage {
   /** The time the ages are told against: taken at every reload, so they never freeze. */
   now: Date = this.clock.now();
   /** "Le notifiche potrebbero non arrivare" and its "Verifica". */
-  protected readonly pushBanner = new HomePushBanner(this.fcm, this.selfCheck);
+  protected readonly pushBanner = new HomePushBanner(this.fcm, this.selfCheck, () =>
+    this.view.markForCheck(),
+  );
   /** The monitored municipalities: the document read, their rows, their removal. */
   readonly list = new HomeMonitoredList({
     fcm: this.fcm,
@@ -133,6 +133,7 @@ export class HomePage {
     toast: inject(ToastService),
     banner: this.pushBanner,
     settled: () => this.levelsSettled(),
+    changed: () => this.view.markForCheck(),
   });
   /** The maps are built once the levels are on screen, or after their wait. */
   private readonly levels = new LevelsFirst(() => this.levelsSettled());
@@ -265,6 +266,7 @@ export class HomePage {
     await this.list.load();
     void refresher?.complete();
     this.isComuni = true;
+    this.view.markForCheck();
   }
 
   /** Removes a municipality; the list is reloaded once the registry has answered. */

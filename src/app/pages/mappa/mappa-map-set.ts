@@ -28,6 +28,8 @@ export interface MappaMapsHost {
   /** The device position copied at the start of the load. */
   position(): { lat: number | undefined; lng: number | undefined };
   hazardPopup(feature: HazardAreaFeature): HTMLElement;
+  /** What the screen shows of the maps changed after a read: the screen renders it. */
+  changed(): void;
 }
 
 /** Completes a pull-to-refresh. */
@@ -146,6 +148,7 @@ export class MappaMapSet {
     void refresher?.complete();
     this.hazardState = 'shown';
     this.isMap = true;
+    this.host.changed();
   }
 
   private async buildAllerta(generation: number, refresher?: Refreshing): Promise<void> {
@@ -182,6 +185,7 @@ export class MappaMapSet {
     void refresher?.complete();
     this.alertState = 'shown';
     this.isMap = true;
+    this.host.changed();
   }
 
   private async drawOuterZones(map: MapView, generation: number): Promise<void> {
@@ -207,6 +211,7 @@ export class MappaMapSet {
     } else {
       this.alertState = this.map5 ? 'shown' : 'missing';
     }
+    this.host.changed();
   }
 
   private mapOptions(key: MappaResetKey): MappaMapOptions {

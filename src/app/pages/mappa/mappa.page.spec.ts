@@ -1,4 +1,4 @@
-import { ElementRef } from '@angular/core';
+import { ChangeDetectorRef, ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
@@ -132,6 +132,8 @@ describe('MappaPage', () => {
           provide: Router,
           useValue: { navigate: (...args: unknown[]) => navigations.push(args) },
         },
+        // Made outside a view: there is nothing to render.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
       ],
     });
     const created = TestBed.runInInjectionContext(() => new MappaPage());

@@ -1,4 +1,11 @@
-import { Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter } from 'rxjs';
 import { Router } from '@angular/router';
@@ -36,6 +43,7 @@ export class MappaPage {
   private readonly settings = inject(APP_SETTINGS);
   private readonly logger = createLogger('MappaPage');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly view = inject(ChangeDetectorRef);
 
   @ViewChild('map5', { static: true }) private map5Element!: ElementRef<HTMLElement>;
   @ViewChild('map6', { static: true }) private map6Element!: ElementRef<HTMLElement>;
@@ -60,6 +68,7 @@ export class MappaPage {
     element: (key) => ({ map5: this.map5Element, map6: this.map6Element })[key].nativeElement,
     position: () => ({ lat: this.lat, lng: this.lng }),
     hazardPopup: (feature) => this.hazardPopup(feature),
+    changed: () => this.view.markForCheck(),
   });
 
   constructor() {

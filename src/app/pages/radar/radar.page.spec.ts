@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import * as L from 'leaflet';
@@ -14,6 +14,7 @@ import type { HazardAreaCollection } from '../../model/records';
 import { RadarPage } from './radar.page';
 import { RadarPageModule } from './radar.module';
 import { provideTexts } from '../../../testing/texts';
+import { runHook } from '../../../testing/ionic-hooks';
 
 const REGION: HazardAreaCollection = {
   type: 'FeatureCollection',
@@ -34,6 +35,7 @@ describe('RadarPage', () => {
   let read: Mock<(key: StoreKey) => Promise<unknown>>;
   let page: RadarPage;
   let root: HTMLElement;
+  let fixture: ComponentFixture<RadarPage>;
 
   /** Lets the store read and the build that follows it complete. */
   const settle = async () => {
@@ -62,7 +64,7 @@ describe('RadarPage', () => {
     const share = TestBed.inject(ShareService);
     share.lat = 44.9;
     share.lng = 8.1;
-    const fixture = TestBed.createComponent(RadarPage);
+    fixture = TestBed.createComponent(RadarPage);
     page = fixture.componentInstance;
     root = fixture.nativeElement as HTMLElement;
     fixture.detectChanges();
@@ -75,11 +77,11 @@ describe('RadarPage', () => {
 
   it('builds its map on each visit from pericoli-new alone and rests the radar on the latest frame', async () => {
     const before = liveMapCount();
-    page.ionViewWillEnter();
+    runHook(fixture, 'ionViewWillEnter');
     await settle();
 
     expect(read.mock.calls).toEqual([['pericoli-new']]);
-    expect(page.isMap).toBe(true);
+    expect(page.isMap()).toBe(true);
     expect(liveMapCount()).toBe(before + 1);
     const map = page.map!.map;
     expect([map.getMinZoom(), map.getMaxZoom()]).toEqual([7, 28]);
@@ -105,7 +107,7 @@ describe('RadarPage', () => {
   });
 
   it('puts zoom, place search, location and reset, in this order, in the top-left corner', async () => {
-    page.ionViewWillEnter();
+    runHook(fixture, 'ionViewWillEnter');
     await settle();
     const corner = page.map!.element.querySelector('.leaflet-top.leaflet-left')!;
     const kinds = Array.from(corner.children).map((c) =>
@@ -147,16 +149,19 @@ describe('RadarPage', () => {
 
   it('on leave removes the map, hides the controls and stops a playing radar', async () => {
     const before = liveMapCount();
-    page.ionViewWillEnter();
+    runHook(fixture, 'ionViewWillEnter');
     await settle();
     const otherTimers = vi.getTimerCount();
     page.radar.playRadar();
+    // Rendered: the render that the play asked for is no timer left waiting.
+    fixture.detectChanges();
     expect(vi.getTimerCount()).toBe(otherTimers + 1);
 
-    page.ionViewDidLeave();
+    runHook(fixture, 'ionViewDidLeave');
+    fixture.detectChanges();
     expect(page.map).toBeUndefined();
     expect(liveMapCount()).toBe(before);
-    expect(page.isMap).toBe(false);
+    expect(page.isMap()).toBe(false);
     expect(page.radar.visualizzaPlayRadar()).toBe(true);
     // The stepping timer ended, and the frame age's timer with it, as nothing shows the age.
     expect(vi.getTimerCount()).toBe(otherTimers - 1);
@@ -165,7 +170,7 @@ describe('RadarPage', () => {
     expect(page.radar.valoreRangeRadar()).toBe(stoppedAt);
 
     // Back on the tab: paused on the latest frame again.
-    page.ionViewWillEnter();
+    runHook(fixture, 'ionViewWillEnter');
     await settle();
     expect(page.radar.valoreRangeRadar()).toBe(11);
     expect(page.radar.visualizzaPlayRadar()).toBe(true);
@@ -174,17 +179,17 @@ describe('RadarPage', () => {
 
   it('draws nothing when the tab is left before the store answers', async () => {
     const before = liveMapCount();
-    page.ionViewWillEnter();
-    page.ionViewDidLeave();
+    runHook(fixture, 'ionViewWillEnter');
+    runHook(fixture, 'ionViewDidLeave');
     await settle();
     expect(page.map).toBeUndefined();
-    expect(page.isMap).toBe(false);
+    expect(page.isMap()).toBe(false);
     expect(liveMapCount()).toBe(before);
   });
 
   it('rebuilds on pull-to-refresh: a new map replaces the old one and the spinner ends', async () => {
     const before = liveMapCount();
-    page.ionViewWillEnter();
+    runHook(fixture, 'ionViewWillEnter');
     await settle();
     const first = page.map!;
     const pull = refresher();
@@ -206,15 +211,15 @@ describe('RadarPage', () => {
     page.initData(pull as unknown as Refresher);
     await settle();
     expect(page.map).toBeUndefined();
-    expect(page.isMap).toBe(false);
-    expect(page.isMissing).toBe(true);
+    expect(page.isMap()).toBe(false);
+    expect(page.isMissing()).toBe(true);
     expect(pull.complete).toHaveBeenCalled();
 
     read.mockResolvedValue(REGION);
-    page.ionViewWillEnter();
+    runHook(fixture, 'ionViewWillEnter');
     await settle();
-    expect(page.isMap).toBe(true);
-    expect(page.isMissing).toBe(false);
+    expect(page.isMap()).toBe(true);
+    expect(page.isMissing()).toBe(false);
   });
 
   describe('the map told in words', () => {
@@ -224,13 +229,13 @@ describe('RadarPage', () => {
     };
 
     it('describes the radar map by what it shows and the frame shown, frame by frame', async () => {
-      const fixture = TestBed.createComponent(RadarPage);
+      fixture = TestBed.createComponent(RadarPage);
       page = fixture.componentInstance;
       root = fixture.nativeElement as HTMLElement;
       fixture.detectChanges();
       expect(described()).toBeNull();
 
-      page.ionViewWillEnter();
+      runHook(fixture, 'ionViewWillEnter');
       await settle();
       fixture.detectChanges();
       expect(described()).toBe(
@@ -242,7 +247,7 @@ describe('RadarPage', () => {
         "Pioggia sulla regione nell'ultima ora, un'immagine ogni 5 minuti. Radar delle 10:05 del 23/12/2026, immagine 3 di 12.",
       );
 
-      page.ionViewDidLeave();
+      runHook(fixture, 'ionViewDidLeave');
       fixture.detectChanges();
       expect(described()).toBeNull();
     });

@@ -1,4 +1,12 @@
-import { Component, DestroyRef, ElementRef, ViewChild, computed, inject } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import * as L from 'leaflet';
 import { APP_SETTINGS } from '../../core/app-config';
@@ -40,9 +48,9 @@ export class RadarPage {
   map: MapView | undefined;
   /** The region: the bounds of the hazard areas, whose borders are drawn over the rain. */
   region: L.LatLngBounds | undefined;
-  isMap = false;
+  readonly isMap = signal(false);
   /** The last build found no region to show: nothing stored yet, or no areas. */
-  isMissing = false;
+  readonly isMissing = signal(false);
   lat: number | undefined;
   lng: number | undefined;
 
@@ -56,12 +64,12 @@ export class RadarPage {
 
   /** The map slot: the skeleton until the map is built; the missing text stands above it. */
   protected get mapState(): MapFrameState {
-    return this.isMap ? 'shown' : this.isMissing ? 'missing' : 'loading';
+    return this.isMap() ? 'shown' : this.isMissing() ? 'missing' : 'loading';
   }
 
   /** The radar map's summary while the map is shown. */
   protected get mapSummary(): string | null {
-    return this.isMap ? this.summary() : null;
+    return this.isMap() ? this.summary() : null;
   }
 
   /** Raised by every teardown: a build started before it draws nothing. */
@@ -150,8 +158,8 @@ export class RadarPage {
     );
     view.addControl(new ResetControl(() => this.resetZoom()));
     void refresher?.complete();
-    this.isMap = true;
-    this.isMissing = false;
+    this.isMap.set(true);
+    this.isMissing.set(false);
     this.radar.restOnLatestFrame();
     this.logger.exit('initData');
   }
@@ -160,7 +168,7 @@ export class RadarPage {
   private noRegion(generation: number, refresher?: Refresher): void {
     void refresher?.complete();
     if (generation === this.generation) {
-      this.isMissing = !this.isMap;
+      this.isMissing.set(!this.isMap());
     }
   }
 
@@ -173,7 +181,7 @@ export class RadarPage {
   private teardown(): void {
     this.generation++;
     this.removeMap();
-    this.isMap = false;
+    this.isMap.set(false);
     this.radar.leaveHost();
   }
 }

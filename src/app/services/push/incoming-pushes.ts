@@ -1,4 +1,3 @@
-import type { NgZone } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { type Logger, maskToken } from '../../core/logger';
 import { type PushAdapter, type PushMessage, isHeartbeat } from '../../core/platform/push-adapter';
@@ -16,7 +15,6 @@ export class IncomingPushes {
     private readonly history: AlertHistoryService,
     private readonly toast: ToastService,
     private readonly toastAdvice: PushToastAdvice,
-    private readonly zone: NgZone,
     private readonly logger: Logger,
   ) {}
 
@@ -45,8 +43,7 @@ export class IncomingPushes {
   /** Every push counts as a sign of life; a heartbeat and a repeated alert show nothing. */
   receive(message: PushMessage): void {
     this.selfCheck.recordReceived(message);
-    // A plugin's listener may run outside Angular's zone; what listeners start must be seen.
-    this.zone.run(() => this.receivedMessages.next(message));
+    this.receivedMessages.next(message);
     if (isHeartbeat(message)) {
       this.logger.diagnostic('heartbeat received');
       return;
