@@ -274,11 +274,16 @@ function isShapes(value: unknown, features: number): value is PreparedShapes {
 
 /** Whether a stored value is a drawing of this layout, whole; anything else is prepared again. */
 export function isPreparedDrawing(value: unknown): value is PreparedDrawing {
+  return isDrawingOfFormat(value, PREPARED_FORMAT);
+}
+
+/** A labelled drawing in the given layout: what both layouts share. */
+function isDrawingOfFormat(value: unknown, format: number): value is PreparedDrawing {
   const p = value as Partial<PreparedDrawing> | null;
   return (
     typeof p === 'object' &&
     p !== null &&
-    p.format === PREPARED_FORMAT &&
+    p.format === format &&
     typeof p.hash === 'string' &&
     Array.isArray(p.properties) &&
     isShapes(p.simplified, p.properties.length)
@@ -290,15 +295,9 @@ const WHOLE_FORMAT = 1;
 
 /** Whether a stored value is a whole prepared collection of the layout before this one. */
 export function isWholePrepared(value: unknown): value is PreparedCollection {
-  const p = value as Partial<PreparedCollection> | null;
   return (
-    typeof p === 'object' &&
-    p !== null &&
-    p.format === WHOLE_FORMAT &&
-    typeof p.hash === 'string' &&
-    Array.isArray(p.properties) &&
-    isShapes(p.simplified, p.properties.length) &&
-    isShapes(p.full, p.properties.length)
+    isDrawingOfFormat(value, WHOLE_FORMAT) &&
+    isShapes((value as Partial<PreparedCollection>).full, value.properties.length)
   );
 }
 
