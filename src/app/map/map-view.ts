@@ -1,6 +1,7 @@
 import * as L from 'leaflet';
 import { t } from '../core/texts';
 import { registerLiveMap, unregisterLiveMap } from './live-maps';
+import { QuietTileLayer } from './quiet-tile-layer';
 
 /** OpenStreetMap's credit: the sign ©, the name linked to its attribution page, "contributors". */
 export const OSM_ATTRIBUTION =
@@ -65,7 +66,7 @@ export class MapView {
       measured._size = L.point(size.width, size.height);
       measured._sizeChanged = false;
     }
-    L.tileLayer(options.tileUrlTemplate, {
+    new QuietTileLayer(options.tileUrlTemplate, {
       attribution: OSM_ATTRIBUTION,
       minZoom: options.minZoom,
       maxZoom: options.maxZoom,
