@@ -57,14 +57,22 @@ export class GeodataRefresh {
   readonly stored: Observable<StoreKey> = this.storedKeys.asObservable();
 
   refresh(): void {
-    // Started in this order: live areas, shipped areas, live zones, shipped zones, rest of Italy.
-    const [areas, ...others] = SHIPPED_FILES;
-    void this.loadLive('pericoli-new');
-    void this.loadShipped(...areas);
-    void this.loadLive('allerte-new');
-    for (const [key, path] of others) {
-      void this.loadShipped(key, path);
+    // The home maps draw the live collections: the worker, one thread, takes them first. A
+    // shipped file to store (a first start, a new app version) is fetched once they are done,
+    // or its checks and preparing would hold the maps up by about as long again.
+    const live = Promise.allSettled([this.loadLive('pericoli-new'), this.loadLive('allerte-new')]);
+    for (const [key, path] of SHIPPED_FILES) {
+      void this.loadShipped(key, path, live);
     }
+  }
+
+  /**
+   * Whether a collection the maps draw has no version stored: on a first start, say, when the
+   * maps have nothing to draw until a refresh has stored it.
+   */
+  async lacksDrawn(): Promise<boolean> {
+    const versions = await Promise.all([...DRAWN_KEYS].map((key) => this.versionOf(key)));
+    return versions.some((version) => version === null);
   }
 
   /** A failed load has already shown its error toast: keep the old value. */
@@ -96,11 +104,12 @@ export class GeodataRefresh {
     return this.storeHeld(key, answer.value, answer.version, at);
   }
 
-  private async loadShipped(key: ShippedKey, path: string): Promise<void> {
+  private async loadShipped(key: ShippedKey, path: string, after: Promise<unknown>): Promise<void> {
     const version: AnswerVersion = { etag: null, hash: SHIPPED_VERSIONS[key] };
     if ((await this.versionOf(key))?.hash === version.hash) {
       return;
     }
+    await after;
     if (this.preparer.canStore()) {
       const at = await this.storage.location();
       if (at && (await this.loadShippedInWorker(key, path, version, at))) return;
