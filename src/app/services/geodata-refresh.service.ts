@@ -96,6 +96,8 @@ export class GeodataRefresh {
    */
   private async loadLiveInWorker(key: LiveKey, at: StoreLocation): Promise<boolean> {
     const known = await this.versionOf(key);
+    // Nothing stored: whatever comes is prepared, so the worker starts as the answer is asked.
+    if (known === null) this.preparer.warmUp();
     const answer = await (key === 'pericoli-new'
       ? this.tarvo.pericoloHeldIfChanged(known)
       : this.tarvo.allertaHeldIfChanged(known));
