@@ -1,7 +1,9 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { readAppStore } from './support/app-store';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { Fault, injectFault, REGISTRY_READ, SUPPORT_COMUNE } from './support/faults';
+import { Fault, FaultTarget, injectFault, REGISTRY_READ, SUPPORT_COMUNE } from './support/faults';
+import type { NembrixTestHooks } from '../src/app/test-hooks';
 import { openAppDevice, regionComuni, seedSubscription } from './support/subscription';
 import { titleCase } from '../src/app/hazard/title-case';
 import type { ComuneRecord } from '../src/app/model/records';
@@ -54,6 +56,63 @@ function expectNoFalseCalm(texts: string[]): void {
   expect(texts.some((t) => t.startsWith('summary: '))).toBe(true);
   expect(texts.filter((t) => /0 pericoli|\[verde\]|count: 0\/5/.test(t))).toEqual([]);
 }
+
+/** The two live collections the home maps draw. */
+const LIVE_GEODATA: FaultTarget = { path: /\/api\/v1\/tarvo\/(pericolo|allerta)$/ };
+
+test.describe('a first start with the live geodata failing', () => {
+  const MISSING =
+    'Mappa non ancora disponibile: i dati verranno scaricati alla prossima connessione.';
+
+  for (const { name, fault } of [
+    { name: '503', fault: { kind: 'status', status: 503 } },
+    { name: 'dropped', fault: { kind: 'dropped' } },
+  ] satisfies { name: string; fault: Fault }[]) {
+    test(`${name}: the levels show, the maps say why they are missing, the shipped files are stored; the next refresh draws them`, async ({
+      page,
+      request,
+      agency,
+    }) => {
+      await agency.setScenario(STORM);
+      const chosen = stormComuni(await regionComuni(request, agency));
+      const token = await openAppDevice(page);
+      await seedSubscription(request, agency, token, chosen);
+      const live = await injectFault(page, LIVE_GEODATA, fault);
+      await page.goto('/tabs/home');
+
+      // The refresh starts as the levels are asked for: its failure holds none of them back.
+      await expect(page.locator('app-home .summary')).toHaveText(
+        /^[1-9]\d* pericol[oi] nelle zone monitorate ?$/,
+      );
+      await expect(page.locator('app-home .count-note')).toHaveText('3/5');
+      // Each of the three maps says why it is not drawn: never a blank frame.
+      await expect(page.locator('app-home [missing]').filter({ hasText: MISSING })).toHaveCount(3, {
+        timeout: 20_000,
+      });
+      await expect(page.locator('app-home .leaflet-pane canvas')).toHaveCount(0);
+      // The shipped files wait for the live loads, then land all the same.
+      await expect
+        .poll(async () => Object.keys(await readAppStore(page)).sort(), { timeout: 20_000 })
+        .toEqual(['allerte', 'pericoli', 'resto_italia']);
+      expect(live.hits()).toBeGreaterThanOrEqual(2);
+      await expectNoSeriousA11yViolations(page, `home with the live geodata ${name}`, {
+        exclude: ['.news iframe'],
+      });
+
+      await live.clear();
+      await page.evaluate(() =>
+        (window as unknown as { __nembrixTest: NembrixTestHooks }).__nembrixTest.refreshGeodata(),
+      );
+      for (const map of ['map', 'map1']) {
+        await expect(page.locator(`#${map} .leaflet-pane canvas`).first(), map).toBeAttached({
+          timeout: 20_000,
+        });
+      }
+      await expect(page.locator('#map8 .leaflet-paneOverlay-pane img')).toHaveCount(1);
+      await expect(page.locator('app-home [missing]')).toHaveCount(0);
+    });
+  }
+});
 
 test.describe('home under faults: unknown is never shown as calm', () => {
   test.afterEach(async ({ agency }) => {

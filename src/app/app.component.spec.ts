@@ -28,7 +28,11 @@ describe('AppComponent start-up', () => {
   let fcmInit: ReturnType<typeof vi.fn>;
   let getMyLocation: ReturnType<typeof vi.fn>;
 
-  function start(isNative: boolean, push: PushSetting = { kind: 'none' }): AppComponent {
+  function start(
+    isNative: boolean,
+    push: PushSetting = { kind: 'none' },
+    lacksDrawn = false,
+  ): AppComponent {
     refresh = vi.fn();
     fcmInit = vi.fn().mockResolvedValue(undefined);
     getMyLocation = vi.fn().mockResolvedValue(undefined);
@@ -46,12 +50,22 @@ describe('AppComponent start-up', () => {
       providers: [
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         { provide: TranslateService, useValue: { use: translateUse } },
-        { provide: GeodataRefresh, useValue: { refresh } },
+        {
+          provide: GeodataRefresh,
+          useValue: { refresh, lacksDrawn: vi.fn().mockResolvedValue(lacksDrawn) },
+        },
         { provide: LoaderService, useValue: loader },
         { provide: SYSTEM_BARS, useValue: bars },
         { provide: IS_NATIVE, useValue: isNative },
         { provide: APP_SETTINGS, useValue: { ...environment, push } },
-        { provide: FcmService, useValue: { init: fcmInit } },
+        {
+          provide: FcmService,
+          useValue: {
+            init: fcmInit,
+            readSubscriptionsTokenAtLaunch: () => Promise.resolve({ status: 'none' }),
+            documentSent: () => Promise.resolve(),
+          },
+        },
         { provide: LocationProcedure, useValue: { getMyLocation } },
         { provide: SupportService, useValue: {} },
       ],
@@ -100,19 +114,34 @@ describe('AppComponent start-up', () => {
     expect(fcmInit).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['once the home has shown its first levels', 400, 400],
+  // The shell's read at 100 ms, the home's first levels at 400 ms, when they come at all.
+  it.each<[string, boolean, { shellAt?: number; homeAt?: number }, number]>([
+    ['once the home has shown its first levels', false, { shellAt: 100, homeAt: 400 }, 400],
     [
       'at most FIRST_REFRESH_WAIT_MS after the start, the home never settling',
-      undefined,
+      false,
+      { shellAt: 100 },
+      FIRST_REFRESH_WAIT_MS,
+    ],
+    [
+      'as soon as the levels are asked for, with a drawn collection missing',
+      true,
+      { shellAt: 100, homeAt: 400 },
+      100,
+    ],
+    [
+      'at most FIRST_REFRESH_WAIT_MS after the start, a drawn collection missing, no shell read',
+      true,
+      {},
       FIRST_REFRESH_WAIT_MS,
     ],
   ])(
     'refreshes the stored geodata for the first time %s',
-    async (_name, settledAt, refreshedAt) => {
-      start(false);
-      if (settledAt !== undefined)
-        setTimeout(() => TestBed.inject(StartReads).homeListSettled(), settledAt);
+    async (_name, lacksDrawn, { shellAt, homeAt }, refreshedAt) => {
+      start(false, { kind: 'none' }, lacksDrawn);
+      const reads = TestBed.inject(StartReads);
+      if (shellAt !== undefined) setTimeout(() => void reads.readForShell(), shellAt);
+      if (homeAt !== undefined) setTimeout(() => reads.homeListSettled(), homeAt);
       await vi.advanceTimersByTimeAsync(refreshedAt - 1);
       expect(refresh).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);

@@ -27,6 +27,8 @@ export const SPLASH_HIDE_DELAY_MS = 300;
 /**
  * The launch's first refresh of the stored geodata waits for the home's first levels, at most
  * this long: on a slow phone its downloads and checks would otherwise hold the levels back.
+ * With nothing stored for the maps it waits only until the levels are asked for, at most as
+ * long: the maps have nothing to draw before it, and its work runs in the geodata worker.
  */
 export const FIRST_REFRESH_WAIT_MS = 3000;
 
@@ -60,15 +62,25 @@ export class AppComponent {
     registerLocaleData(localeEn, 'en');
     registerLocaleData(localeDe, 'de');
     let ended = false;
-    void this.startReads
-      .afterFirstHomeList(FIRST_REFRESH_WAIT_MS)
-      .then(() => ended || this.downloadAllertePericoli());
+    void this.firstRefreshDue().then(() => ended || this.downloadAllertePericoli());
     this.schedule.start(() => this.downloadAllertePericoli());
     // The root lives as long as the app; should it ever end, its timer ends with it.
     this.destroyRef.onDestroy(() => {
       ended = true;
       this.schedule.stop();
     });
+  }
+
+  /**
+   * When the launch's refresh starts: after the home's first levels, or, when the store lacks a
+   * collection the maps draw (a first start), as soon as the levels are asked for.
+   */
+  private async firstRefreshDue(): Promise<void> {
+    if (await this.geodata.lacksDrawn()) {
+      await this.startReads.afterShellRead(FIRST_REFRESH_WAIT_MS);
+    } else {
+      await this.startReads.afterFirstHomeList(FIRST_REFRESH_WAIT_MS);
+    }
   }
 
   listenToLoading(): void {

@@ -101,6 +101,14 @@ export class GeodataPreparer {
   }
 
   /**
+   * Starts the worker ahead of a load that will surely need it (nothing of its kind stored
+   * yet): its script then loads while the answer downloads, not after it.
+   */
+  warmUp(): void {
+    this.startWorker();
+  }
+
+  /**
    * Loads a collection in the worker, from a shipped file's address or an answer's bytes (they
    * are handed over, not copied), and holds it there for `store`. Rejects with
    * MalformedCollectionError, with GeodataFileError for a file's error status, and with

@@ -43,24 +43,38 @@ describe('GeodataRefresh, live collections', () => {
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  function answerShippedFiles(): void {
+  /** The shipped files, asked once the live loads are done. */
+  async function answerShippedFiles(): Promise<void> {
+    await settle();
     for (const file of ['pericoli', 'allerte', 'resto_italia']) {
       http.expectOne(`./assets/${file}.json`).flush('{"features":[]}');
     }
   }
 
-  it('starts the five loads in the order live areas, shipped areas, live zones, shipped zones, rest', async () => {
-    TestBed.inject(GeodataRefresh).refresh();
-    await settle(); // each load first reads the version the store holds
-    const urls = http.match(() => true).map((req) => req.request.url);
-    expect(urls).toEqual([
-      `${TARVO}/pericolo`,
-      './assets/pericoli.json',
-      `${TARVO}/allerta`,
-      './assets/allerte.json',
-      './assets/resto_italia.json',
-    ]);
-  });
+  it.each([
+    ['stored', JSON.stringify(areas), 200],
+    ['failed', '', 503],
+  ])(
+    'asks the live collections first, and the shipped files once those loads are done (%s)',
+    async (_case, body, status) => {
+      TestBed.inject(GeodataRefresh).refresh();
+      await settle(); // each load first reads the version the store holds
+      const asked = () => http.match(() => true).map((req) => req.request.url);
+      const pericolo = http.expectOne(`${TARVO}/pericolo`);
+      const allerta = http.expectOne(`${TARVO}/allerta`);
+      pericolo.flush(body, { status, statusText: 'x' });
+      await settle();
+      // The worker would be busy with them while the maps wait for the live ones.
+      expect(asked()).toEqual([]);
+      allerta.flush(JSON.stringify(zones));
+      await settle();
+      expect(asked()).toEqual([
+        './assets/pericoli.json',
+        './assets/allerte.json',
+        './assets/resto_italia.json',
+      ]);
+    },
+  );
 
   it('writes each live collection under its key as its load completes', async () => {
     TestBed.inject(GeodataRefresh).refresh();
@@ -74,7 +88,7 @@ describe('GeodataRefresh, live collections', () => {
       ['allerte-new', zones],
       ['pericoli-new', areas],
     ]);
-    answerShippedFiles();
+    await answerShippedFiles();
   });
 
   it.each([
@@ -99,7 +113,7 @@ describe('GeodataRefresh, live collections', () => {
       await settle(); // each load first reads the version the store holds
       answer(http.expectOne(`${TARVO}/pericolo`));
       answer(http.expectOne(`${TARVO}/allerta`));
-      answerShippedFiles();
+      await answerShippedFiles();
       await settle();
       expect(writes.map(([key]) => key).sort()).toEqual(['allerte', 'pericoli', 'resto_italia']);
     },
@@ -140,7 +154,7 @@ describe('GeodataRefresh, live collections', () => {
       await settle();
       http.expectOne(path).flush(JSON.stringify(good(key)));
       http.expectOne(other).flush('', { status: 503, statusText: 'Down' });
-      answerShippedFiles();
+      await answerShippedFiles();
       await settle();
       expect(stored()).toEqual(good(key));
       showToast.mockClear();
@@ -167,7 +181,7 @@ describe('GeodataRefresh, live collections', () => {
     await settle(); // each load first reads the version the store holds
     http.expectOne(`${TARVO}/pericolo`).error(new ProgressEvent('error'));
     http.expectOne(`${TARVO}/allerta`).error(new ProgressEvent('error'));
-    answerShippedFiles();
+    await answerShippedFiles();
     await settle();
     expect(showToast).toHaveBeenCalledTimes(2);
   });
@@ -204,6 +218,13 @@ describe('GeodataRefresh, announcing what it stored', () => {
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const land = (key: string, stored: boolean) => writes.find((w) => w.key === key)!.land(stored);
+  /** Both live loads failed: the shipped files are asked. */
+  async function liveFailed(): Promise<void> {
+    for (const path of ['pericolo', 'allerta']) {
+      http.expectOne(`${TARVO}/${path}`).flush('x', { status: 500, statusText: 'E' });
+    }
+    await settle();
+  }
 
   it('announces each key once its write has landed, in the order they land, and not before', async () => {
     const refresh = TestBed.inject(GeodataRefresh);
@@ -212,20 +233,25 @@ describe('GeodataRefresh, announcing what it stored', () => {
     await settle();
     http.expectOne(`${TARVO}/pericolo`).flush(JSON.stringify(areas));
     http.expectOne(`${TARVO}/allerta`).flush(JSON.stringify(zones));
+    await settle();
+    expect(writes.map((w) => w.key).sort()).toEqual(['allerte-new', 'pericoli-new']);
+    expect(announced).toEqual([]);
+
+    land('allerte-new', true);
+    await settle();
+    expect(announced).toEqual(['allerte-new']);
+    land('pericoli-new', true);
+    await settle();
     for (const file of ['pericoli', 'allerte', 'resto_italia']) {
       http.expectOne(`./assets/${file}.json`).flush('{"features":[]}');
     }
     await settle();
-    expect(writes.map((w) => w.key).sort()).toEqual(
-      ['allerte', 'allerte-new', 'pericoli', 'pericoli-new', 'resto_italia'].sort(),
-    );
-    expect(announced).toEqual([]);
-
-    land('allerte-new', true);
-    land('pericoli-new', true);
+    expect(announced).toEqual(['allerte-new', 'pericoli-new']);
     land('resto_italia', true);
     await settle();
     expect(announced).toEqual(['allerte-new', 'pericoli-new', 'resto_italia']);
+    land('pericoli', true);
+    land('allerte', true);
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -240,6 +266,7 @@ describe('GeodataRefresh, announcing what it stored', () => {
     [
       'a shipped write the store refused',
       async () => {
+        await liveFailed();
         http.expectOne('./assets/pericoli.json').flush('{"features":[]}');
         await settle();
         land('pericoli', false);
@@ -254,6 +281,7 @@ describe('GeodataRefresh, announcing what it stored', () => {
     [
       'a shipped file that does not parse',
       async () => {
+        await liveFailed();
         http.expectOne('./assets/pericoli.json').flush('{"features": [');
       },
     ],
@@ -265,6 +293,10 @@ describe('GeodataRefresh, announcing what it stored', () => {
     await fail();
     await settle();
     expect(announced).toEqual([]);
-    http.match(() => true).forEach((r) => r.flush('', { status: 503, statusText: 'Down' }));
+    // What is still asked fails; the shipped files, asked only then, too.
+    for (let i = 0; i < 2; i++) {
+      http.match(() => true).forEach((r) => r.flush('', { status: 503, statusText: 'Down' }));
+      await settle();
+    }
   });
 });

@@ -1,8 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GeodataRefresh } from './geodata-refresh.service';
 import { StorageService } from '../core/storage.service';
+import { backendTestProviders } from '../../testing/backend-test-providers';
+
+const TARVO = 'http://api.test/api/v1/tarvo';
 
 describe('GeodataRefresh, shipped files', () => {
   let http: HttpTestingController;
@@ -12,8 +14,7 @@ describe('GeodataRefresh, shipped files', () => {
     written = new Map();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...backendTestProviders(vi.fn().mockResolvedValue(undefined)),
         {
           provide: StorageService,
           useValue: {
@@ -29,12 +30,21 @@ describe('GeodataRefresh, shipped files', () => {
   });
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  /** A refresh whose live loads failed: the shipped files are asked once those are done. */
+  async function refreshPastLive(): Promise<void> {
+    TestBed.inject(GeodataRefresh).refresh();
+    await settle(); // each load first reads the version the store holds
+    for (const path of ['pericolo', 'allerta']) {
+      http.expectOne(`${TARVO}/${path}`).flush('', { status: 503, statusText: 'Down' });
+    }
+    await settle();
+  }
   const AREA_FILE = '{"features":[{"type":"Feature","geometry":null,"properties":{"gid":1}}]}';
   const ZONE_FILE = '{"features":[{"type":"Feature","geometry":null,"properties":{"gid":2}}]}';
 
   it('writes each file under its key in the order the loads complete', async () => {
-    TestBed.inject(GeodataRefresh).refresh();
-    await settle(); // each load first reads the version the store holds
+    await refreshPastLive();
     http
       .expectOne('./assets/resto_italia.json')
       .flush('{"name":"zone_allertamento_resto_italia","features":[]}');
@@ -56,8 +66,7 @@ describe('GeodataRefresh, shipped files', () => {
   ])(
     'writes nothing for a file that %s, and the others still land',
     async (_case, body, status) => {
-      TestBed.inject(GeodataRefresh).refresh();
-      await settle(); // each load first reads the version the store holds
+      await refreshPastLive();
       http.expectOne('./assets/pericoli.json').flush(body, { status, statusText: 'x' });
       http.expectOne('./assets/allerte.json').flush(ZONE_FILE);
       http.expectOne('./assets/resto_italia.json').flush('{"features":[]}');

@@ -30,7 +30,7 @@ export const SHIPPED_FILES: ReadonlyArray<readonly [ShippedKey, string]> = [
 /**
  * One refresh of the stored geodata: every load runs on its own and writes its key (the text
  * as it came, and beside it what the maps draw of it, prepared off the main thread) as soon
- * as it completes. Where the geodata worker runs, it fetches the shipped files, takes the live
+ * as it completes; the shipped files are loaded once the live collections' loads are done. Where the geodata worker runs, it fetches the shipped files, takes the live
  * answers' bytes and writes the store itself, so that the main thread never holds their text;
  * where it cannot, the main thread does it all as it always did; a failed load writes nothing, so the key keeps its last good value. Each
  * key is announced once its new collection is stored, so that a screen that read the store
@@ -57,14 +57,22 @@ export class GeodataRefresh {
   readonly stored: Observable<StoreKey> = this.storedKeys.asObservable();
 
   refresh(): void {
-    // Started in this order: live areas, shipped areas, live zones, shipped zones, rest of Italy.
-    const [areas, ...others] = SHIPPED_FILES;
-    void this.loadLive('pericoli-new');
-    void this.loadShipped(...areas);
-    void this.loadLive('allerte-new');
-    for (const [key, path] of others) {
-      void this.loadShipped(key, path);
+    // The home maps draw the live collections: the worker, one thread, takes them first. A
+    // shipped file to store (a first start, a new app version) is fetched once they are done,
+    // or its checks and preparing would hold the maps up by about as long again.
+    const live = Promise.allSettled([this.loadLive('pericoli-new'), this.loadLive('allerte-new')]);
+    for (const [key, path] of SHIPPED_FILES) {
+      void this.loadShipped(key, path, live);
     }
+  }
+
+  /**
+   * Whether a collection the maps draw has no version stored: on a first start, say, when the
+   * maps have nothing to draw until a refresh has stored it.
+   */
+  async lacksDrawn(): Promise<boolean> {
+    const versions = await Promise.all([...DRAWN_KEYS].map((key) => this.versionOf(key)));
+    return versions.some((version) => version === null);
   }
 
   /** A failed load has already shown its error toast: keep the old value. */
@@ -88,6 +96,8 @@ export class GeodataRefresh {
    */
   private async loadLiveInWorker(key: LiveKey, at: StoreLocation): Promise<boolean> {
     const known = await this.versionOf(key);
+    // Nothing stored: whatever comes is prepared, so the worker starts as the answer is asked.
+    if (known === null) this.preparer.warmUp();
     const answer = await (key === 'pericoli-new'
       ? this.tarvo.pericoloHeldIfChanged(known)
       : this.tarvo.allertaHeldIfChanged(known));
@@ -96,11 +106,12 @@ export class GeodataRefresh {
     return this.storeHeld(key, answer.value, answer.version, at);
   }
 
-  private async loadShipped(key: ShippedKey, path: string): Promise<void> {
+  private async loadShipped(key: ShippedKey, path: string, after: Promise<unknown>): Promise<void> {
     const version: AnswerVersion = { etag: null, hash: SHIPPED_VERSIONS[key] };
     if ((await this.versionOf(key))?.hash === version.hash) {
       return;
     }
+    await after;
     if (this.preparer.canStore()) {
       const at = await this.storage.location();
       if (at && (await this.loadShippedInWorker(key, path, version, at))) return;

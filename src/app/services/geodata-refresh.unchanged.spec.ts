@@ -259,8 +259,9 @@ describe('GeodataRefresh, data already stored', () => {
       refresh.refresh();
       await settle();
 
-      http.expectOne('./assets/pericoli.json').flush('{"features":[]}');
       answerLive();
+      await settle(); // the shipped file is asked once the live loads are done
+      http.expectOne('./assets/pericoli.json').flush('{"features":[]}');
       await settle();
       // No map draws the shipped copy of the live areas: checked, not prepared.
       expect(store.writes).toEqual(['versione:pericoli', 'pericoli', 'versione:pericoli']);

@@ -125,9 +125,11 @@ describe('GeodataRefresh, with the worker loading and writing', () => {
   let diagnostics: string[];
   /** Writes the main thread made itself. */
   let mainWrites: string[];
+  let workersStarted: number;
 
   function setUp(workerIndexedDB: IDBFactory | null = indexedDB): void {
     worker = new InThreadWorker(workerIndexedDB ?? undefined);
+    workersStarted = 0;
     announced = [];
     diagnostics = [];
     mainWrites = [];
@@ -143,7 +145,13 @@ describe('GeodataRefresh, with the worker loading and writing', () => {
           provide: Storage,
           useValue: appStorageOver(indexedDB, `nembrix-${databases++}`),
         },
-        { provide: GEODATA_WORKER, useValue: () => worker as unknown as Worker },
+        {
+          provide: GEODATA_WORKER,
+          useValue: () => {
+            workersStarted++;
+            return worker as unknown as Worker;
+          },
+        },
         { provide: GEODATA_WORKER_POSSIBLE, useValue: true },
       ],
     });
@@ -239,6 +247,22 @@ describe('GeodataRefresh, with the worker loading and writing', () => {
     expect((await geodata.get('resto_italia')).properties).toEqual([{ nome: 'FUORI' }]);
     expect(worker.askedFor('prepare')).toEqual([]);
     expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing stored (a first start): as the live answers are asked, before they come', false, 1],
+    ['both live collections stored: none, the unchanged answers needing none', true, 0],
+  ])('starts the worker with %s', async (_case, stored, started) => {
+    setUp();
+    if (stored) await storedBefore(AREAS, ZONES);
+    refresh.refresh();
+    const areas = await live('pericolo');
+    const zones = await live('allerta');
+    expect(workersStarted).toBe(started);
+    areas.flush(null, { status: 304, statusText: 'Not Modified' });
+    zones.flush(null, { status: 304, statusText: 'Not Modified' });
+    await until(() => stored || worker.fetched.length === 3, 'the shipped files');
+    expect(workersStarted).toBe(started);
   });
 
   it.each<[string, (r: ReturnType<HttpTestingController['match']>[number]) => void]>([

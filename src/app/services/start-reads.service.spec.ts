@@ -139,4 +139,39 @@ describe('StartReads: the shell read handed on to the first screens', () => {
       await t.reads.afterHomeList();
     });
   });
+
+  describe('afterShellRead: what waits only until the levels are asked for', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, RegistryRead<SubscriptionRecord>]>([
+      ['a document', documentOf('001')],
+      ['a device without one', { status: 'none' }],
+      ['a failed read', { status: 'failed' }],
+    ])('ends with the shell read of %s, its level requests sent first', async (_name, read) => {
+      vi.useFakeTimers();
+      const t = setUp(read);
+      let resolveRead!: (r: RegistryRead<SubscriptionRecord>) => void;
+      t.fcm.readSubscriptionsTokenAtLaunch.mockReturnValue(new Promise((r) => (resolveRead = r)));
+      let ended = false;
+      void t.reads.afterShellRead(3000).then(() => (ended = true));
+      void t.reads.readForShell();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(ended).toBe(false);
+      resolveRead(read);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ended).toBe(true);
+      expect(t.support.getComune).toHaveBeenCalledTimes(read.status === 'document' ? 1 : 0);
+    });
+
+    it('ends after its cap when no shell read is made', async () => {
+      vi.useFakeTimers();
+      const t = setUp(documentOf('001'));
+      let ended = false;
+      void t.reads.afterShellRead(3000).then(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(ended).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ended).toBe(true);
+    });
+  });
 });

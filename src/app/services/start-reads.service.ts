@@ -40,6 +40,8 @@ export class StartReads {
   private levels = new Map<string, Promise<ComuneRecord | null>>();
   /** Settled by the first list the home shows with every row settled, for the whole launch. */
   private readonly homeSettled = settledSignal();
+  /** Settled once the launch's read of the document has asked for its levels, or failed. */
+  private readonly shellRead = settledSignal();
 
   /** The shell's read: the document, and the levels of what it monitors asked at once. */
   async readForShell(): Promise<RegistryRead<SubscriptionRecord>> {
@@ -47,6 +49,7 @@ export class StartReads {
     this.levels = new Map();
     const read = await this.fcm.readSubscriptionsTokenAtLaunch();
     if (read.status === 'failed') {
+      this.shellRead.settle();
       // The first screens try again themselves.
       return read;
     }
@@ -64,7 +67,16 @@ export class StartReads {
     }
     // The shell and the home are built in a task of their own, after these requests are sent.
     await nextTask();
+    this.shellRead.settle();
     return read;
+  }
+
+  /**
+   * Settles once the launch's read of the document is done and the levels it monitors are
+   * asked for, or after `capMs` (the launch opened a screen that does not read it).
+   */
+  afterShellRead(capMs: number): Promise<void> {
+    return settledOrAfter(this.shellRead.settled, capMs);
   }
 
   /** The home's first list has every row settled (a level or a failure): its levels are shown. */
@@ -77,12 +89,7 @@ export class StartReads {
    * (the launch opened elsewhere, or the levels are slow to come).
    */
   async afterFirstHomeList(capMs: number): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      this.homeSettled.settled,
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, capMs))),
-    ]);
-    clearTimeout(timer);
+    await settledOrAfter(this.homeSettled.settled, capMs);
     // The settled list is rendered at the end of the task that settled it: what waited goes after.
     await nextTask();
   }
@@ -124,6 +131,16 @@ export class StartReads {
   private fresh(at: number): boolean {
     return this.clock.now().getTime() - at <= START_READ_FRESH_MS;
   }
+}
+
+/** Settles with `settled`, or after `capMs` at the latest; the timer ends either way. */
+async function settledOrAfter(settled: Promise<void>, capMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    settled,
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, capMs))),
+  ]);
+  clearTimeout(timer);
 }
 
 function settledSignal(): { settled: Promise<void>; settle: () => void } {

@@ -136,6 +136,8 @@ export class HomeMaps {
   /** The latest hazard build, settled once it has drawn both its maps or given up. */
   private hazardBuild: Promise<void> = Promise.resolve();
   private alertBuilds = 0;
+  /** The latest addition of the outer zones to the alert map, settled once done or given up. */
+  private outerZones: Promise<void> = Promise.resolve();
   private destroyed = false;
 
   constructor(private readonly host: HomeMapsHost) {}
@@ -169,10 +171,6 @@ export class HomeMaps {
    */
   rebuildFor(key: StoreKey): void {
     const generation = this.generation;
-    const outerMissing =
-      this.map1 !== undefined &&
-      !this.map1.isRemoved &&
-      (this.layerAllertaResto === undefined || !this.map1.map.hasLayer(this.layerAllertaResto));
     switch (key) {
       case 'pericoli-new':
         this.startPericoli(generation);
@@ -181,9 +179,24 @@ export class HomeMaps {
         void this.buildAllerte(generation);
         return;
       case 'resto_italia':
-        if (!this.isAllerte || outerMissing) void this.buildAllerte(generation);
+        if (!this.isAllerte) {
+          void this.buildAllerte(generation);
+          return;
+        }
+        // The alert map stands: only the outer zones it lacks are added, once the addition
+        // under way (it may read the ones just stored) is done.
+        this.outerZones = this.outerZones.then(
+          () => this.addMissingOuterZones(generation),
+          () => this.addMissingOuterZones(generation),
+        );
         return;
     }
+  }
+
+  private addMissingOuterZones(generation: number): Promise<void> | undefined {
+    const map = this.map1;
+    if (!map || map.isRemoved || this.hasOuterZones(map)) return undefined;
+    return this.addOuterZones(map, generation);
   }
 
   /** Leaving the tab: maps removed, sections hidden, builds abandoned. */
@@ -341,7 +354,7 @@ export class HomeMaps {
     this.allerteMissing = false;
     this.host.changed();
     markPainted('map1');
-    void this.addOuterZones(map, generation);
+    this.outerZones = this.addOuterZones(map, generation);
     void refresher?.complete();
   }
 
@@ -431,6 +444,10 @@ export class HomeMaps {
     layer.addTo(map.map);
     markPainted('resto_italia');
     this.layerAllertaResto = layer;
+  }
+
+  private hasOuterZones(map: MapView): boolean {
+    return this.layerAllertaResto !== undefined && map.map.hasLayer(this.layerAllertaResto);
   }
 
   private setMissing(map: 'pericoli' | 'allerte', missing: boolean): void {

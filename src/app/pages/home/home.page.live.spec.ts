@@ -350,6 +350,24 @@ describe('HomePage while shown: pushes and newly stored collections', () => {
       expect(liveMapCount()).toBe(3);
     });
 
+    it('the outer zones first stored while the alert map stands are added to it, once', async () => {
+      delete collections.resto_italia;
+      await enter();
+      const alertMap = page.maps.map1!;
+      expect(page.maps.layerAllertaResto).toBeUndefined();
+      collections.resto_italia = {
+        type: 'FeatureCollection',
+        features: [{ type: 'Feature', properties: { Zona_all: 'X' }, geometry: SQUARE }],
+      };
+      stored.next('resto_italia');
+      stored.next('resto_italia');
+      await settle();
+      expect(reads).toEqual(['resto_italia']);
+      expect([page.maps.map1 === alertMap, alertMap.isRemoved]).toEqual([true, false]);
+      expect(alertMap.map.hasLayer(page.maps.layerAllertaResto!)).toBe(true);
+      expect(liveMapCount()).toBe(3);
+    });
+
     it('shows the update times of the collections just stored', async () => {
       await enter();
       collections['pericoli-new'] = hazards('2026-12-23 10:15:00+00');
