@@ -30,13 +30,15 @@ export const SHIPPED_FILES: ReadonlyArray<readonly [ShippedKey, string]> = [
 /**
  * One refresh of the stored geodata: every load runs on its own and writes its key (the text
  * as it came, and beside it what the maps draw of it, prepared off the main thread) as soon
- * as it completes; the shipped files are loaded once the live collections' loads are done. Where the geodata worker runs, it fetches the shipped files, takes the live
- * answers' bytes and writes the store itself, so that the main thread never holds their text;
- * where it cannot, the main thread does it all as it always did; a failed load writes nothing, so the key keeps its last good value. Each
- * key is announced once its new collection is stored, so that a screen that read the store
- * before it landed can draw it. What is already stored is neither stored nor announced again:
- * a live answer the backend says is unchanged (304, the same ETag or the same text), and a
- * shipped file whose version the store already holds, which is not even fetched.
+ * as it completes; the shipped files are loaded once the live collections' loads are done.
+ * Where the geodata worker runs, it fetches the shipped files, takes the live answers' bytes
+ * and writes the store itself, so that the main thread never holds their text; where it
+ * cannot, the main thread does it all as it always did. A failed load writes nothing, so the
+ * key keeps its last good value. Each key is announced once its new collection is stored, so
+ * that a screen that read the store before it landed can draw it. What is already stored is
+ * neither stored nor announced again: a live answer the backend says is unchanged (304, the
+ * same ETag or the same text), and a shipped file whose version the store already holds,
+ * which is not even fetched.
  */
 @Injectable({ providedIn: 'root' })
 export class GeodataRefresh {
