@@ -114,7 +114,10 @@ test.describe('the interface language', () => {
         await openHomeMonitoring(page, request, agency, [ALBE]);
         await expect(page.locator('html')).toHaveAttribute('lang', lang);
         await expect(page.locator('#comuni-heading')).toHaveText(table.home.comuniMonitorati);
-        await expect(page.locator('#pericoli-heading')).toBeVisible();
+        // The maps' headings come with their maps, the radar's a task after the hazard map's.
+        for (const heading of ['#pericoli-heading', '#radar-heading', '#allerte-heading']) {
+          await expect(page.locator(heading)).toBeVisible();
+        }
         await expectTexts(page, own.home, [...ITALIAN.home, ...foreign], 'home');
         // Dates in the language's own form, never the Italian dd/MM/yyyy.
         const updated = (await page.locator('.updated').first().textContent())!;
