@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageFramePreloader, REQUESTS_PER_TASK } from './radar-preload';
+import { ImageFramePreloader } from './radar-preload';
 
 describe('ImageFramePreloader', () => {
   let images: HTMLImageElement[];
@@ -68,62 +68,5 @@ describe('ImageFramePreloader', () => {
 
     preloader.dispose();
     expect(preloader.stateOf('/b.png')).toBeUndefined();
-  });
-
-  describe('an hour of frames', () => {
-    const hour = Array.from({ length: 13 }, (_, i) => `/f${i}.png`);
-    /** Every address given to an image, in order. */
-    let requests: string[];
-
-    beforeEach(() => {
-      vi.useFakeTimers();
-      requests = [];
-      const Real = window.Image;
-      const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
-      vi.stubGlobal(
-        'Image',
-        class {
-          constructor() {
-            const img = new Real();
-            images.push(img);
-            Object.defineProperty(img, 'src', {
-              get: () => src.get!.call(img) as string,
-              set: (value: string) => {
-                if (value) requests.push(value);
-                src.set!.call(img, value);
-              },
-            });
-            return img;
-          }
-        },
-      );
-      preloader = new ImageFramePreloader();
-    });
-    afterEach(() => vi.useRealTimers());
-
-    it('asks for a few frames per task, all of them in the end, each once', () => {
-      preloader.want(hour);
-      expect(requests).toHaveLength(REQUESTS_PER_TASK);
-      // Waiting for its turn is loading: the animation waits rather than skipping it.
-      expect(preloader.stateOf('/f12.png')).toBe('loading');
-      preloader.want(hour);
-      expect(requests).toHaveLength(REQUESTS_PER_TASK);
-      vi.runAllTimers();
-      expect(requests).toEqual(hour);
-    });
-
-    it('never asks for a frame dropped while it waited, nor for any once disposed', () => {
-      preloader.want(hour);
-      preloader.want(hour.slice(0, 6));
-      vi.runAllTimers();
-      expect(requests).toEqual(hour.slice(0, 6));
-
-      preloader.dispose();
-      preloader.want(hour);
-      preloader.dispose();
-      vi.runAllTimers();
-      expect(requests).toEqual([...hour.slice(0, 6), ...hour.slice(0, REQUESTS_PER_TASK)]);
-      expect(vi.getTimerCount()).toBe(0);
-    });
   });
 });

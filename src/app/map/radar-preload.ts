@@ -21,22 +21,11 @@ export interface FramePreloader {
 interface Entry {
   image: HTMLImageElement;
   state: FrameState;
-  /** Its request made; until then it waits its turn, and counts as loading. */
-  asked: boolean;
 }
-
-/**
- * Frames asked for in one task. Each request is main-thread work, and the hour's thirteen in
- * one go made a long task of the radar map's set-up on a slow phone.
- */
-export const REQUESTS_PER_TASK = 4;
 
 /** The browser's own images: a loaded one stays in its image cache for the overlay's `<img>`. */
 export class ImageFramePreloader implements FramePreloader {
   private readonly entries = new Map<string, Entry>();
-  /** Frames waiting for their request, in the order asked for. */
-  private readonly queue: string[] = [];
-  private nextBatch: ReturnType<typeof setTimeout> | undefined;
 
   want(urls: readonly string[]): void {
     const wanted = new Set(urls);
@@ -46,8 +35,6 @@ export class ImageFramePreloader implements FramePreloader {
     for (const url of wanted) {
       if (!this.entries.has(url)) this.request(url);
     }
-    // A batch already waiting for its task asks for these in turn.
-    if (this.nextBatch === undefined) this.askQueued();
   }
 
   stateOf(url: string): FrameState | undefined {
@@ -67,40 +54,17 @@ export class ImageFramePreloader implements FramePreloader {
 
   dispose(): void {
     for (const [url, entry] of this.entries) this.drop(url, entry);
-    this.queue.length = 0;
-    clearTimeout(this.nextBatch);
-    this.nextBatch = undefined;
   }
 
   private request(url: string): void {
     const image = new Image();
     // The frame's time is in the label; the image itself says nothing more.
     image.alt = '';
-    const entry: Entry = { image, state: 'loading', asked: false };
+    const entry: Entry = { image, state: 'loading' };
     image.onload = () => (entry.state = 'loaded');
     image.onerror = () => (entry.state = 'failed');
+    image.src = url;
     this.entries.set(url, entry);
-    this.queue.push(url);
-  }
-
-  /** A batch of the waiting frames now, the next one in a task of its own. */
-  private askQueued(): void {
-    let asked = 0;
-    while (this.queue.length > 0 && asked < REQUESTS_PER_TASK) {
-      const url = this.queue.shift()!;
-      const entry = this.entries.get(url);
-      // Dropped while it waited, or asked again since: nothing to do for it.
-      if (!entry || entry.asked) continue;
-      entry.asked = true;
-      entry.image.src = url;
-      asked++;
-    }
-    if (this.queue.length > 0 && this.nextBatch === undefined) {
-      this.nextBatch = setTimeout(() => {
-        this.nextBatch = undefined;
-        this.askQueued();
-      }, 0);
-    }
   }
 
   private drop(url: string, entry: Entry): void {
@@ -108,7 +72,7 @@ export class ImageFramePreloader implements FramePreloader {
     if (entry.state === 'loading') {
       entry.image.onload = null;
       entry.image.onerror = null;
-      if (entry.asked) entry.image.src = '';
+      entry.image.src = '';
     }
     this.entries.delete(url);
   }
