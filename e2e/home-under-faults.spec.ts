@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { readAppStore } from './support/app-store';
 import { expectNoSeriousA11yViolations } from './support/axe';
@@ -7,6 +7,7 @@ import type { NembrixTestHooks } from '../src/app/test-hooks';
 import { openAppDevice, regionComuni, seedSubscription } from './support/subscription';
 import { titleCase } from '../src/app/hazard/title-case';
 import type { ComuneRecord } from '../src/app/model/records';
+import type { ServerInstance } from './support/server-instance';
 
 const STORM = { name: 'storm', sigla_pro: 'VO', level: 2 };
 
@@ -57,6 +58,28 @@ function expectNoFalseCalm(texts: string[]): void {
   expect(texts.filter((t) => /0 pericoli|\[verde\]|count: 0\/5/.test(t))).toEqual([]);
 }
 
+/** The network faults every place in this file meets. */
+const NETWORK_FAULTS: { name: string; fault: Fault }[] = [
+  { name: '503', fault: { kind: 'status', status: 503 } },
+  { name: 'dropped', fault: { kind: 'dropped' } },
+];
+
+/** What the summary says once the storm's levels are known. */
+const IN_ALERT = /^[1-9]\d* pericol[oi] nelle zone monitorate ?$/;
+
+/** A device that monitors three of the storm's gauged places, the storm on. */
+async function openStormDevice(
+  page: Page,
+  request: APIRequestContext,
+  agency: ServerInstance,
+): Promise<ComuneRecord[]> {
+  await agency.setScenario(STORM);
+  const chosen = stormComuni(await regionComuni(request, agency));
+  const token = await openAppDevice(page);
+  await seedSubscription(request, agency, token, chosen);
+  return chosen;
+}
+
 /** The two live collections the home maps draw. */
 const LIVE_GEODATA: FaultTarget = { path: /\/api\/v1\/tarvo\/(pericolo|allerta)$/ };
 
@@ -64,26 +87,18 @@ test.describe('a first start with the live geodata failing', () => {
   const MISSING =
     'Mappa non ancora disponibile: i dati verranno scaricati alla prossima connessione.';
 
-  for (const { name, fault } of [
-    { name: '503', fault: { kind: 'status', status: 503 } },
-    { name: 'dropped', fault: { kind: 'dropped' } },
-  ] satisfies { name: string; fault: Fault }[]) {
+  for (const { name, fault } of NETWORK_FAULTS) {
     test(`${name}: the levels show, the maps say why they are missing, the shipped files are stored; the next refresh draws them`, async ({
       page,
       request,
       agency,
     }) => {
-      await agency.setScenario(STORM);
-      const chosen = stormComuni(await regionComuni(request, agency));
-      const token = await openAppDevice(page);
-      await seedSubscription(request, agency, token, chosen);
+      await openStormDevice(page, request, agency);
       const live = await injectFault(page, LIVE_GEODATA, fault);
       await page.goto('/tabs/home');
 
       // The refresh starts as the levels are asked for: its failure holds none of them back.
-      await expect(page.locator('app-home .summary')).toHaveText(
-        /^[1-9]\d* pericol[oi] nelle zone monitorate ?$/,
-      );
+      await expect(page.locator('app-home .summary')).toHaveText(IN_ALERT);
       await expect(page.locator('app-home .count-note')).toHaveText('3/5');
       // Each of the three maps says why it is not drawn: never a blank frame.
       await expect(page.locator('app-home [missing]').filter({ hasText: MISSING })).toHaveCount(3, {
@@ -119,21 +134,13 @@ test.describe('home under faults: unknown is never shown as calm', () => {
     await agency.setScenario({ name: 'calm' });
   });
 
-  const SUPPORT_FAULTS: { name: string; fault: Fault }[] = [
-    { name: '503', fault: { kind: 'status', status: 503 } },
-    { name: 'dropped', fault: { kind: 'dropped' } },
-  ];
-
-  for (const { name, fault } of SUPPORT_FAULTS) {
+  for (const { name, fault } of NETWORK_FAULTS) {
     test(`the support API ${name} for the monitored places in a storm: their levels are unknown, never 0 pericoli`, async ({
       page,
       request,
       agency,
     }) => {
-      await agency.setScenario(STORM);
-      const chosen = stormComuni(await regionComuni(request, agency));
-      const token = await openAppDevice(page);
-      await seedSubscription(request, agency, token, chosen);
+      const chosen = await openStormDevice(page, request, agency);
       await recordHomeTexts(page);
       const support = await injectFault(page, SUPPORT_COMUNE, fault);
       await page.goto('/tabs/home');
@@ -164,9 +171,7 @@ test.describe('home under faults: unknown is never shown as calm', () => {
       await support.clear();
       await page.getByRole('tab', { name: 'Mappa' }).click();
       await page.getByRole('tab', { name: 'Home' }).click();
-      await expect(page.locator('app-home .summary')).toHaveText(
-        /^[1-9]\d* pericol[oi] nelle zone monitorate ?$/,
-      );
+      await expect(page.locator('app-home .summary')).toHaveText(IN_ALERT);
     });
   }
 
@@ -175,10 +180,7 @@ test.describe('home under faults: unknown is never shown as calm', () => {
     request,
     agency,
   }) => {
-    await agency.setScenario(STORM);
-    const chosen = stormComuni(await regionComuni(request, agency));
-    const token = await openAppDevice(page);
-    await seedSubscription(request, agency, token, chosen);
+    await openStormDevice(page, request, agency);
     await recordHomeTexts(page);
     await injectFault(page, REGISTRY_READ, { kind: 'held', ms: 5_000 });
     const opened = Date.now();
@@ -186,10 +188,7 @@ test.describe('home under faults: unknown is never shown as calm', () => {
 
     // The shell waits for its read, which home then takes: the levels only once it answers,
     // and no moment of calm before (the record below).
-    await expect(page.locator('app-home .summary')).toHaveText(
-      /^[1-9]\d* pericol[oi] nelle zone monitorate ?$/,
-      { timeout: 12_000 },
-    );
+    await expect(page.locator('app-home .summary')).toHaveText(IN_ALERT, { timeout: 12_000 });
     expect(Date.now() - opened).toBeGreaterThanOrEqual(5_000);
     await expect(page.locator('app-home .count-note')).toHaveText('3/5');
     expectNoFalseCalm(await homeTexts(page));
