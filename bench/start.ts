@@ -202,10 +202,10 @@ async function startOnce(page: Page, cdp: CDPSession, rate: number): Promise<Sta
   page.on('worker', counted);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.goto(APP, { waitUntil: 'commit' });
-  await page.waitForFunction((ms) => performance.now() >= ms, WINDOW_MS, {
-    timeout: WINDOW_MS + 30_000,
-    polling: 250,
-  });
+  // The window is waited out here, not polled in the page: Playwright's first call into a new
+  // document loads its own script there (330 kB, 50-100 ms of main thread at 4x), which landed
+  // in the very start being measured. The page's clock started before the commit.
+  await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
   await page
     .waitForFunction(
       (names) => {
