@@ -9,6 +9,15 @@ const language = environment.trust.languages ? languageFor(preferredTags(navigat
 useLanguage(language);
 document.documentElement.lang = localeOf(language).slice(0, 2);
 
+// A start on the home asks for the shell's and the home's code while the app boots, instead of
+// one lazy chunk after another once the router reaches each of them.
+if (/^\/(tabs(\/home)?\/?)?$/.test(location.pathname)) {
+  // A failed load is the router's to report, when it asks for the same code.
+  for (const code of [import('./app/tabs/tabs.module'), import('./app/pages/home/home.module')]) {
+    code.catch(() => undefined);
+  }
+}
+
 platformBrowser()
   .bootstrapModule(AppModule)
   // eslint-disable-next-line no-console
