@@ -375,6 +375,7 @@ describe('RadarAnimation', () => {
       expect(shownUrls()).toEqual([urlAt(6)]);
       expect(animation.imageUrl).toBe(urlAt(6));
       expect(imageLayers(view!)).toHaveLength(1);
+      expect(imageOf(urlAt(6)).style.visibility).toBe('');
     });
 
     it('takes the drawn frame away for one that then fails, and says the image is missing', () => {
@@ -385,6 +386,8 @@ describe('RadarAnimation', () => {
       imageOf(urlAt(5)).dispatchEvent(new Event('error'));
       expect(shownUrls()).toEqual([urlAt(5)]);
       expect(animation.frameWhen()).toBe('del 15/07 · immagine non disponibile');
+      // The failed image draws nothing: no broken-image mark on the map.
+      expect(imageOf(urlAt(5)).style.visibility).toBe('hidden');
     });
   });
 

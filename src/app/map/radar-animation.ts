@@ -229,6 +229,8 @@ export class RadarAnimation {
       // The frame's time is in the label; a frame not yet published shows nothing, not a text.
       alt: '',
     });
+    // A frame that could not be loaded shows nothing, not the browser's broken-image mark.
+    layer.once('error', () => layer.getElement()?.style.setProperty('visibility', 'hidden'));
     const drawn = this.imageLayer && view.map.hasLayer(this.imageLayer);
     if (!drawn || this.preloader.stateOf(address) !== 'loading') {
       // Arrived (the browser draws it from its cache at once), refused, or nothing to keep.
