@@ -114,6 +114,26 @@ describe('AppComponent start-up', () => {
     expect(fcmInit).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['/tabs/home', 1],
+    ['/', 1],
+    ['/tabs/mappa', 1],
+    ['/onboarding', 0],
+    ['/setup', 0],
+  ])('a launch on %s begins the shell read a task after the root: %i', async (path, begun) => {
+    history.replaceState(null, '', path);
+    const begin = vi.spyOn(StartReads.prototype, 'beginShellRead');
+    try {
+      start(false);
+      expect(begin).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(begin).toHaveBeenCalledTimes(begun);
+    } finally {
+      begin.mockRestore();
+      history.replaceState(null, '', '/');
+    }
+  });
+
   // The shell's read at 100 ms, the home's first levels at 400 ms, when they come at all.
   it.each<[string, boolean, { shellAt?: number; homeAt?: number }, number]>([
     ['once the home has shown its first levels', false, { shellAt: 100, homeAt: 400 }, 400],

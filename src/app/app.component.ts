@@ -2,7 +2,7 @@ import { registerLocaleData } from '@angular/common';
 import localeDe from '@angular/common/locales/de';
 import localeEn from '@angular/common/locales/en';
 import localeIt from '@angular/common/locales/it';
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
@@ -17,6 +17,7 @@ import { createLogger } from './core/logger';
 import { nextTask } from './core/next-task';
 import { APP_SETTINGS } from './core/app-config';
 import { IS_NATIVE } from './core/platform/device';
+import { launchOpensShell } from './core/launch-path';
 import { pushKindFor } from './core/platform/push-adapter';
 import { SYSTEM_BARS } from './core/platform/system-bars';
 import { QuarterHourSchedule } from './core/quarter-hour-schedule';
@@ -52,6 +53,7 @@ export class AppComponent {
   private readonly logger = createLogger('AppComponent');
   private readonly schedule = new QuarterHourSchedule(inject(CLOCK));
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
 
   readonly isStatusBarLight = true;
 
@@ -107,6 +109,7 @@ export class AppComponent {
       // A task after the root's own: on a slow phone the root, the first route and these
       // starts were one long task.
       await nextTask();
+      if (launchOpensShell(this.document.location.pathname)) this.startReads.beginShellRead();
       // Once per launch, so the map buttons that fly to the device have a target.
       void this.getMyLocation();
       if (!this.isNative) {

@@ -97,6 +97,37 @@ describe('StartReads: the shell read handed on to the first screens', () => {
     expect(t.fcm.readSubscriptionsTokenAtLaunch).toHaveBeenCalledTimes(2);
   });
 
+  describe('beginShellRead: the read begun while the app boots', () => {
+    it('asks the document and its levels at once, and the shell takes that same read', async () => {
+      const read = documentOf('001', '002');
+      const t = setUp(read);
+      t.reads.beginShellRead();
+      t.reads.beginShellRead();
+      await vi.waitFor(() => expect(t.support.getComune).toHaveBeenCalledTimes(2));
+      expect(await t.reads.readForShell()).toBe(read);
+      expect(t.fcm.readSubscriptionsTokenAtLaunch).toHaveBeenCalledTimes(1);
+      expect(t.support.getComune).toHaveBeenCalledTimes(2);
+      expect(t.reads.takeDocument('home')).toBe(read);
+      expect(await t.reads.takeLevel('002')).toEqual(level('002'));
+    });
+
+    it('is taken once: a later shell read reads again', async () => {
+      const t = setUp(documentOf('001'));
+      t.reads.beginShellRead();
+      await t.reads.readForShell();
+      await t.reads.readForShell();
+      expect(t.fcm.readSubscriptionsTokenAtLaunch).toHaveBeenCalledTimes(2);
+    });
+
+    it('hands a failed begun read to the shell as failed, and nothing to the screens', async () => {
+      const t = setUp({ status: 'failed' });
+      t.reads.beginShellRead();
+      expect(await t.reads.readForShell()).toEqual({ status: 'failed' });
+      expect(t.reads.takeDocument('home')).toBeUndefined();
+      expect(t.support.getComune).not.toHaveBeenCalled();
+    });
+  });
+
   describe("afterHomeList: what waits for the home's first levels", () => {
     /** Whether the wait has ended after `ms` of the page's time. */
     async function endedAfter(wait: Promise<void>, ms: number): Promise<boolean> {

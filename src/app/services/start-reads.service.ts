@@ -43,16 +43,39 @@ export class StartReads {
   /** Settled once the launch's read of the document has asked for its levels, or failed. */
   private readonly shellRead = settledSignal();
 
+  /** The launch's read begun before the router asked for it, until the shell takes it. */
+  private begun: Promise<RegistryRead<SubscriptionRecord>> | undefined;
+
+  /**
+   * Begins the shell's read while the app boots, for a launch that opens the shell: the router
+   * asks for it only once the shell's and the home's code are loaded, and on a slow phone that
+   * read, then the levels it names, were the last wait before the first screen.
+   */
+  beginShellRead(): void {
+    this.begun ??= this.readAndAsk();
+  }
+
   /** The shell's read: the document, and the levels of what it monitors asked at once. */
   async readForShell(): Promise<RegistryRead<SubscriptionRecord>> {
-    this.last = undefined;
-    this.levels = new Map();
-    const read = await this.fcm.readSubscriptionsTokenAtLaunch();
+    const begun = this.begun;
+    this.begun = undefined;
+    const read = await (begun ?? this.readAndAsk());
     if (read.status === 'failed') {
       this.shellRead.settle();
       // The first screens try again themselves.
       return read;
     }
+    // The shell and the home are built in a task of their own, after these requests are sent.
+    await nextTask();
+    this.shellRead.settle();
+    return read;
+  }
+
+  private async readAndAsk(): Promise<RegistryRead<SubscriptionRecord>> {
+    this.last = undefined;
+    this.levels = new Map();
+    const read = await this.fcm.readSubscriptionsTokenAtLaunch();
+    if (read.status === 'failed') return read;
     this.last = {
       read,
       at: this.clock.now().getTime(),
@@ -65,9 +88,6 @@ export class StartReads {
         this.levels.set(istat_comune, this.support.getComune(istat_comune, lon4326, lat4326));
       }
     }
-    // The shell and the home are built in a task of their own, after these requests are sent.
-    await nextTask();
-    this.shellRead.settle();
     return read;
   }
 
