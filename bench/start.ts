@@ -75,6 +75,14 @@ function watch(): void {
     }));
     log.frames.push({ start: e.startTime, duration: e.duration, scripts });
   });
+  // The browser's own record of when the levels' text was first painted, beside the app's mark.
+  observe('element', (e) => {
+    const { identifier, renderTime } = e as PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+    };
+    log.marks.push({ name: `element:${identifier}`, start: renderTime || e.startTime });
+  });
   observe('mark', (e) => {
     log.marks.push({ name: e.name, start: e.startTime });
     seen(e.startTime);
@@ -187,6 +195,8 @@ interface Start {
   /** Dedicated workers the page started: CPU throttling does not reach them. */
   workers: number;
   levels: number;
+  /** The levels' text first painted, as the browser recorded it. */
+  levelsPainted: number;
   maps: number;
   outer: number;
   tasks: LongTasks;
@@ -221,6 +231,7 @@ async function startOnce(page: Page, cdp: CDPSession, rate: number): Promise<Sta
   return {
     workers,
     levels: firstMark(log, 'nbx:levels'),
+    levelsPainted: firstMark(log, 'element:nbx-levels'),
     maps: mapsPainted(log),
     outer: firstMark(log, `nbx:painted:${OUTER}`),
     tasks: longTasks(log, 0, WINDOW_MS),
@@ -525,6 +536,11 @@ function startRows(kind: string, rate: number, runs: Start[]): GoalRow[] {
       goals.levels,
     ),
     msRow(
+      `${step}: levels' text painted (element timing)`,
+      rate,
+      runs.map((r) => r.levelsPainted),
+    ),
+    msRow(
       `${step}: 3 home maps painted`,
       rate,
       runs.map((r) => r.maps),
@@ -611,7 +627,7 @@ export async function benchStart(executablePath: string): Promise<void> {
           runs.push(run);
           note(`${kind} start at ${rate}x`, run.tasks);
           console.log(
-            `${kind} start ${rate}x #${i + 1}: levels ${fmt(run.levels)}, maps ${fmt(run.maps)}, ` +
+            `${kind} start ${rate}x #${i + 1}: levels ${fmt(run.levels)} (text painted ${fmt(run.levelsPainted)}), maps ${fmt(run.maps)}, ` +
               `long tasks ${run.tasks.count} (longest ${fmt(run.tasks.longest)}), ${run.workers} workers`,
           );
           workers += run.workers;

@@ -5,9 +5,20 @@ export const LEVELS_MARK = 'nbx:levels';
 /** Each map drawn on screen: `<prefix><map>` painted, with `:start` and `:built` beside it. */
 export const PAINTED_MARK = 'nbx:painted:';
 
-/** Marks the frame after the one in which what was just added is painted. */
+type PostTask = (callback: () => void, options: { priority: 'user-blocking' }) => Promise<void>;
+
+/**
+ * Marks the end of the frame that paints what was just added: the first task after it. A
+ * plain timer would queue behind the timers the screen set meanwhile (its sections, added one
+ * per task), and mark up to a tenth of a second after the paint on a slow phone.
+ */
 function markAfterPaint(name: string): void {
-  requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+  const mark = () => void performance.mark(name);
+  requestAnimationFrame(() => {
+    const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+    if (scheduler?.postTask) void scheduler.postTask(mark, { priority: 'user-blocking' });
+    else setTimeout(mark, 0);
+  });
 }
 
 /** A reload starts: the marks of the one before go, so each figure is this reload's. */
