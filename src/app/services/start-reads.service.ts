@@ -126,6 +126,17 @@ export class StartReads {
     if (left > 0) await this.afterFirstHomeList(left);
   }
 
+  /** Whether `takeDocument(reader)` would hand the shell's read on now. */
+  holdsDocument(reader: StartReader): boolean {
+    const last = this.last;
+    return (
+      !!last &&
+      !last.takenBy.has(reader) &&
+      last.sent === this.fcm.documentSent() &&
+      this.fresh(last.at)
+    );
+  }
+
   /** The shell's read for `reader`'s first load, or undefined: that screen reads for itself. */
   takeDocument(reader: StartReader): RegistryRead<SubscriptionRecord> | undefined {
     const last = this.last;

@@ -29,6 +29,7 @@ import type {
 import { FcmService, TestPushOutcome } from '../../services/fcm.service';
 import { GeodataRefresh } from '../../services/geodata-refresh.service';
 import { PushSelfCheckService } from '../../services/push-self-check.service';
+import { StartReads } from '../../services/start-reads.service';
 import { SupportService } from '../../services/support.service';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
@@ -100,11 +101,16 @@ class Backend {
 describe('HomePage list and removal', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  function create(backend: Backend): HomePage {
+  function create(backend: Backend, fcm: object = backend.fcm): HomePage {
+    configure(backend, fcm);
+    return TestBed.runInInjectionContext(() => new HomePage());
+  }
+
+  function configure(backend: Backend, fcm: object = backend.fcm): void {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ fallbackLang: 'it' }),
-        { provide: FcmService, useValue: backend.fcm },
+        { provide: FcmService, useValue: fcm },
         { provide: SupportService, useValue: backend.support },
         { provide: ToastService, useValue: backend.toast },
         { provide: Router, useValue: { navigate: () => Promise.resolve(true) } },
@@ -118,7 +124,6 @@ describe('HomePage list and removal', () => {
         },
       ],
     });
-    return TestBed.runInInjectionContext(() => new HomePage());
   }
 
   const document = (...comuni: ComuneRecord[]): RegistryRead<SubscriptionRecord> => ({
@@ -265,6 +270,35 @@ describe('HomePage list and removal', () => {
     bus.publish('updateHome');
     await settle();
     expect([backend.calls, page.isDetail]).toEqual([['read', 'read'], false]);
+  });
+
+  it("shows the launch read's list as the screen is built; entering reads nothing again", async () => {
+    const backend = new Backend();
+    const launch = document(comune('A', '1'), comune('B', '2'));
+    const sent = Promise.resolve();
+    configure(backend, {
+      ...backend.fcm,
+      readSubscriptionsTokenAtLaunch: () => Promise.resolve(launch),
+      documentSent: () => sent,
+    });
+    const detail = vi.spyOn(backend.support, 'getComuniDetail');
+    await TestBed.inject(StartReads).readForShell();
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    await backend.answer(['1', comune('A', '1')], ['2', comune('B', '2')]);
+    expect([page.list.levelsKnown, page.isComuni]).toEqual([true, true]);
+    // The region's big records wait for the maps' builds, which begin on entering.
+    expect(detail).not.toHaveBeenCalled();
+
+    page.ionViewWillEnter();
+    await settle();
+    expect(backend.calls).toEqual([]);
+    expect(page.comuni.map((c) => c.properties.nome)).toEqual(['A', 'B']);
+    await vi.waitFor(() => expect(detail).toHaveBeenCalledTimes(1));
+    // The next entry reads afresh.
+    page.ionViewDidLeave();
+    page.ionViewWillEnter();
+    await settle();
+    expect(backend.calls).toEqual(['read']);
   });
 
   it('hides its sections when another tab is selected, and ends its listener when destroyed', async () => {

@@ -152,8 +152,19 @@ export class HomePage {
   });
   private timelineShown = false;
 
+  /**
+   * The launch's first list, loaded as the screen is built when the shell's read is there to
+   * take, so that its levels come in the screen's first frames rather than after Ionic's entry
+   * and a render of their own. Until the entry, what waits for those levels waits for it.
+   */
+  private firstList: { settled: boolean } | undefined;
+
   constructor() {
     useAppDefaultMarker();
+    if (inject(StartReads).holdsDocument('home')) {
+      this.firstList = { settled: false };
+      void this.initComuniMonitorati();
+    }
     this.schedule.start(() => this.initData());
     // A push arriving (the test push too) ends the silence: the banner is asked again. Owned
     // by the screen's injector, so it ends with the screen.
@@ -284,13 +295,21 @@ export class HomePage {
     this.radar.startHostBuild();
     this.isDetail = false;
     // The previous load's wait ends; the region's records still wait for these levels.
-    this.levels.wait(this.list.levelsKnown);
-    void this.initComuniMonitorati(refresher);
+    const first = this.firstList;
+    this.firstList = undefined;
+    this.levels.wait(this.list.levelsKnown || first?.settled);
+    if (!first) void this.initComuniMonitorati(refresher);
     this.maps.build(refresher);
+    if (first?.settled) this.levelsSettled();
   }
 
   private levelsSettled(): void {
     this.levels.end();
+    if (this.firstList) {
+      // Settled as the screen was built: the builds the region's records wait for begin on entry.
+      this.firstList.settled = true;
+      return;
+    }
     // A big answer, and its reading a long task: asked once the hazard and radar maps stand
     // (or their build gave up), so that it does not hold up their drawing.
     void this.maps.hazardSettled().then(() => this.region.ask());
