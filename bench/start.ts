@@ -75,7 +75,8 @@ function watch(): void {
     }));
     log.frames.push({ start: e.startTime, duration: e.duration, scripts });
   });
-  // The browser's own record of when the levels' text was first painted, beside the app's mark.
+  // The browser's own record of when the home's summary first painted a level line, beside the
+  // app's mark of every row settled (the line can say "almeno…" while other rows still load).
   observe('element', (e) => {
     const { identifier, renderTime } = e as PerformanceEntry & {
       identifier: string;
@@ -195,7 +196,7 @@ interface Start {
   /** Dedicated workers the page started: CPU throttling does not reach them. */
   workers: number;
   levels: number;
-  /** The levels' text first painted, as the browser recorded it. */
+  /** The summary's first level line painted, as the browser recorded it. */
   levelsPainted: number;
   maps: number;
   outer: number;
@@ -536,7 +537,7 @@ function startRows(kind: string, rate: number, runs: Start[]): GoalRow[] {
       goals.levels,
     ),
     msRow(
-      `${step}: levels' text painted (element timing)`,
+      `${step}: a level line painted (element timing)`,
       rate,
       runs.map((r) => r.levelsPainted),
     ),
@@ -627,7 +628,7 @@ export async function benchStart(executablePath: string): Promise<void> {
           runs.push(run);
           note(`${kind} start at ${rate}x`, run.tasks);
           console.log(
-            `${kind} start ${rate}x #${i + 1}: levels ${fmt(run.levels)} (text painted ${fmt(run.levelsPainted)}), maps ${fmt(run.maps)}, ` +
+            `${kind} start ${rate}x #${i + 1}: levels ${fmt(run.levels)} (a level line painted ${fmt(run.levelsPainted)}), maps ${fmt(run.maps)}, ` +
               `long tasks ${run.tasks.count} (longest ${fmt(run.tasks.longest)}), ${run.workers} workers`,
           );
           workers += run.workers;
