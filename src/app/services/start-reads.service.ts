@@ -140,14 +140,7 @@ export class StartReads {
   /** The shell's read for `reader`'s first load, or undefined: that screen reads for itself. */
   takeDocument(reader: StartReader): RegistryRead<SubscriptionRecord> | undefined {
     const last = this.last;
-    if (
-      !last ||
-      last.takenBy.has(reader) ||
-      last.sent !== this.fcm.documentSent() ||
-      !this.fresh(last.at)
-    ) {
-      return undefined;
-    }
+    if (!last || !this.holdsDocument(reader)) return undefined;
     last.takenBy.add(reader);
     return last.read;
   }
